@@ -1,0 +1,50 @@
+// Toast and the loading indicator, thin over the component kit's imperative API.
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  position?: 'top' | 'middle' | 'bottom'
+  mask?: boolean
+}
+
+/** Last toast asked for; screen tests read what the user was told. */
+export const toastLog: ToastOptions[] = []
+
+export function showToast(o: ToastOptions): void {
+  toastLog.push(o)
+  // the kit shows one toast at a time: this one replaces the loading indicator, and a later
+  // hideLoading must not close it
+  loadingVisible = false
+  const icon = o.icon ?? 'success'
+  const duration = o.duration ?? 1500
+  const position = o.position ?? 'middle'
+  if (icon === 'loading') {
+    showLoadingToast({ message: o.title, duration, forbidClick: !!o.mask, position })
+  } else if (icon === 'none') {
+    vantToast({ message: o.title, duration, position, forbidClick: !!o.mask })
+  } else {
+    vantToast({ type: icon === 'error' ? 'fail' : 'success', message: o.title, duration, position, forbidClick: !!o.mask })
+  }
+}
+
+export interface LoadingOptions {
+  title: string
+  duration?: number
+  mask?: boolean
+}
+
+export let loadingVisible = false
+
+export function showLoading(o: LoadingOptions): void {
+  loadingVisible = true
+  showLoadingToast({ message: o.title, duration: o.duration ?? 0, forbidClick: o.mask ?? true })
+}
+
+export function hideLoading(): void {
+  if (!loadingVisible) return
+  loadingVisible = false
+  closeToast()
+}

@@ -1,0 +1,38 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { Settings } from '../../config/settings'
+import type { Db } from './db/index'
+import { checkSession } from './plugins/auth'
+import { logOptions } from './plugins/redact'
+import { routes } from './routes/index'
+import './types'
+
+export interface BuildOptions {
+  db: Db
+  settings: Settings
+  /** Fastify logger; off unless asked for (tests stay quiet) */
+  logger?: FastifyServerOptions['logger']
+}
+
+export async function buildApp({ db, settings, logger = false }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: logger ? logOptions(logger) : false, trustProxy: false })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorateRequest('employee', null as never)
+
+  app.addHook('onRequest', async function (request, reply) {
+    if (!request.url.startsWith('/tolvex/')) return
+    if (request.routeOptions.config?.public) return
+    if (!request.routeOptions.url) return // unknown path: let the 404 handler answer
+    return checkSession.call(app, request, reply)
+  })
+
+  app.setErrorHandler((err: { validation?: unknown; statusCode?: number; message: string }, request, reply) => {
+    if (err.validation) return reply.code(400).send({ code: 400, msg: '参数错误：' + err.message, data: null })
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) request.log.error({ err }, 'unhandled error')
+    return reply.code(status).send({ code: status, msg: status === 500 ? '服务器内部错误' : err.message, data: null })
+  })
+
+  for (const route of routes) await app.register(route)
+  return app
+}

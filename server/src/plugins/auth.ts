@@ -1,0 +1,61 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { EmployeeRow } from '../types'
+
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+export function safeEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8')
+  const y = Buffer.from(b, 'utf8')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** Finds an employee by the name a user types: employee number or mobile number. */
+export function findEmployeeByLogin(app: FastifyInstance, userName: string, tenantId: string): EmployeeRow | undefined {
+  return app.db
+    .prepare('SELECT * FROM employees WHERE tenant_id = ? AND is_service = 0 AND (emp_no = ? OR mobile = ?)')
+    .get(tenantId, userName, userName) as EmployeeRow | undefined
+}
+
+function decodeInfo(info: string): { tenantId?: string; empId?: string } | undefined {
+  try {
+    const value = JSON.parse(Buffer.from(info, 'base64').toString('utf8'))
+    return value && typeof value === 'object' ? value : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function deny(reply: FastifyReply, msg: string) {
+  return reply.code(401).send({ code: 401, msg, data: null })
+}
+
+/**
+ * Signature, freshness and session check for every protected route:
+ * sign = MD5(appKey + secret + timestamp + token), upper case; the timestamp must be recent so a
+ * captured request cannot be replayed later; the token must be one we issued, and the employee
+ * named in `info` must have signed in under it.
+ */
+export async function checkSession(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+  const { settings, db } = this
+  const h = request.headers
+  const appKey = String(h['appkey'] ?? '')
+  const timestamp = String(h['timestamp'] ?? '')
+  const token = String(h['token'] ?? '')
+  const sign = String(h['sign'] ?? '')
+  const info = String(h['info'] ?? '')
+  if (appKey !== settings.APP_KEY || String(h['tenantid'] ?? '') !== settings.TENANT_ID) return deny(reply, '应用未授权')
+  if (!/^\d{1,16}$/.test(timestamp) || Math.abs(Date.now() - Number(timestamp)) > settings.SIGN_WINDOW_MS) {
+    return deny(reply, '请求已过期，请检查手机时间')
+  }
+  const expected = md5(settings.APP_KEY + settings.APP_SECRET + timestamp + token).toUpperCase()
+  if (!safeEqual(sign, expected)) return deny(reply, '签名错误')
+  if (!token) return deny(reply, '登录已失效，请重新登录')
+  const session = db.prepare('SELECT emp_id FROM sessions WHERE token = ?').get(token) as { emp_id: string | null } | undefined
+  if (!session?.emp_id) return deny(reply, '登录已失效，请重新登录')
+  const who = decodeInfo(info)
+  const employee = who?.empId ? findEmployeeByLogin(this, String(who.empId), String(who.tenantId ?? '')) : undefined
+  if (!employee || employee.id !== session.emp_id) return deny(reply, '登录已失效，请重新登录')
+  db.prepare('UPDATE sessions SET last_seen = ? WHERE token = ?').run(Date.now(), token)
+  request.employee = employee
+}

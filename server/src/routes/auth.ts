@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { findEmployeeByLogin, md5, safeEqual } from '../plugins/auth'
+import type { EmployeeRow } from '../types'
+
+const loginQuery = {
+  type: 'object',
+  required: ['userName', 'password', 'tenantId'],
+  properties: { userName: { type: 'string' }, password: { type: 'string' }, tenantId: { type: 'string' } },
+} as const
+
+interface LoginQuery { userName: string; password: string; tenantId: string }
+
+/** The login record: everything the app keeps as `userInfo`; never the salt or the digest. */
+export function loginRecord(app: FastifyInstance, e: EmployeeRow) {
+  const store = e.store_id ? (app.db.prepare('SELECT store_name FROM stores WHERE id = ?').get(e.store_id) as { store_name: string } | undefined) : undefined
+  const org = e.org_id ? (app.db.prepare('SELECT org_name FROM orgs WHERE id = ?').get(e.org_id) as { org_name: string } | undefined) : undefined
+  return {
+    id: e.id,
+    empNo: e.emp_no,
+    empName: e.emp_name,
+    mobile: e.mobile ?? '',
+    tenantId: e.tenant_id,
+    relStoreId: e.store_id ?? '',
+    relStoreName: store?.store_name ?? '',
+    empOrg: e.org_id ?? '',
+    empOrgName: org?.org_name ?? '',
+    userType: e.user_type,
+    headPortrait: e.head_portrait,
+  }
+}
+
+export default async function authRoutes(app: FastifyInstance) {
+  // Launch token: the app's service account opens a session that a later login binds to an employee.
+  app.get<{ Querystring: LoginQuery }>('/system/user/login', { config: { public: true }, schema: { querystring: loginQuery } }, async (req, reply) => {
+    const { userName, password, tenantId } = req.query
+    const s = app.settings
+    if (tenantId !== s.TENANT_ID || !safeEqual(userName, s.SERVICE_ACCOUNT) || !safeEqual(password, s.SERVICE_PASSWORD)) {
+      return reply.code(401).send({ code: 401, msg: '服务账号无效', data: null })
+    }
+    const token = randomBytes(24).toString('hex')
+    const now = Date.now()
+    app.db.prepare('INSERT INTO sessions (token, emp_id, created_at, last_seen) VALUES (?, NULL, ?, ?)').run(token, now, now)
+    return { token, userName, tenantId }
+  })
+
+  app.get<{ Params: { userName: string; tenantId: string } }>('/tolvex/system/user/:userName/:tenantId/salt', { config: { public: true } }, async (req, reply) => {
+    const e = findEmployeeByLogin(app, req.params.userName, req.params.tenantId)
+    if (!e) return reply.code(204).send()
+    return { empId: e.emp_no, salt: e.salt }
+  })
+
+  app.get<{ Querystring: LoginQuery }>('/tolvex/system/user/login', { config: { public: true }, schema: { querystring: loginQuery } }, async (req, reply) => {
+    const { userName, password, tenantId } = req.query
+    const e = findEmployeeByLogin(app, userName, tenantId)
+    if (!e) return reply.code(401).send({ code: 401, msg: '用户名或密码错误', data: null })
+    const now = Date.now()
+    if (e.locked_until > now) {
+      const minutes = Math.ceil((e.locked_until - now) / 60_000)
+      return reply.code(423).send({ code: 423, msg: `密码错误次数过多，请${minutes}分钟后再试`, data: null })
+    }
+    if (!safeEqual(password.toLowerCase(), e.password_digest)) {
+      const failed = e.failed_logins + 1
+      const lock = failed >= app.settings.LOCK_AFTER
+      app.db.prepare('UPDATE employees SET failed_logins = ?, locked_until = ? WHERE id = ?').run(lock ? 0 : failed, lock ? now + app.settings.LOCK_MS : 0, e.id)
+      const msg = lock ? `密码错误次数过多，账号已锁定${Math.round(app.settings.LOCK_MS / 60_000)}分钟` : `密码错误，还可尝试${app.settings.LOCK_AFTER - failed}次`
+      return reply.code(lock ? 423 : 401).send({ code: 401, msg, data: null })
+    }
+    const token = String(req.headers['token'] ?? '')
+    const session = token ? app.db.prepare('SELECT token FROM sessions WHERE token = ?').get(token) : undefined
+    if (!session) return reply.code(401).send({ code: 401, msg: '会话已失效，请重新打开应用', data: null })
+    app.db.prepare('UPDATE employees SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(e.id)
+    app.db.prepare('UPDATE sessions SET emp_id = ?, last_seen = ? WHERE token = ?').run(e.id, now, token)
+    return loginRecord(app, e)
+  })
+}
+
+/** The digest a client sends, and the one we keep: md5(empId + password + salt), lower-case hex. */
+export const saltedDigest = (empId: string, password: string, salt: string) => md5(empId + password + salt)

@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { appSettings, loadSettings } from './config/settings'
+
+const settings = appSettings(loadSettings({}))
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue()],
+        define: {
+          __APP_SETTINGS__: JSON.stringify(settings),
+          __APP_VERSION__: JSON.stringify('1.1.5'),
+          __APP_VERSION_CODE__: '100',
+        },
+        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/src/**/*.test.ts'],
+          setupFiles: ['app/src/test/setup.ts'],
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts', 'config/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+})
