@@ -1,0 +1,123 @@
+// Test fixtures for the end-to-end tests: every test gets its own backend and database, a
+// browser context that may not reach beyond this machine, and the console errors it caused.
+//
+//   import { test, expect, shot } from './fixtures'
+//   test('...', async ({ page, server, consoleErrors }) => {
+//     server.set({ UPGRADE_VERSION: '1.1.6' })   // the running server reads it on the next request
+//     await page.goto('/')                      // baseURL is the test's own server
+//     await shot(page, 'login')                 // test-results/screens/login.png
+//   })
+//   test.use({ serverSettings: { LOCK_AFTER: 2 } })   // start the server with other settings
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Settings } from '../config/settings'
+import { startServer, type TestServer } from './server'
+
+export { expect }
+export type { TestServer }
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+export interface Fixtures {
+  /** settings the test's server starts with, on top of the environment's */
+  serverSettings: Partial<Settings>
+  server: TestServer
+  /** console errors and uncaught exceptions of every page in the test, in order */
+  consoleErrors: string[]
+  /** only the uncaught exceptions: a screen that threw */
+  pageErrors: string[]
+  /** requests that tried to leave the machine (each one fails the test) */
+  externalRequests: string[]
+}
+
+export const test = base.extend<Fixtures>({
+  serverSettings: [{}, { option: true }],
+
+  server: async ({ serverSettings }, use) => {
+    const server = await startServer({ settings: serverSettings })
+    try {
+      await use(server)
+    } finally {
+      await server.dispose()
+    }
+  },
+
+  baseURL: async ({ server }, use) => {
+    await use(server.url)
+  },
+
+  externalRequests: async ({}, use) => {
+    await use([])
+  },
+
+  context: async ({ context, server, externalRequests }, use) => {
+    // The app finds the lookup service at LOOKUP_PORT on the serving host, a port fixed at build time;
+    // each test's lookup service listens on a free port, so its requests are carried over there.
+    const lookupOrigins = () => {
+      const port = server.settings.LOOKUP_PORT
+      const origins = [`http://127.0.0.1:${port}`, `http://localhost:${port}`]
+      if (server.settings.LOOKUP_URL) origins.push(new URL(server.settings.LOOKUP_URL).origin)
+      return origins
+    }
+    await context.route(
+      () => true,
+      async (route) => {
+        const url = new URL(route.request().url())
+        if (server.lookupUrl && lookupOrigins().includes(url.origin)) {
+          const target = server.lookupUrl + url.pathname + url.search
+          try {
+            return await route.fulfill({ response: await route.fetch({ url: target }) })
+          } catch {
+            return route.abort('connectionrefused') // lookup stopped: the app sees what a phone would
+          }
+        }
+        if (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') {
+          if (!LOCAL_HOSTS.has(url.hostname)) {
+            externalRequests.push(route.request().url())
+            return route.abort('blockedbyclient')
+          }
+        }
+        return route.fallback()
+      },
+    )
+    await use(context)
+    if (externalRequests.length) {
+      throw new Error(`requests left the machine:\n  ${[...new Set(externalRequests)].join('\n  ')}`)
+    }
+  },
+
+  pageErrors: async ({ context }, use) => {
+    const errors: string[] = []
+    context.on('weberror', (e) => errors.push(e.error().stack ?? e.error().message))
+    await use(errors)
+  },
+
+  consoleErrors: async ({ context }, use, testInfo) => {
+    const errors: string[] = []
+    context.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url || 'page'})`)
+    })
+    context.on('weberror', (e) => errors.push(`uncaught: ${e.error().message}`))
+    await use(errors)
+    if (errors.length && testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('console-errors', { body: errors.join('\n'), contentType: 'text/plain' })
+    }
+  },
+
+  // Pull the error collectors in for every test, so a test that never names them still records them.
+  page: async ({ page, consoleErrors: _c, pageErrors: _p }, use) => {
+    await use(page)
+  },
+})
+
+/** A full-page screenshot at test-results/screens/<name>.png, kept whether the test passes or not. */
+export async function shot(page: Page, name: string): Promise<string> {
+  const safe = name.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^[.-]+/, '') || 'screen'
+  const dir = join(test.info().project.outputDir, 'screens')
+  mkdirSync(dir, { recursive: true })
+  const path = join(dir, `${safe}.png`)
+  await page.screenshot({ path, fullPage: true })
+  await test.info().attach(safe, { path, contentType: 'image/png' })
+  return path
+}

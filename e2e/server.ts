@@ -1,0 +1,135 @@
+// A real reference backend on a free 127.0.0.1 port with its own SQLite file, serving the built app.
+// Used by the e2e fixtures and by the benchmarks, so both measure the same thing a user gets.
+import type { FastifyInstance } from 'fastify'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { loadSettings, rootDir, type Settings } from '../config/settings'
+import { buildApp } from '../server/src/app'
+import { openDb, type Db } from '../server/src/db/index'
+import { seedDemo } from '../server/src/db/seed/index'
+
+export const staticDir = resolve(rootDir, 'dist/app')
+
+export interface TestServer {
+  /** http://127.0.0.1:<port>, no trailing slash */
+  readonly url: string
+  readonly port: number
+  /** the address lookup service, or '' when this build has none */
+  readonly lookupUrl: string
+  /** the live database; a new handle after restart() */
+  readonly db: Db
+  readonly dbPath: string
+  /** the object the running server reads: changes apply to the next request */
+  readonly settings: Settings
+  /** shorthand for Object.assign(server.settings, changes) */
+  set(changes: Partial<Settings>): void
+  stop(): Promise<void>
+  /** stops (if running) and listens again on the same port over the same database file */
+  restart(): Promise<void>
+  /** stops and removes the database directory; the fixtures do this at the end */
+  dispose(): Promise<void>
+}
+
+export interface StartOptions {
+  settings?: Partial<Settings>
+  /** leave the demo data out (a test that fills its own) */
+  seed?: boolean
+}
+
+export function assertBuilt(): void {
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`${staticDir}/index.html is missing: run \`npm run build\` before the end-to-end tests or benchmarks`)
+  }
+}
+
+type LookupBuilder = (o: { db: Db; settings: Settings }) => Promise<FastifyInstance>
+
+let lookupBuilder: Promise<LookupBuilder | null> | undefined
+
+/** The lookup service is an optional part of the backend: a checkout without it still runs every other test. */
+function loadLookupBuilder(): Promise<LookupBuilder | null> {
+  lookupBuilder ??= (async () => {
+    const file = resolve(rootDir, 'server/src/lookup/app.ts')
+    if (!existsSync(file)) return null
+    const mod = (await import(pathToFileURL(file).href)) as { buildLookupApp?: LookupBuilder }
+    return mod.buildLookupApp ?? null
+  })()
+  return lookupBuilder
+}
+
+async function listen(app: FastifyInstance, port: number): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('server did not report its port')
+  return address.port
+}
+
+export async function startServer(options: StartOptions = {}): Promise<TestServer> {
+  assertBuilt()
+  const dir = mkdtempSync(join(tmpdir(), 'pruxa-e2e-'))
+  const dbPath = join(dir, 'pruxa.db')
+  // Same environment as the build, so the app's key, secret and tenant match what the server checks.
+  const settings = loadSettings(process.env, { HOST: '127.0.0.1', PORT: 0, DB_PATH: dbPath, ...options.settings })
+
+  let db = openDb(dbPath)
+  if (options.seed !== false) seedDemo(db, settings)
+
+  let app: FastifyInstance | null = null
+  let lookup: FastifyInstance | null = null
+  let port = 0
+  let lookupPort = 0
+
+  const open = async () => {
+    // A variable, not a literal: buildApp's options grow as the backend does.
+    const buildOptions = { db, settings, staticDir }
+    app = await buildApp(buildOptions)
+    port = await listen(app, port)
+    const buildLookup = await loadLookupBuilder()
+    if (buildLookup) {
+      lookup = await buildLookup({ db, settings })
+      lookupPort = await listen(lookup, lookupPort)
+    }
+  }
+
+  const close = async () => {
+    const closing = [app, lookup].filter((a): a is FastifyInstance => a !== null).map((a) => a.close())
+    app = lookup = null
+    await Promise.all(closing)
+    if (db.open) db.close()
+  }
+
+  try {
+    await open()
+  } catch (err) {
+    await close()
+    rmSync(dir, { recursive: true, force: true })
+    throw err
+  }
+
+  let removed = false
+  return {
+    get url() { return `http://127.0.0.1:${port}` },
+    get port() { return port },
+    get lookupUrl() { return lookupPort ? `http://127.0.0.1:${lookupPort}` : '' },
+    get db() { return db },
+    dbPath,
+    settings,
+    set(changes) { Object.assign(settings, changes) },
+    async stop() {
+      await close()
+    },
+    async restart() {
+      if (removed) throw new Error('server was disposed')
+      await close()
+      db = openDb(dbPath)
+      await open()
+    },
+    async dispose() {
+      await close()
+      removed = true
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,41 @@
+import { defineConfig } from '@playwright/test'
+import { chromiumPath, quietFlags } from './e2e/chromium'
+
+const ci = !!process.env.CI
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'test-results/',
+  // Each worker's tests start their own server; a few workers keep the run short without starving Chromium.
+  workers: Number(process.env.E2E_WORKERS) || 3,
+  // A flaky test is a fault to fix, not to retry past.
+  retries: 0,
+  forbidOnly: ci,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  use: {
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone-chromium',
+      use: {
+        browserName: 'chromium',
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        launchOptions: {
+          executablePath: chromiumPath(),
+          // Playwright adds --no-sandbox itself where Chromium needs it.
+          args: quietFlags,
+        },
+      },
+    },
+  ],
+})
