@@ -1,0 +1,25 @@
+import { settings } from '@/settings'
+import { request } from '@/utils/request'
+import { seg } from './path'
+import type { LoginRecord, LoginSalt, TokenAnswer, UpgradeInfo } from './types'
+
+export interface LoginParams {
+  userName: string
+  /** the salted digest, never the typed password */
+  password: string
+  tenantId: string
+}
+
+export const reqLoginSalt = (userName: string, tenantId: string) =>
+  request<LoginSalt>({ url: `/tolvex/system/user/${seg(userName)}/${seg(tenantId)}/salt`, method: 'GET', header: {} })
+
+export const reqLogin = (userName: string, password: string, tenantId: string) =>
+  request<LoginRecord>({ url: '/tolvex/system/user/login', method: 'GET', header: {}, data: { userName, password, tenantId } satisfies LoginParams })
+
+// The login screen passes no segment; the tenant code is what names this build's release channel.
+export const reqUpgrade = (segment: string = settings.TENANT_ID) =>
+  request<UpgradeInfo>({ url: `/tolvex/core/common/upgrade/${seg(segment)}/quindle.ios`, method: 'GET', header: {} })
+
+/** Launch token of the service account; the one address served outside "/tolvex". */
+export const reqToken = (userName: string, password: string, tenantId: string) =>
+  request<TokenAnswer>({ url: `/system/user/login?userName=${seg(userName)}&password=${seg(password)}&tenantId=${seg(tenantId)}`, method: 'GET', header: {} })

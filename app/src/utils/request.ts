@@ -1,0 +1,140 @@
+// The one signed request function every backend operation goes through.
+import { getActivePinia } from 'pinia'
+import { base64 } from '@/platform/base64'
+import { DEFAULT_TIMEOUT, http, type HttpFailure, type HttpResponse } from '@/platform/http'
+import { md5Upper } from '@/platform/md5'
+import { storage } from '@/platform/storage'
+import { hideLoading, showLoading, showToast, type LoadingOptions, type ToastOptions } from '@/platform/toast'
+import { defaultServer, settings } from '@/settings'
+import { useUserStore } from '@/store/modules/user'
+
+export type Method = 'get' | 'GET' | 'post' | 'POST'
+
+export interface RequestOptions {
+  url: string
+  method: Method
+  header: Record<string, string>
+  data?: unknown
+}
+
+/** What the client needs of the screen; passed in so a test can watch the indicator. */
+export interface RequestUi {
+  showLoading(o: LoadingOptions): void
+  hideLoading(): void
+  showToast(o: ToastOptions): void
+}
+
+export interface RequestClientDeps {
+  ui?: RequestUi
+  /** the user store's token, or '' */
+  readToken?: () => string
+}
+
+const HIDE_DELAY_MS = 300
+const LOADING: LoadingOptions = { title: '加载中...', duration: 20000, mask: true }
+const MESSAGE_MS = 7000
+
+/** MD5(appKey + secret + timestamp + token) in upper case; the secret itself is never sent. */
+export function signature(appKey: string, secret: string, timestamp: string, token: string): string {
+  return md5Upper(appKey + secret + timestamp + token)
+}
+
+/** Base64 of the stored login attempt; before any login the storage holds '' and that is encoded. */
+export function infoHeader(clientInfo: unknown): string {
+  return base64(JSON.stringify(clientInfo))
+}
+
+export function serverAddress(): string {
+  const host = storage.get<string>('host')
+  return typeof host === 'string' && host !== '' ? host : defaultServer()
+}
+
+function wantsNoLoading(data: unknown): boolean {
+  return !!data && typeof data === 'object' && !Array.isArray(data) && (data as { noLoading?: unknown }).noLoading === true
+}
+
+function messageOf(body: unknown): string {
+  const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
+function storeToken(): string {
+  return getActivePinia() ? useUserStore().token : ''
+}
+
+export function createRequestClient({ ui = { showLoading, hideLoading, showToast }, readToken = storeToken }: RequestClientDeps = {}) {
+  let pending = 0
+  let hideTimer: ReturnType<typeof setTimeout> | undefined
+  let sessionToken = ''
+
+  function cancelHide() {
+    if (hideTimer !== undefined) clearTimeout(hideTimer)
+    hideTimer = undefined
+  }
+
+  function indicatorOn(data: unknown) {
+    pending += 1
+    cancelHide()
+    // a background poll must not leave another request's indicator blocking the screen
+    if (wantsNoLoading(data)) ui.hideLoading()
+    else ui.showLoading(LOADING)
+  }
+
+  function indicatorAnswered() {
+    pending -= 1
+    if (pending === 0) {
+      // a request made from this answer's handler cancels this, so chains don't flicker
+      hideTimer = setTimeout(() => {
+        hideTimer = undefined
+        ui.hideLoading()
+      }, HIDE_DELAY_MS)
+    }
+  }
+
+  function indicatorFailed() {
+    pending -= 1
+    cancelHide()
+    ui.hideLoading()
+  }
+
+  function signHeaders(header: Record<string, string>): Record<string, string> {
+    const timestamp = String(Date.now())
+    const info = infoHeader(storage.get('clientInfo'))
+    const current = readToken()
+    if (current) sessionToken = current
+    header.appKey = settings.APP_KEY
+    header.timestamp = timestamp
+    header.info = info
+    header.token = sessionToken
+    header.tenantId = settings.TENANT_ID
+    header.sign = signature(settings.APP_KEY, settings.APP_SECRET, timestamp, sessionToken)
+    return header
+  }
+
+  function outcome<T>(res: HttpResponse): T {
+    indicatorAnswered()
+    if (Number(res.statusCode) === 200) return res.data as T
+    const msg = messageOf(res.data)
+    if (msg) ui.showToast({ title: msg, icon: 'none', duration: MESSAGE_MS, position: 'middle' })
+    throw res
+  }
+
+  function failure(err: unknown): never {
+    indicatorFailed()
+    const errMsg = err && typeof err === 'object' ? (err as Partial<HttpFailure>).errMsg : undefined
+    if (typeof errMsg === 'string' && errMsg) ui.showToast({ title: errMsg, icon: 'none', duration: MESSAGE_MS, position: 'middle' })
+    throw err
+  }
+
+  return function request<T>(options: RequestOptions): Promise<T> {
+    indicatorOn(options.data)
+    const header = signHeaders(options.header)
+    options.url = serverAddress() + options.url
+    // a sender that throws at once must still settle through the same steps
+    return new Promise<HttpResponse>((resolve) =>
+      resolve(http.send({ method: options.method, url: options.url, header, data: options.data, timeout: DEFAULT_TIMEOUT })),
+    ).then((res) => outcome<T>(res), failure)
+  }
+}
+
+export const request = createRequestClient()
