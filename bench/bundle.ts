@@ -1,0 +1,115 @@
+// What the phone downloads before the login screen can draw, and what each page adds when opened.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { staticDir } from '../e2e/server'
+import { kb, type BenchStep } from './lib'
+
+const LOGIN_BUDGET_KB = 80
+
+interface FileSize { raw: number; gzip: number }
+
+const sizes = new Map<string, FileSize>()
+function sizeOf(file: string): FileSize {
+  let s = sizes.get(file)
+  if (!s) {
+    const buf = readFileSync(join(staticDir, file))
+    s = { raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length }
+    sizes.set(file, s)
+  }
+  return s
+}
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+}
+
+function readManifest(): Record<string, ManifestChunk> | null {
+  const path = join(staticDir, '.vite/manifest.json')
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Record<string, ManifestChunk>) : null
+}
+
+export const bundleStep: BenchStep = {
+  name: 'bundle',
+  description: 'JS and CSS the login page loads (gzip -9 of the built files and bytes on the wire), and each lazily loaded page',
+  async run(ctx) {
+    const server = await ctx.server()
+    const browser = await ctx.browser()
+    const context = await ctx.phoneContext(browser)
+    const page = await context.newPage()
+
+    const loaded = new Map<string, { type: string; transferred: number; encoding: string }>()
+    const pending: Promise<void>[] = []
+    page.on('response', (response) => {
+      const request = response.request()
+      const type = request.resourceType()
+      const url = new URL(response.url())
+      if ((type !== 'script' && type !== 'stylesheet') || url.origin !== server.url) return
+      pending.push(
+        request.sizes().then((s) => {
+          loaded.set(url.pathname.replace(/^\//, ''), { type, transferred: s.responseBodySize, encoding: response.headers()['content-encoding'] ?? 'none' })
+        }),
+      )
+    })
+    await page.goto(server.url + '/', { waitUntil: 'networkidle' })
+    await page.waitForTimeout(500) // start-up imports that follow the first paint
+    await Promise.all(pending)
+
+    let raw = 0
+    let gzip = 0
+    let transferred = 0
+    for (const [file, info] of [...loaded].sort()) {
+      if (!existsSync(join(staticDir, file))) {
+        ctx.note(`${file}: not a file of dist/app (answered by the server)`)
+        continue
+      }
+      const s = sizeOf(file)
+      raw += s.raw
+      gzip += s.gzip
+      transferred += info.transferred
+      ctx.note(`${info.type.padEnd(10)} ${file.padEnd(48)} raw ${kb(s.raw)} KB, gzip ${kb(s.gzip)} KB, sent ${kb(info.transferred)} KB (${info.encoding})`)
+    }
+    if (loaded.size === 0) ctx.note('the page loaded no script or stylesheet')
+    ctx.figure('login page JS+CSS raw', kb(raw), 'KB')
+    ctx.figure('login page JS+CSS gzip -9', kb(gzip), 'KB', { max: LOGIN_BUDGET_KB })
+    ctx.figure('login page JS+CSS transferred', kb(transferred), 'KB', { max: LOGIN_BUDGET_KB })
+
+    const manifest = readManifest()
+    const onLogin = new Set(loaded.keys())
+    if (manifest) {
+      // A page's cost when opened: its own chunk and styles plus shared chunks the login page did not already bring.
+      const pages = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry)
+      if (!pages.length) ctx.note('no lazily loaded pages in the build yet')
+      for (const [key, chunk] of pages.sort(([a], [b]) => a.localeCompare(b))) {
+        const seen = new Set<string>()
+        const visited = new Set<string>()
+        const walk = (k: string) => {
+          const c = manifest[k]
+          if (!c || visited.has(k)) return
+          visited.add(k)
+          for (const f of [c.file, ...(c.css ?? [])]) if (!onLogin.has(f)) seen.add(f)
+          for (const i of c.imports ?? []) walk(i)
+        }
+        walk(key)
+        const own = [chunk.file, ...(chunk.css ?? [])].reduce((n, f) => n + sizeOf(f).gzip, 0)
+        const added = [...seen].reduce((n, f) => n + sizeOf(f).gzip, 0)
+        ctx.figure(`page ${(chunk.src ?? key).replace(/^src\/pages\//, '')}`, kb(own), 'KB')
+        if (added !== own) ctx.note(`with shared chunks not on the login page: ${kb(added)} KB gzip`)
+      }
+    } else {
+      ctx.note('no .vite/manifest.json in dist/app: listing the assets the login page did not load')
+      const assets = join(staticDir, 'assets')
+      const files = existsSync(assets) ? readdirSync(assets).filter((f) => /\.(js|css)$/.test(f)) : []
+      for (const f of files.sort()) {
+        const file = relative(staticDir, join(assets, f))
+        if (onLogin.has(file) || !statSync(join(assets, f)).isFile()) continue
+        ctx.figure(`chunk ${f}`, kb(sizeOf(file).gzip), 'KB')
+      }
+    }
+  },
+}

@@ -1,0 +1,9 @@
+import { bundleStep } from './bundle'
+import type { BenchStep } from './lib'
+import { lighthouseStep } from './lighthouse'
+
+/** Every benchmark, in the order `npm run bench` runs them; a new benchmark adds its file and one line here. */
+export const steps: BenchStep[] = [
+  bundleStep,
+  lighthouseStep,
+]
