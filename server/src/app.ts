@@ -3,6 +3,7 @@ import type { Settings } from '../../config/settings'
 import type { Db } from './db/index'
 import { checkSession } from './plugins/auth'
 import { logOptions } from './plugins/redact'
+import staticPlugin from './plugins/static'
 import { routes } from './routes/index'
 import './types'
 
@@ -11,9 +12,11 @@ export interface BuildOptions {
   settings: Settings
   /** Fastify logger; off unless asked for (tests stay quiet) */
   logger?: FastifyServerOptions['logger']
+  /** the app's build output to serve beside the API; left out, only the API and pictures are served */
+  staticDir?: string
 }
 
-export async function buildApp({ db, settings, logger = false }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, logger = false, staticDir }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: logger ? logOptions(logger) : false, trustProxy: false })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -34,5 +37,6 @@ export async function buildApp({ db, settings, logger = false }: BuildOptions): 
   })
 
   for (const route of routes) await app.register(route)
+  if (staticDir) await app.register(staticPlugin, { root: staticDir })
   return app
 }

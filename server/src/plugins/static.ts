@@ -1,0 +1,75 @@
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { basename, join, sep } from 'node:path'
+
+export interface StaticOptions {
+  /** the app's build output (dist/app) */
+  root: string
+}
+
+/**
+ * Policy for the app's own pages. Scripts only from here (the code scanner's WebAssembly needs
+ * compiling); pictures may come from the picture domain and from complete staff picture addresses;
+ * requests go to whichever server the user selected and to the address lookup on another port;
+ * the web page screen frames outside shop pages.
+ */
+export const HTML_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  'frame-src http: https:',
+  "media-src 'self' blob: mediastream:",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+// Files that must be checked on every start so a new build is picked up at once.
+const ALWAYS_FRESH = /\.html$|^(sw|service-worker)\.js$|\.webmanifest$|^manifest\.json$/
+
+function setHeaders(res: { setHeader(name: string, value: string): unknown }, path: string) {
+  res.setHeader('X-Content-Type-Options', 'nosniff')
+  const name = basename(path)
+  if (path.includes(`${sep}assets${sep}`)) {
+    // Vite names every file under assets/ by its content hash
+    res.setHeader('Cache-Control', IMMUTABLE)
+  } else if (ALWAYS_FRESH.test(name)) {
+    res.setHeader('Cache-Control', 'no-cache')
+  } else {
+    res.setHeader('Cache-Control', 'public, max-age=3600')
+  }
+  if (name.endsWith('.html')) {
+    res.setHeader('Content-Security-Policy', HTML_CSP)
+    res.setHeader('Referrer-Policy', 'same-origin')
+  }
+}
+
+const NOT_BUILT = 'The app is not built yet. Run `npm run build`, then start the server again.\n'
+
+/** Serves the built app on the same port as the API and the pictures, compressed, with its caching rules. */
+export default async function staticPlugin(app: FastifyInstance, { root }: StaticOptions) {
+  if (!existsSync(join(root, 'index.html'))) {
+    const notBuilt = async (_: unknown, reply: import('fastify').FastifyReply) =>
+      reply.code(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT)
+    app.get('/', notBuilt)
+    app.get('/pages/*', notBuilt)
+    return
+  }
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+  // One route per built file (no catch-all): unknown API paths keep their plain 404.
+  await app.register(fastifyStatic, { root, prefix: '/', wildcard: false, cacheControl: false, setHeaders, dotfiles: 'deny' })
+
+  // Page addresses are the app's own routes: the app starts from index.html and opens the page itself.
+  app.get('/pages/*', (_req, reply) => reply.sendFile('index.html'))
+}
