@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { fromCents, toCents, toFixed2, wholePart } from './money'
+
+describe('toFixed2 rounds the stored value', () => {
+  it.each([
+    [1.005, '1.00'], // stored as 1.00499…
+    [2.675, '2.67'],
+    [0.1 + 0.2, '0.30'],
+    [1.006, '1.01'],
+    [10, '10.00'],
+    ['19.9', '19.90'],
+    [0, '0.00'],
+  ])('%s → %s', (n, text) => {
+    expect(toFixed2(n)).toBe(text)
+  })
+})
+
+describe('wholePart', () => {
+  it.each([
+    [3.7, 3],
+    ['3.7', 3],
+    [0.5 * 3, 1],
+    ['12abc', 12],
+    ['', 0],
+    ['abc', 0],
+    [-1.5, -1],
+  ])('%j → %s', (x, n) => {
+    expect(wholePart(x)).toBe(n)
+  })
+})
+
+describe('price differences through whole cents', () => {
+  it.each([
+    [29.99, 19.99, 10],
+    [0.29, 0.1, 0.19],
+    ['88.8', '88.8', 0],
+    ['100', '89.5', 10.5],
+  ])('%s − %s = %s', (normal, price, diff) => {
+    expect(fromCents(toCents(normal) - toCents(price))).toBe(diff)
+  })
+})
