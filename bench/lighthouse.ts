@@ -25,12 +25,23 @@ export const lighthouseStep: BenchStep = {
       const { lhr } = result
       if (lhr.runtimeError) ctx.note(`runtime error: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
       for (const w of lhr.runWarnings) ctx.note(`warning: ${w}`)
-      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+      const audit = (id: string) => {
+        const a = lhr.audits[id]
+        // An empty or still-loading screen leaves some metrics unmeasured; say why rather than print a bare NaN.
+        if (a?.errorMessage) ctx.note(`${id}: ${a.errorMessage}`)
+        return a?.numericValue ?? NaN
+      }
+      const metrics = {
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+      }
       ctx.figure('performance score', lhr.categories.performance?.score ?? NaN, '', { min: 0.98 })
-      ctx.figure('first contentful paint', audit('first-contentful-paint'), 'ms')
-      ctx.figure('largest contentful paint', audit('largest-contentful-paint'), 'ms')
-      ctx.figure('total blocking time', audit('total-blocking-time'), 'ms')
-      ctx.figure('cumulative layout shift', audit('cumulative-layout-shift'), '', { max: 0 })
+      ctx.figure('first contentful paint', metrics.fcp, 'ms')
+      ctx.figure('largest contentful paint', metrics.lcp, 'ms')
+      ctx.figure('total blocking time', metrics.tbt, 'ms')
+      ctx.figure('cumulative layout shift', metrics.cls, '', { max: 0 })
     } finally {
       chrome.kill()
     }
