@@ -1,0 +1,108 @@
+// Page lifecycle composables, for a page's <script setup>. Each page is rendered inside a host
+// that provides its stack instance; the composables attach handlers to that instance.
+import { defineComponent, h, inject, onMounted, provide, type InjectionKey, type PropType } from 'vue'
+import { pageMounted, type LoadHook, type LoadOptions, type PageHook, type PageInstance } from './pageStack'
+
+const PAGE: InjectionKey<PageInstance> = Symbol('page')
+
+function page(name: string): PageInstance | undefined {
+  const p = inject(PAGE, undefined)
+  if (!p) console.warn(`${name} is called outside a page`)
+  return p
+}
+
+/** Runs once, when the page opens, with its decoded query values. */
+export function onLoad(fn: LoadHook): void {
+  page('onLoad')?.hooks.load.push(fn)
+}
+
+/** Runs each time the page comes to the top (also the first time, after load). */
+export function onShow(fn: PageHook): void {
+  page('onShow')?.hooks.show.push(fn)
+}
+
+/** Runs when another page covers this one, or the app goes to the background. */
+export function onHide(fn: PageHook): void {
+  page('onHide')?.hooks.hide.push(fn)
+}
+
+/** Runs when the page is closed (popped, replaced or closed with all others). */
+export function onUnload(fn: PageHook): void {
+  page('onUnload')?.hooks.unload.push(fn)
+}
+
+/** Publishes what other screens may call on this page (pageBelow, the result slot). */
+export function definePageApi<T extends object>(api: T): T {
+  const p = page('definePageApi')
+  if (p) Object.assign(p.api, api)
+  return api
+}
+
+/** The query values this page was opened with. */
+export function usePageQuery(): LoadOptions {
+  return { ...(page('usePageQuery')?.query ?? {}) }
+}
+
+export interface PageTimer {
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined): void
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined): void
+}
+
+/**
+ * Timers that die with the page: every timer is stopped when the page is closed. With
+ * `{ stopIntervalsOnHide: true }` repeating timers also stop when the page is covered or the app
+ * goes to the background; they are not restarted, the page starts them again in onShow.
+ */
+export function usePageTimer(options: { stopIntervalsOnHide?: boolean } = {}): PageTimer {
+  const p = page('usePageTimer')
+  const intervals = new Set<number>()
+  const timeouts = new Set<number>()
+  const stopIntervals = () => {
+    for (const id of intervals) window.clearInterval(id)
+    intervals.clear()
+  }
+  p?.hooks.unload.push(() => {
+    stopIntervals()
+    for (const id of timeouts) window.clearTimeout(id)
+    timeouts.clear()
+  })
+  if (options.stopIntervalsOnHide) p?.hooks.hide.push(stopIntervals)
+  return {
+    setInterval(fn, ms) {
+      const id = window.setInterval(fn, ms)
+      intervals.add(id)
+      return id
+    },
+    clearInterval(id) {
+      if (id === undefined) return
+      window.clearInterval(id)
+      intervals.delete(id)
+    },
+    setTimeout(fn, ms) {
+      const id = window.setTimeout(() => {
+        timeouts.delete(id)
+        fn()
+      }, ms)
+      timeouts.add(id)
+      return id
+    },
+    clearTimeout(id) {
+      if (id === undefined) return
+      window.clearTimeout(id)
+      timeouts.delete(id)
+    },
+  }
+}
+
+/** Renders one stack instance and tells the stack when it is mounted. */
+export const PageHost = defineComponent({
+  name: 'PageHost',
+  props: { page: { type: Object as PropType<PageInstance>, required: true } },
+  setup(props) {
+    provide(PAGE, props.page)
+    onMounted(() => pageMounted(props.page))
+    return () => h('div', { class: 'px-page', 'data-page': props.page.route, 'data-page-id': props.page.id }, [h(props.page.component)])
+  },
+})

@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest'
+import { flush, mountApp, openPage, pageText, stackRoutes, tap, toasts } from '@/test/harness'
+import { trackedPages } from '@/test/trackedPages'
+import { pageBelow, parseUrl, pop, push, relaunch, replace, topRoute } from './pageStack'
+
+describe('page lifecycle', () => {
+  it('loads once with the query, shows on every return, hides when covered, unloads when popped', async () => {
+    const log = trackedPages(['a', 'b'])
+    await openPage('/pages/t/a')
+    await push('/pages/t/b?x=1&name=%E5%BC%A0%20%E4%B8%89')
+    await pop()
+    await push('/pages/t/b')
+    await pop(0)
+    expect(log).toEqual([
+      'a load {}',
+      'a show',
+      'a hide',
+      'b load {"x":"1","name":"张 三"}',
+      'b show',
+      'b unload',
+      'a show',
+      'a hide',
+      'b load {}',
+      'b show',
+      'b unload',
+      'a show',
+    ])
+  })
+
+  it('unloads the replaced page and every page on relaunch, top first', async () => {
+    const log = trackedPages(['a', 'b', 'c', 'd'])
+    await openPage('/pages/t/a')
+    await push('/pages/t/b')
+    log.length = 0
+    await replace('/pages/t/c')
+    expect(log).toEqual(['b unload', 'c load {}', 'c show'])
+    expect(stackRoutes()).toEqual(['pages/t/a', 'pages/t/c'])
+    log.length = 0
+    await relaunch('/pages/t/d')
+    expect(log).toEqual(['c unload', 'a unload', 'd load {}', 'd show'])
+    expect(stackRoutes()).toEqual(['pages/t/d'])
+  })
+
+  it('keeps a covered page mounted with its state, and shows only the top page', async () => {
+    trackedPages(['a', 'b'])
+    await openPage('/pages/t/a')
+    await tap('.inc')
+    await push('/pages/t/b')
+    expect(pageText()).toBe('page b count 0')
+    await pop()
+    expect(pageText()).toBe('page a count 1')
+    const visible = [...document.querySelectorAll<HTMLElement>('.px-page')].filter((e) => e.style.display !== 'none')
+    expect(visible).toHaveLength(1)
+  })
+
+  it('pushes a new instance of a page already in the stack', async () => {
+    const log = trackedPages(['a'])
+    await openPage('/pages/t/a')
+    await push('/pages/t/a?n=2')
+    expect(stackRoutes()).toEqual(['pages/t/a', 'pages/t/a'])
+    expect(log.filter((l) => l.includes('load'))).toEqual(['a load {}', 'a load {"n":"2"}'])
+  })
+
+  it('hides the top page while the app is in the background', async () => {
+    const log = trackedPages(['a'])
+    await openPage('/pages/t/a')
+    log.length = 0
+    const setVisibility = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setVisibility('hidden')
+    setVisibility('visible')
+    expect(log).toEqual(['a hide', 'a show'])
+  })
+
+  it('never pops the first page, and pops at most down to it', async () => {
+    const log = trackedPages(['a', 'b', 'c'])
+    await openPage('/pages/t/a')
+    await pop()
+    expect(stackRoutes()).toEqual(['pages/t/a'])
+    await push('/pages/t/b')
+    await push('/pages/t/c')
+    await pop(5)
+    expect(stackRoutes()).toEqual(['pages/t/a'])
+    expect(log.slice(-3)).toEqual(['c unload', 'b unload', 'a show'])
+  })
+
+  it('shows "页面不存在" and changes nothing for an address without a page', async () => {
+    trackedPages(['a'])
+    await openPage('/pages/t/a')
+    const before = window.history.length
+    await push('/pages/t/none')
+    await replace('/pages/shop/nowhere')
+    expect(stackRoutes()).toEqual(['pages/t/a'])
+    expect(window.history.length).toBe(before)
+    expect(toasts()).toEqual(['页面不存在', '页面不存在'])
+  })
+
+  it('reaches the api of the page directly beneath the top', async () => {
+    trackedPages(['a', 'b', 'c'], (name) => ({ name }))
+    await openPage('/pages/t/a')
+    expect(pageBelow()).toBeUndefined()
+    await push('/pages/t/b')
+    await push('/pages/t/c')
+    expect(pageBelow<{ name: string }>()?.name).toBe('b')
+    expect(topRoute()).toBe('pages/t/c')
+  })
+})
+
+describe('browser history', () => {
+  const path = () => window.location.pathname + window.location.search
+
+  it('mirrors push, pop and relaunch in the history and the address bar', async () => {
+    trackedPages(['a', 'b', 'c'])
+    await openPage('/pages/t/a')
+    const base = window.history.length
+    expect(path()).toBe('/pages/t/a')
+    await push('/pages/t/b?x=1')
+    await push('/pages/t/c')
+    expect(window.history.length).toBe(base + 2)
+    expect(path()).toBe('/pages/t/c')
+    await pop()
+    expect(path()).toBe('/pages/t/b?x=1')
+    await replace('/pages/t/c?y=2')
+    expect(path()).toBe('/pages/t/c?y=2')
+    await relaunch('/pages/t/a?z=3')
+    expect(stackRoutes()).toEqual(['pages/t/a'])
+    expect(path()).toBe('/pages/t/a?z=3')
+    expect(window.history.state.depth).toBe(0)
+    // the pages closed by relaunch are forward of the only page, never behind it
+    window.history.back()
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/t/a'])
+  })
+
+  it('pops one page on the back gesture, and returns to the top page after a forward move', async () => {
+    const log = trackedPages(['a', 'b', 'c'])
+    await openPage('/pages/t/a')
+    await push('/pages/t/b')
+    await push('/pages/t/c')
+    log.length = 0
+    window.history.back()
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/t/a', 'pages/t/b'])
+    expect(log).toEqual(['c unload', 'b show'])
+    window.history.forward()
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/t/a', 'pages/t/b'])
+    expect(path()).toBe('/pages/t/b')
+    await push('/pages/t/c')
+    window.history.go(-2)
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/t/a'])
+    expect(path()).toBe('/pages/t/a')
+  })
+
+  it('opens the first page as the only one whatever address the app started at', async () => {
+    trackedPages(['a', 'b'])
+    window.history.pushState(null, '', '/pages/t/b?stale=1')
+    mountApp()
+    await relaunch('/pages/t/a')
+    expect(stackRoutes()).toEqual(['pages/t/a'])
+    expect(path()).toBe('/pages/t/a')
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/shop/index', 'pages/shop/index', {}],
+    ['pages/a?x=1&y=', 'pages/a', { x: '1', y: '' }],
+    ['/pages/w?url=https%3A%2F%2Fshop.test%2Fa%3Fb%3D1', 'pages/w', { url: 'https://shop.test/a?b=1' }],
+    ['/pages/w?a=%E4%BD%A0+b&bad=%E4', 'pages/w', { a: '你+b', bad: '%E4' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toMatchObject({ route, query })
+  })
+})

@@ -1,0 +1,388 @@
+// The page stack: every open screen is an instance kept mounted until it is popped; only the
+// top one is visible. The browser's history mirrors the stack one entry per page, so the
+// phone's back gesture pops a page and the address bar shows the top page.
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { showToast } from './toast'
+
+export type LoadOptions = Record<string, string>
+export type PageHook = () => void
+export type LoadHook = (query: LoadOptions) => void
+export type StatusBarText = 'light' | 'dark'
+export type PageLoader = () => Promise<{ default: Component } | Component>
+
+export interface PageHooks {
+  load: LoadHook[]
+  show: PageHook[]
+  hide: PageHook[]
+  unload: PageHook[]
+}
+
+export interface PageInstance {
+  id: number
+  /** address without the leading "/", e.g. 'pages/shop/index' */
+  route: string
+  /** the query as written after "?", kept for the address bar */
+  search: string
+  query: LoadOptions
+  component: Component
+  /** what other screens may call on this page (definePageApi) */
+  api: Record<string, unknown>
+  hooks: PageHooks
+  loaded: boolean
+  shown: boolean
+  unloaded: boolean
+  /** resolved by the page host once the page is mounted and loaded */
+  ready: () => void
+}
+
+interface RouteEntry {
+  statusBar: StatusBarText
+  loader?: PageLoader
+}
+
+const table = new Map<string, RouteEntry>()
+
+/** Adds routes with their status-bar text colour; later calls add to or override earlier ones. */
+export function defineRoutes(routes: Record<string, { statusBar: StatusBarText }>): void {
+  for (const [route, r] of Object.entries(routes)) {
+    const key = normalizeRoute(route)
+    table.set(key, { ...table.get(key), statusBar: r.statusBar })
+  }
+}
+
+/** Adds page modules; a route without a module cannot be opened. */
+export function definePageLoaders(loaders: Record<string, PageLoader>): void {
+  for (const [route, loader] of Object.entries(loaders)) {
+    const key = normalizeRoute(route)
+    table.set(key, { statusBar: table.get(key)?.statusBar ?? 'dark', loader })
+  }
+}
+
+export function hasPage(route: string): boolean {
+  return !!table.get(normalizeRoute(route))?.loader
+}
+
+export const NOT_FOUND_TEXT = '页面不存在'
+
+export function normalizeRoute(route: string): string {
+  return route.replace(/^\/+/, '')
+}
+
+/** Splits 'pages/a/b?x=1&y=2' into the route and its decoded query values. */
+export function parseUrl(url: string): { route: string; search: string; query: LoadOptions } {
+  const at = url.indexOf('?')
+  const route = normalizeRoute(at < 0 ? url : url.slice(0, at))
+  const search = at < 0 ? '' : url.slice(at + 1)
+  const query: LoadOptions = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const k = eq < 0 ? part : part.slice(0, eq)
+    const v = eq < 0 ? '' : part.slice(eq + 1)
+    query[decode(k)] = decode(v)
+  }
+  return { route, search, query }
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+// ---- the stack -------------------------------------------------------------------------------
+
+const stack = shallowReactive<PageInstance[]>([])
+let nextId = 1
+
+/** Read-only view for the app root that renders the pages. */
+export const pages: readonly PageInstance[] = stack
+
+function top(): PageInstance | undefined {
+  return stack[stack.length - 1]
+}
+
+function run(hooks: PageHook[]): void {
+  for (const h of [...hooks]) {
+    try {
+      h()
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+function fireShow(p: PageInstance | undefined): void {
+  if (!p || !p.loaded || p.shown || p.unloaded || documentHidden()) return
+  p.shown = true
+  run(p.hooks.show)
+  applyStatusBar(p.route)
+}
+
+function fireHide(p: PageInstance | undefined): void {
+  if (!p || !p.shown) return
+  p.shown = false
+  run(p.hooks.hide)
+}
+
+function fireUnload(p: PageInstance): void {
+  if (p.unloaded) return
+  p.shown = false
+  p.unloaded = true
+  run(p.hooks.unload)
+}
+
+function documentHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden'
+}
+
+/** Called by the page host once the page's component is mounted. */
+export function pageMounted(p: PageInstance): void {
+  if (p.loaded || p.unloaded) return p.ready()
+  p.loaded = true
+  for (const h of [...p.hooks.load]) {
+    try {
+      h({ ...p.query })
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  if (p === top()) fireShow(p)
+  p.ready()
+}
+
+async function resolveComponent(route: string): Promise<Component | undefined> {
+  const entry = table.get(route)
+  if (!entry?.loader) return undefined
+  const mod = await entry.loader()
+  const c = (mod as { default?: Component }).default ?? (mod as Component)
+  return markRaw(c as object) as Component
+}
+
+function createInstance(url: string, component: Component): { inst: PageInstance; mounted: Promise<void> } {
+  const { route, search, query } = parseUrl(url)
+  let ready!: () => void
+  const mounted = new Promise<void>((r) => (ready = r))
+  const inst = markRaw<PageInstance>({
+    id: nextId++,
+    route,
+    search,
+    query,
+    component,
+    api: {},
+    hooks: { load: [], show: [], hide: [], unload: [] },
+    loaded: false,
+    shown: false,
+    unloaded: false,
+    ready,
+  })
+  return { inst, mounted }
+}
+
+// Operations run one after another: a push that is still loading its module finishes before a
+// following pop acts, so the stack and the history never disagree.
+let queue: Promise<unknown> = Promise.resolve()
+
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const next = queue.then(op, op)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+async function loadOrToast(url: string): Promise<Component | undefined> {
+  const { route } = parseUrl(url)
+  let c: Component | undefined
+  try {
+    c = await resolveComponent(route)
+  } catch (e) {
+    console.error(e)
+  }
+  if (!c) showToast({ title: NOT_FOUND_TEXT, icon: 'none' })
+  return c
+}
+
+export function push(url: string): Promise<void> {
+  return serial(async () => {
+    const c = await loadOrToast(url)
+    if (!c) return
+    const { inst, mounted } = createInstance(url, c)
+    fireHide(top())
+    stack.push(inst)
+    history.pushEntry(inst, stack.length - 1)
+    await mounted
+  })
+}
+
+export function replace(url: string): Promise<void> {
+  return serial(async () => {
+    const c = await loadOrToast(url)
+    if (!c) return
+    const { inst, mounted } = createInstance(url, c)
+    const old = top()
+    if (old) fireUnload(old)
+    if (stack.length) stack.splice(stack.length - 1, 1, inst)
+    else stack.push(inst)
+    history.replaceEntry(inst, stack.length - 1)
+    await mounted
+  })
+}
+
+/** Pops n pages (missing or 0 pops one); the first page is never popped. */
+export function pop(n = 1): Promise<void> {
+  return serial(async () => {
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
+    if (count < 1) return
+    popLocal(count)
+    await history.traverse(-count)
+  })
+}
+
+function popLocal(count: number): void {
+  const removed = stack.slice(stack.length - count).reverse()
+  for (const p of removed) fireUnload(p)
+  stack.splice(stack.length - count, count)
+  fireShow(top())
+}
+
+/** Closes every page and opens url as the only one; back on it then leaves the app. */
+export function relaunch(url: string): Promise<void> {
+  return serial(async () => {
+    const c = await loadOrToast(url)
+    if (!c) return
+    const { inst, mounted } = createInstance(url, c)
+    if (stack.length > 1) await history.traverse(-(stack.length - 1))
+    for (const p of [...stack].reverse()) fireUnload(p)
+    stack.splice(0, stack.length, inst)
+    history.replaceEntry(inst, 0)
+    await mounted
+  })
+}
+
+export function topRoute(): string {
+  return top()?.route ?? ''
+}
+
+export function current(): PageInstance | undefined {
+  return top()
+}
+
+/** What the page directly beneath the top one exposes with definePageApi. */
+export function pageBelow<T = Record<string, unknown>>(): T | undefined {
+  return stack[stack.length - 2]?.api as T | undefined
+}
+
+// ---- status bar ---------------------------------------------------------------------------------
+
+const STATUS_BAR_COLOUR: Record<StatusBarText, string> = { light: '#1f2d3d', dark: '#ffffff' }
+
+function applyStatusBar(route: string): void {
+  if (typeof document === 'undefined') return
+  const text = table.get(route)?.statusBar ?? 'dark'
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (!meta) {
+    meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    document.head.appendChild(meta)
+  }
+  meta.content = STATUS_BAR_COLOUR[text]
+}
+
+// ---- browser history ------------------------------------------------------------------------------
+
+interface EntryState {
+  pxRun: string
+  depth: number
+  id: number
+}
+
+const TRAVERSE_TIMEOUT = 1000
+
+const history = {
+  run: newRun(),
+  waiting: null as null | (() => void),
+  started: false,
+
+  url(p: PageInstance): string {
+    return '/' + p.route + (p.search ? '?' + p.search : '')
+  },
+  state(p: PageInstance, depth: number): EntryState {
+    return { pxRun: this.run, depth, id: p.id }
+  },
+  pushEntry(p: PageInstance, depth: number): void {
+    if (typeof window === 'undefined') return
+    window.history.pushState(this.state(p, depth), '', this.url(p))
+  },
+  replaceEntry(p: PageInstance, depth: number): void {
+    if (typeof window === 'undefined') return
+    window.history.replaceState(this.state(p, depth), '', this.url(p))
+  },
+  /** Moves the browser by delta entries and waits until it got there. */
+  traverse(delta: number): Promise<void> {
+    if (typeof window === 'undefined' || !delta) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        if (this.waiting === done) this.waiting = null
+        resolve()
+      }
+      // a browser that never reports the move must not block navigation for good
+      const timer = setTimeout(done, TRAVERSE_TIMEOUT)
+      this.waiting = done
+      window.history.go(delta)
+    })
+  },
+  onPopState(e: PopStateEvent): void {
+    if (this.waiting) return this.waiting()
+    const s = e.state as EntryState | null
+    const depth = stack.length - 1
+    if (!s || s.pxRun !== this.run) {
+      // an entry from before this start of the app: keep going back, so that back on the
+      // first page leaves the app
+      window.history.go(-1)
+      return
+    }
+    if (s.depth < depth) popLocal(depth - s.depth)
+    // a forward move reaches pages that were closed: return to the page on top
+    else if (s.depth > depth) window.history.go(depth - s.depth)
+  },
+}
+
+function newRun(): string {
+  return Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
+}
+
+let listening = false
+function onPop(e: PopStateEvent) {
+  history.onPopState(e)
+}
+function onVisibility() {
+  const p = top()
+  if (documentHidden()) fireHide(p)
+  else fireShow(p)
+}
+
+/** Starts following the browser's back and forward moves and the page visibility. */
+export function listen(): void {
+  if (listening || typeof window === 'undefined') return
+  listening = true
+  window.addEventListener('popstate', onPop)
+  document.addEventListener('visibilitychange', onVisibility)
+}
+
+/** Closes every page (their unload handlers run) and starts a fresh history; for tests. */
+export function resetStack(): void {
+  for (const p of [...stack].reverse()) fireUnload(p)
+  stack.splice(0, stack.length)
+  history.run = newRun()
+  history.waiting = null
+  queue = Promise.resolve()
+}
+
+/** For tests: the route table entries added by a test. */
+export function removeRoute(route: string): void {
+  table.delete(normalizeRoute(route))
+}
+
+export const pageStack = { push, replace, pop, relaunch, topRoute, pageBelow, current, pages }

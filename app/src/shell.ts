@@ -1,0 +1,98 @@
+// The operations every screen calls: navigation with its parameter and result slots, toast and
+// the picture domain. Both slots live for the whole run and are only ever overwritten.
+import type { App } from 'vue'
+import * as stack from './platform/pageStack'
+import { showToast, type ToastOptions } from './platform/toast'
+import { ENTRY_PAGE, pageLoaders, routes } from './pages'
+
+export interface GoOptions {
+  url: string
+  /** handed to the next page through getParam; an empty value keeps the previous one */
+  param?: unknown
+  /** replace the current page instead of pushing */
+  redirect?: boolean
+  /** the calling page receives what the next one passes to setResult, in its onResult */
+  result?: boolean
+}
+
+export interface ResultReceiver {
+  onResult?: (a: unknown, b: unknown) => void
+}
+
+let paramSlot: unknown = undefined
+let resultSlot: stack.PageInstance | undefined = undefined
+
+export function go({ url, param, redirect, result }: GoOptions): Promise<void> {
+  if (result) resultSlot = stack.current()
+  if (param) paramSlot = param
+  return redirect ? stack.replace(url) : stack.push(url)
+}
+
+/** Pops n pages; a missing or zero count pops one. */
+export function back(n?: number): Promise<void> {
+  return stack.pop(n || 1)
+}
+
+export function getParam<T = any>(): T {
+  return paramSlot as T
+}
+
+export function setResult(a?: unknown, b?: unknown): void {
+  const onResult = (resultSlot?.api as ResultReceiver | undefined)?.onResult
+  if (typeof onResult === 'function') onResult(a, b)
+}
+
+export const goShopPage = () => go({ url: '/pages/shop/index' })
+export const goWorkbenchPage = () => go({ url: '/pages/workbench/index' })
+export const goPersonalPage = () => go({ url: '/pages/personal/personalPage' })
+
+/** Closes every page and opens url as the only one. */
+export function relaunch(url: string): Promise<void> {
+  return stack.relaunch(url)
+}
+
+/** A text is shown for 3 s without icon; a set of options goes to the platform toast unchanged. */
+export function toast(value: string | ToastOptions): void {
+  if (typeof value === 'string') showToast({ title: value, icon: 'none', duration: 3000 })
+  else showToast(value)
+}
+
+/** The picture storage address; one starting with "/" is on the serving host. */
+export const DOMAINNAME: string = __APP_SETTINGS__.DOMAINNAME
+
+export const shell = { go, back, getParam, setResult, goShopPage, goWorkbenchPage, goPersonalPage, relaunch, toast, DOMAINNAME }
+
+/** Registers the route table and makes the operations callable from templates too. */
+export function installShell(app?: App): void {
+  stack.defineRoutes(routes)
+  stack.definePageLoaders(pageLoaders)
+  stack.listen()
+  if (app) Object.assign(app.config.globalProperties, shell)
+}
+
+/** Opens the entry page as the only page; until its module exists the app shows nothing. */
+export function start(): Promise<void> {
+  if (!stack.hasPage(ENTRY_PAGE)) return Promise.resolve()
+  return stack.relaunch('/' + ENTRY_PAGE)
+}
+
+/** For tests: a fresh run with empty slots, or with a parameter already handed over. */
+export function resetShell(param?: unknown): void {
+  paramSlot = param
+  resultSlot = undefined
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    go: typeof go
+    back: typeof back
+    getParam: typeof getParam
+    setResult: typeof setResult
+    goShopPage: typeof goShopPage
+    goWorkbenchPage: typeof goWorkbenchPage
+    goPersonalPage: typeof goPersonalPage
+    relaunch: typeof relaunch
+    toast: typeof toast
+    DOMAINNAME: string
+  }
+}
