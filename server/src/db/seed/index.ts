@@ -1,10 +1,12 @@
 import type { Settings } from '../../../../config/settings'
 import type { Db } from '../index'
 import { seedCore } from './core'
+import { seedPay } from './pay'
 
 /** Area seeds, run in this order on an empty database; each area adds its own line. */
 const seeds: Array<(db: Db, settings: Settings) => void> = [
   seedCore,
+  seedPay,
 ]
 
 export function isEmpty(db: Db): boolean {

@@ -1,0 +1,257 @@
+// The simulated payment channel: pay orders raised against sales orders, and the one place where a
+// sales order becomes paid.
+import { randomInt } from 'node:crypto'
+import { localDateTime, type Db } from '../db/index'
+import { authCodeKind, demoOutcome, INVALID_CODE_MSG } from './codes'
+
+export type PayScene = 'MICRO_PAY' | 'SCAN_PAY'
+export type PayStatus = 'NOTPAY' | 'PAYING' | 'SUCCESS' | 'CLOSED' | 'FAILED'
+
+export interface OrderRow {
+  order_no: string
+  sub_order_no: string | null
+  store_id: string
+  store_name: string
+  bill_amount_cents: number
+  status_id: string
+  payment_status: string
+}
+
+export interface AccountRow {
+  id: string
+  store_id: string
+  account_name: string
+  account_type: string
+  active: number
+}
+
+export interface PayOrderRow {
+  pay_order_no: string
+  order_no: string
+  account_id: string
+  pay_scene: PayScene
+  amount_cents: number
+  status: PayStatus
+  auth_code_kind: string
+  outcome: string
+  fail_reason: string
+  created_at: string
+  paying_until: number
+  paid_at: string
+  qr_path: string
+  pay_url: string
+}
+
+export const CANCELLED = '90'
+
+/** Which scenes each account type can serve; the same mapping the app builds its method list by. */
+const SCENES: Record<string, readonly PayScene[]> = {
+  WEPAY: ['SCAN_PAY'],
+  ALIPAY: ['SCAN_PAY'],
+  CHINAUMS: ['MICRO_PAY'],
+  PAYFREE: ['MICRO_PAY', 'SCAN_PAY'],
+}
+export const suits = (accountType: string, scene: PayScene) => (SCENES[accountType] ?? []).includes(scene)
+
+const ORDER_COLUMNS = 'o.order_no, o.sub_order_no, o.store_id, o.store_name, o.bill_amount_cents, o.status_id, o.payment_status'
+
+/**
+ * A sales order as a signed-in employee may see it for payment: any employee of the order's tenant,
+ * since a colleague or the shop manager may collect for an order someone else placed.
+ */
+export function findOrder(db: Db, orderNo: string, tenantId: string, bySubOrder = false): OrderRow | undefined {
+  const sql = bySubOrder
+    ? `SELECT ${ORDER_COLUMNS} FROM sales_orders o JOIN employees e ON e.id = o.emp_id
+       WHERE e.tenant_id = ? AND (o.order_no = ? OR o.sub_order_no = ?) ORDER BY o.order_no = ? DESC LIMIT 1`
+    : `SELECT ${ORDER_COLUMNS} FROM sales_orders o JOIN employees e ON e.id = o.emp_id WHERE e.tenant_id = ? AND o.order_no = ?`
+  const args = bySubOrder ? [tenantId, orderNo, orderNo, orderNo] : [tenantId, orderNo]
+  return db.prepare(sql).get(...args) as OrderRow | undefined
+}
+
+export function storeAccounts(db: Db, storeId: string): AccountRow[] {
+  return db.prepare('SELECT * FROM pay_accounts WHERE store_id = ? AND active = 1 ORDER BY sort_no, id').all(storeId) as AccountRow[]
+}
+
+export function getPayOrder(db: Db, payOrderNo: string): PayOrderRow | undefined {
+  return db.prepare('SELECT * FROM pay_orders WHERE pay_order_no = ?').get(payOrderNo) as PayOrderRow | undefined
+}
+
+function orderOf(db: Db, orderNo: string): OrderRow | undefined {
+  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM sales_orders o WHERE o.order_no = ?`).get(orderNo) as OrderRow | undefined
+}
+
+/** Pay order numbers are not guessable: the customer's pay page is reachable by its number alone. */
+export function newPayOrderNo(now: number): string {
+  const stamp = localDateTime(new Date(now)).replace(/\D/g, '')
+  return `P${stamp}${String(randomInt(0, 1e8)).padStart(8, '0')}`
+}
+
+export type Refusal = { ok: false; msg: string }
+
+/** Why an order cannot take a new payment of `amountCents` now, if it cannot. */
+export function orderRefusal(order: OrderRow, amountCents: number | undefined): string | undefined {
+  if (order.status_id === CANCELLED) return '订单已取消，不能支付'
+  if (order.payment_status === '1') return '订单已支付，请勿重复支付'
+  if (amountCents === undefined || amountCents !== order.bill_amount_cents) return '支付金额与订单金额不一致'
+  return undefined
+}
+
+function closeOpen(db: Db, orderNo: string, except = '') {
+  // A customer can still be looking at an older QR code; closing it keeps one live pay order per sale.
+  // A code being charged ("MICRO_PAY" paying) is money in flight and is left to settle.
+  db.prepare(
+    `UPDATE pay_orders SET status = 'CLOSED'
+     WHERE order_no = ? AND pay_order_no <> ? AND (status = 'NOTPAY' OR (status = 'PAYING' AND pay_scene = 'SCAN_PAY'))`,
+  ).run(orderNo, except)
+}
+
+/**
+ * Pays a pay order and its sales order in one transaction, exactly once. A pay order that can no
+ * longer pay (its sale cancelled, paid another way, or repriced) is closed instead.
+ */
+export function settle(db: Db, payOrderNo: string, now: number): { ok: true; row: PayOrderRow } | Refusal {
+  return db.transaction((): { ok: true; row: PayOrderRow } | Refusal => {
+    const po = getPayOrder(db, payOrderNo)
+    if (!po) return { ok: false, msg: '支付单不存在' }
+    if (po.status === 'SUCCESS') return { ok: false, msg: '该订单已支付，请勿重复支付' }
+    if (po.status === 'CLOSED' || po.status === 'FAILED') return { ok: false, msg: '支付单已关闭，请重新发起支付' }
+    const order = orderOf(db, po.order_no)
+    const why = !order ? '订单不存在' : orderRefusal(order, po.amount_cents)
+    if (why) {
+      db.prepare("UPDATE pay_orders SET status = 'CLOSED', paying_until = 0, fail_reason = ? WHERE pay_order_no = ?").run(why, payOrderNo)
+      return { ok: false, msg: why }
+    }
+    const paid = db.prepare("UPDATE sales_orders SET payment_status = '1' WHERE order_no = ? AND payment_status = '0' AND status_id <> ?").run(po.order_no, CANCELLED)
+    if (paid.changes !== 1) throw new Error('sales order changed while being paid')
+    db.prepare("UPDATE pay_orders SET status = 'SUCCESS', paying_until = 0, paid_at = ? WHERE pay_order_no = ?").run(localDateTime(new Date(now)), payOrderNo)
+    closeOpen(db, po.order_no, payOrderNo)
+    return { ok: true, row: getPayOrder(db, payOrderNo)! }
+  })()
+}
+
+/** The pay order as of `now`: a charge whose paying time is over settles when it is next looked at. */
+export function refresh(db: Db, payOrderNo: string, now: number): PayOrderRow | undefined {
+  const po = getPayOrder(db, payOrderNo)
+  if (po?.status === 'PAYING' && po.pay_scene === 'MICRO_PAY' && po.paying_until <= now) {
+    settle(db, payOrderNo, now)
+    return getPayOrder(db, payOrderNo)
+  }
+  return po
+}
+
+function refreshOrder(db: Db, orderNo: string, now: number) {
+  const paying = db.prepare("SELECT pay_order_no FROM pay_orders WHERE order_no = ? AND status = 'PAYING' AND pay_scene = 'MICRO_PAY'").pluck().all(orderNo) as string[]
+  for (const no of paying) refresh(db, no, now)
+}
+
+export interface PaymentRequest {
+  order: OrderRow
+  account: AccountRow
+  amountCents: number | undefined
+  employeeId: string
+  now: number
+}
+
+/** Checks shared by both scenes, run again inside the transaction that records the pay order. */
+function check(db: Db, req: PaymentRequest, scene: PayScene): Refusal | { ok: true; order: OrderRow } {
+  refreshOrder(db, req.order.order_no, req.now)
+  const order = orderOf(db, req.order.order_no)
+  if (!order) return { ok: false, msg: '订单不存在' }
+  const why = orderRefusal(order, req.amountCents)
+  if (why) return { ok: false, msg: why }
+  if (req.account.store_id !== order.store_id || !req.account.active) return { ok: false, msg: '收款账户不属于该订单门店' }
+  if (!suits(req.account.account_type, scene)) return { ok: false, msg: '该收款账户不支持此支付方式' }
+  const inFlight = db.prepare("SELECT 1 FROM pay_orders WHERE order_no = ? AND status = 'PAYING' AND pay_scene = 'MICRO_PAY'").get(order.order_no)
+  if (inFlight) return { ok: false, msg: '订单正在付款中，请稍后查询支付结果' }
+  return { ok: true, order }
+}
+
+function insertPayOrder(db: Db, row: Partial<PayOrderRow> & Pick<PayOrderRow, 'pay_order_no' | 'order_no' | 'account_id' | 'pay_scene' | 'amount_cents' | 'status' | 'created_at'>, createdBy: string) {
+  db.prepare(
+    `INSERT INTO pay_orders (pay_order_no, order_no, account_id, pay_scene, amount_cents, status, auth_code_kind, outcome, fail_reason,
+       created_by, created_at, paying_until, qr_path, pay_url)
+     VALUES (@pay_order_no, @order_no, @account_id, @pay_scene, @amount_cents, @status, @auth_code_kind, @outcome, @fail_reason,
+       @created_by, @created_at, @paying_until, @qr_path, @pay_url)`,
+  ).run({ auth_code_kind: '', outcome: '', fail_reason: '', paying_until: 0, qr_path: '', pay_url: '', ...row, created_by: createdBy })
+}
+
+/** Charges the customer's payment code ("MICRO_PAY"). */
+export function chargeCode(db: Db, req: PaymentRequest, authCode: string): Refusal | { ok: true; row: PayOrderRow } {
+  const kind = authCodeKind(authCode)
+  if (!kind) return { ok: false, msg: INVALID_CODE_MSG }
+  const outcome = demoOutcome(authCode)
+  return db.transaction((): Refusal | { ok: true; row: PayOrderRow } => {
+    const checked = check(db, req, 'MICRO_PAY')
+    if (!checked.ok) return checked
+    const payOrderNo = newPayOrderNo(req.now)
+    const base = {
+      pay_order_no: payOrderNo, order_no: checked.order.order_no, account_id: req.account.id, pay_scene: 'MICRO_PAY' as const,
+      amount_cents: checked.order.bill_amount_cents, created_at: localDateTime(new Date(req.now)), auth_code_kind: kind, outcome: outcome.kind,
+    }
+    if (outcome.kind === 'REFUSED') {
+      insertPayOrder(db, { ...base, status: 'FAILED', fail_reason: outcome.reason }, req.employeeId)
+      return { ok: false, msg: outcome.reason }
+    }
+    if (outcome.kind === 'PAYING') {
+      insertPayOrder(db, { ...base, status: 'PAYING', paying_until: req.now + outcome.settleAfterMs }, req.employeeId)
+      closeOpen(db, base.order_no, payOrderNo)
+      return { ok: true, row: getPayOrder(db, payOrderNo)! }
+    }
+    insertPayOrder(db, { ...base, status: 'PAYING' }, req.employeeId)
+    const paid = settle(db, payOrderNo, req.now)
+    if (!paid.ok) throw new Error(paid.msg)
+    return paid
+  })()
+}
+
+/** Checks a "SCAN_PAY" request before its QR code is drawn. */
+export function checkScan(db: Db, req: PaymentRequest): Refusal | { ok: true } {
+  return db.transaction(() => check(db, req, 'SCAN_PAY'))()
+}
+
+/** Records a "SCAN_PAY" pay order whose QR code is already stored, closing the sale's older ones. */
+export function openScan(db: Db, req: PaymentRequest, payOrderNo: string, qrPath: string, payUrl: string): Refusal | { ok: true; row: PayOrderRow } {
+  return db.transaction((): Refusal | { ok: true; row: PayOrderRow } => {
+    const checked = check(db, req, 'SCAN_PAY')
+    if (!checked.ok) return checked
+    closeOpen(db, checked.order.order_no)
+    insertPayOrder(db, {
+      pay_order_no: payOrderNo, order_no: checked.order.order_no, account_id: req.account.id, pay_scene: 'SCAN_PAY',
+      amount_cents: checked.order.bill_amount_cents, status: 'NOTPAY', created_at: localDateTime(new Date(req.now)), qr_path: qrPath, pay_url: payUrl,
+    }, req.employeeId)
+    return { ok: true, row: getPayOrder(db, payOrderNo)! }
+  })()
+}
+
+/** The customer opened the pay page: from now on the sales person's query answers "PAYING". */
+export function customerOpened(db: Db, payOrderNo: string): void {
+  db.prepare("UPDATE pay_orders SET status = 'PAYING' WHERE pay_order_no = ? AND pay_scene = 'SCAN_PAY' AND status = 'NOTPAY'").run(payOrderNo)
+}
+
+/**
+ * The customer pressed "确认支付" on the pay page for the amount the page showed them. That amount
+ * must still be what the pay order and its sale ask for.
+ */
+export function confirmByCustomer(db: Db, payOrderNo: string, shownCents: number | undefined, now: number): Refusal | { ok: true; row: PayOrderRow } {
+  return db.transaction((): Refusal | { ok: true; row: PayOrderRow } => {
+    const po = getPayOrder(db, payOrderNo)
+    if (!po || po.pay_scene !== 'SCAN_PAY') return { ok: false, msg: '支付单不存在' }
+    if (po.status === 'NOTPAY' || po.status === 'PAYING') {
+      if (shownCents === undefined || shownCents !== po.amount_cents) return { ok: false, msg: '支付金额已变更，请重新扫码' }
+    }
+    return settle(db, payOrderNo, now)
+  })()
+}
+
+/** What the pay page shows: the pay order with its sale and account. */
+export function payPageData(db: Db, payOrderNo: string) {
+  return db.prepare(
+    `SELECT p.pay_order_no, p.status, p.amount_cents, p.pay_scene, o.order_no, o.status_id, o.payment_status, o.bill_amount_cents,
+            COALESCE(NULLIF(o.store_name, ''), s.store_name, '') AS store_name, a.account_name
+     FROM pay_orders p JOIN sales_orders o ON o.order_no = p.order_no
+     JOIN pay_accounts a ON a.id = p.account_id LEFT JOIN stores s ON s.id = o.store_id
+     WHERE p.pay_order_no = ?`,
+  ).get(payOrderNo) as
+    | { pay_order_no: string; status: PayStatus; amount_cents: number; pay_scene: PayScene; order_no: string; status_id: string; payment_status: string; bill_amount_cents: number; store_name: string; account_name: string }
+    | undefined
+}
