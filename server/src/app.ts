@@ -29,6 +29,10 @@ export async function buildApp({ db, settings, logger = false, staticDir }: Buil
     return checkSession.call(app, request, reply)
   })
 
+  // The stock handler logs and answers the raw address, query secrets included; the request log
+  // already has the address with them masked.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '请求的地址不存在', data: null }))
+
   app.setErrorHandler((err: { validation?: unknown; statusCode?: number; message: string }, request, reply) => {
     if (err.validation) return reply.code(400).send({ code: 400, msg: '参数错误：' + err.message, data: null })
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500

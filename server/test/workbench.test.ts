@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, signIn, DEMO_ACCOUNTS, type TestApp } from './helpers'
+import { addEmployee } from '../src/db/seed/core'
+import { makeApp, signIn, type TestApp } from './helpers'
 
 function addOrder(t: TestApp, o: { no: string; emp: string; assistant?: string; cents: number; status?: string; at: string }) {
   t.db
@@ -20,8 +21,12 @@ describe('countRetail', () => {
 
   it('sums today and this month for the signed-in employee, as placer or responsible sales person', async () => {
     const t = await makeApp()
-    const me = DEMO_ACCOUNTS.sales.id
-    const other = '1004'
+    // two staff of our own, so that no seeded order mixes in
+    for (const [id, empNo] of [['T1', '700001'], ['T2', '700002']]) {
+      addEmployee(t.db, { id, empNo, mobile: null, name: '测试', userType: '10', orgId: 'O111', storeId: 'S001' }, t.settings.DEMO_PASSWORD, t.settings.TENANT_ID)
+    }
+    const me = 'T1'
+    const other = 'T2'
     const orders = [
       { no: 'A1', emp: me, cents: 12345, at: '2025-03-15 09:00:00' }, // today
       { no: 'A2', emp: other, assistant: me, cents: 1000, at: '2025-03-15 10:00:00' }, // responsible for it
@@ -35,19 +40,20 @@ describe('countRetail', () => {
     ]
     for (const o of orders) addOrder(t, o)
 
-    const c = await signIn(t)
+    const c = await signIn(t, '700001')
     const res = await c.get('/tolvex/newRetail/order/countRetail')
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '', data: { daySales: 134, monthSales: 337.01 } })
 
     // the other employee sees their own: the order they placed for us counts for them too
-    const o = await signIn(t, '600104')
+    const o = await signIn(t, '700002')
     expect((await o.get('/tolvex/newRetail/order/countRetail')).json().data).toEqual({ daySales: 910, monthSales: 910 })
   })
 
   it('answers zeros, not nulls, for an employee without orders', async () => {
     const t = await makeApp()
-    const c = await signIn(t, DEMO_ACCOUNTS.type40.empNo)
+    addEmployee(t.db, { id: 'T3', empNo: '700003', mobile: null, name: '测试', userType: '10', orgId: 'O111', storeId: 'S001' }, t.settings.DEMO_PASSWORD, t.settings.TENANT_ID)
+    const c = await signIn(t, '700003')
     expect((await c.get('/tolvex/newRetail/order/countRetail')).json().data).toEqual({ daySales: 0, monthSales: 0 })
   })
 
