@@ -1,0 +1,84 @@
+// The reference backend as one process: the app, the API and the pictures on HOST:PORT, and the
+// address lookup on LOOKUP_PORT, over the SQLite file at DB_PATH (created and seeded on first start).
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { loadSettings, rootDir, type Settings } from '../../config/settings'
+import { buildApp } from './app'
+import { openDb, type Db } from './db/index'
+import { seedDemo } from './db/seed/index'
+import { DEMO_ACCOUNTS, DEMO_STAFF } from './db/seed/core'
+import { md5 } from './plugins/auth'
+import { setPictureDir } from './pictures/store'
+
+const USER_TYPES: Record<string, string> = { '10': '销售', '20': '团队主管', '30': '区域经理', '40': '其他' }
+
+/** The start-up banner: where to go, and whom to sign in as. */
+function startBanner(settings: Settings, db: Db, port: number): string[] {
+  const lines = [`http://${settings.HOST}:${port}`, '', 'Demo sign-in (employee number or mobile):']
+  const stillDemo = db.prepare('SELECT salt, password_digest FROM employees WHERE id = ?')
+  const ids = [...Object.values(DEMO_ACCOUNTS).map((a) => a.id), ...DEMO_STAFF.filter((s) => s[4] === '30').map((s) => s[0])]
+  for (const id of ids) {
+    const e = db.prepare('SELECT emp_no, mobile, emp_name, user_type FROM employees WHERE id = ?').get(id) as
+      | { emp_no: string; mobile: string | null; emp_name: string; user_type: string }
+      | undefined
+    if (!e) continue
+    // Say whether the demo password still opens the account rather than ever showing a changed one.
+    const row = stillDemo.get(id) as { salt: string; password_digest: string }
+    const demo = md5(e.emp_no + settings.DEMO_PASSWORD + row.salt) === row.password_digest
+    const type = `${e.user_type} ${USER_TYPES[e.user_type] ?? ''}`.trim()
+    lines.push(`  ${e.emp_no}  ${e.mobile ?? ''}  ${e.emp_name}  type ${type}  password: ${demo ? settings.DEMO_PASSWORD : '(changed)'}`)
+  }
+  return lines
+}
+
+type LookupBuilder = (o: { db: Db; settings: Settings }) => Promise<FastifyInstance>
+
+/** The address lookup is its own service; a checkout of the backend without it still serves everything else. */
+async function loadLookup(): Promise<LookupBuilder | undefined> {
+  const file = fileURLToPath(new URL('./lookup/app.ts', import.meta.url))
+  if (!existsSync(file)) return undefined
+  const mod = (await import(pathToFileURL(file).href)) as { buildLookupApp?: LookupBuilder }
+  return mod.buildLookupApp
+}
+
+async function main() {
+  const settings = loadSettings()
+  const dbPath = settings.DB_PATH === ':memory:' || isAbsolute(settings.DB_PATH) ? settings.DB_PATH : resolve(rootDir, settings.DB_PATH)
+  const db = openDb(dbPath)
+  seedDemo(db, settings)
+  if (dbPath !== ':memory:') setPictureDir(join(dirname(dbPath), 'pictures'))
+
+  const app = await buildApp({ db, settings, logger: true, staticDir: resolve(rootDir, 'dist/app') })
+  let lookup: FastifyInstance | undefined
+  let closing = false
+  const stop = async (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info({ signal }, 'shutting down')
+    await Promise.allSettled([app.close(), lookup?.close()])
+    db.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', () => void stop('SIGINT'))
+  process.once('SIGTERM', () => void stop('SIGTERM'))
+
+  await app.listen({ host: settings.HOST, port: settings.PORT })
+  const address = app.server.address()
+  const port = address && typeof address === 'object' ? address.port : settings.PORT
+  const buildLookupApp = await loadLookup()
+  let lookupLine = 'address lookup: not started (server/src/lookup/app.ts is missing)'
+  if (buildLookupApp) {
+    lookup = await buildLookupApp({ db, settings })
+    await lookup.listen({ host: settings.HOST, port: settings.LOOKUP_PORT })
+    lookupLine = `address lookup: http://${settings.HOST}:${settings.LOOKUP_PORT}`
+  }
+
+  process.stdout.write(startBanner(settings, db, port).join('\n') + `\n\n${lookupLine}\n`)
+}
+
+main().catch((err) => {
+  process.stderr.write(`server failed to start: ${err instanceof Error ? err.message : String(err)}\n`)
+  process.exit(1)
+})
