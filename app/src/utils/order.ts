@@ -1,0 +1,231 @@
+// The order confirmation: order lines built from the cart entries, quantity and price
+// changes, totals, the discount request lines, the order record and its checks.
+import type { DiscountLine, Id, InvoiceRecord, OrderLine, OrderRecord, PlacedOrder } from './api/types'
+import { amountText, CANNOT_DECREASE, isGroup, round2, whole, type CartEntry, type CartLine, type QtyAction } from './cart'
+
+export type { DiscountLine, OrderLine, OrderRecord, PlacedOrder }
+
+function num(value: number | string | undefined): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+// Settles a product such as 0.57 × 100 (56.99999999999999) before its whole part is taken.
+function wholeOfProduct(a: number | string | undefined, b: number | string | undefined): number {
+  return whole(Number((num(a) * num(b)).toFixed(9)))
+}
+
+function orderLine(entry: CartLine, pack: boolean): OrderLine {
+  const goods = entry.goods ?? {}
+  return {
+    qtyPlan: pack ? wholeOfProduct(entry.qty, entry.partQty) : whole(entry.qty),
+    unitPrice: num(entry.unitPrice),
+    unitName: goods.unitName,
+    unitId: goods.unitId,
+    amount: num(entry.amount),
+    discountAmount: 0,
+    partRecId: entry.partRecId,
+    goodsPackId: entry.goodsPackId,
+    goodsPackName: pack ? (goods.packName ?? '') : '',
+    packDetailId: entry.packDetailId,
+    goodsPackQty: pack ? whole(entry.qty) : 0,
+    ...(entry.id === undefined || entry.id === null || entry.id === '' ? {} : { shopCartId: entry.id }),
+    type: entry.type,
+    goods: { ...goods },
+  }
+}
+
+/** One line per single entry, one per member of a package group, in the order handed over. */
+export function buildOrderLines(entries: CartEntry[]): OrderLine[] {
+  return (entries ?? []).flatMap((e) => (isGroup(e) ? e.map((m) => orderLine(m, true)) : [orderLine(e, false)]))
+}
+
+function withAmount(line: OrderLine): OrderLine {
+  return { ...line, amount: round2(line.qtyPlan * line.unitPrice) }
+}
+
+function isPackLine(line: OrderLine): boolean {
+  return line.type === 'pack' || !(line.goodsPackId === '' || line.goodsPackId === undefined || line.goodsPackId === null)
+}
+
+function samePack(a: OrderLine, b: OrderLine): boolean {
+  return isPackLine(b) && String(a.goodsPackId) === String(b.goodsPackId)
+}
+
+/** Leading zeros are dropped first, so "007" is 7 and "0" counts as an empty field. */
+function stripZeros(text: string): string {
+  return text.replace(/^0+/, '')
+}
+
+export interface LineChange {
+  lines: OrderLine[]
+  toast?: string
+}
+
+/**
+ * Minus, plus or a typed value on line `index`. A member line moves its whole package: every
+ * line of the package changes by one package's worth (its qtyPlan / goodsPackQty), and a typed
+ * value is the new package count.
+ */
+export function changeLineQty(lines: OrderLine[], index: number, action: QtyAction): LineChange {
+  const line = lines[index]
+  if (!line) return { lines }
+  if (!isPackLine(line)) {
+    let qtyPlan: number
+    if (action === 'minus') {
+      if (line.qtyPlan <= 1) return { lines, toast: CANNOT_DECREASE }
+      qtyPlan = line.qtyPlan - 1
+    } else if (action === 'plus') {
+      qtyPlan = line.qtyPlan + 1
+    } else {
+      const rest = stripZeros(action.typed)
+      qtyPlan = rest === '' ? 1 : whole(rest)
+    }
+    return { lines: lines.map((l, i) => (i === index ? withAmount({ ...l, qtyPlan }) : l)) }
+  }
+
+  if (action === 'minus' && line.goodsPackQty <= 1) return { lines, toast: CANNOT_DECREASE }
+  let count: number | undefined
+  if (typeof action === 'object') {
+    const rest = stripZeros(action.typed)
+    const n = rest === '' ? NaN : Number(rest)
+    // A count below one package would leave no per-package worth to compute the next change
+    // from (a division by zero), so it is taken as one package, like an empty field.
+    count = Number.isFinite(n) && whole(n) >= 1 ? n : undefined
+  }
+  return {
+    lines: lines.map((l) => {
+      if (!samePack(line, l)) return l
+      const worth = l.goodsPackQty ? l.qtyPlan / l.goodsPackQty : l.qtyPlan
+      let qtyPlan: number
+      let goodsPackQty: number
+      if (action === 'minus') {
+        qtyPlan = l.qtyPlan - worth
+        goodsPackQty = l.goodsPackQty - 1
+      } else if (action === 'plus') {
+        qtyPlan = l.qtyPlan + worth
+        goodsPackQty = l.goodsPackQty + 1
+      } else if (count === undefined) {
+        qtyPlan = whole(Number(worth.toFixed(9)))
+        goodsPackQty = 1
+      } else {
+        qtyPlan = whole(Number((count * worth).toFixed(9)))
+        goodsPackQty = whole(count)
+      }
+      return withAmount({ ...l, qtyPlan, goodsPackQty })
+    }),
+  }
+}
+
+/**
+ * When the price field loses focus: a negative or unreadable price becomes 0, and the amount
+ * follows (for a member, on every line of its package, as the package moves as one).
+ */
+export function changeUnitPrice(lines: OrderLine[], index: number): OrderLine[] {
+  const line = lines[index]
+  if (!line) return lines
+  const price = Number(line.unitPrice)
+  const unitPrice = Number.isFinite(price) && price > 0 ? price : 0
+  const edited = lines.map((l, i) => (i === index ? { ...l, unitPrice } : l))
+  return edited.map((l, i) => (i === index || (isPackLine(line) && samePack(line, l)) ? withAmount(l) : l))
+}
+
+export interface OrderTotals {
+  totalNum: number
+  /** Goods amount, two decimals. */
+  amount: string
+  /** Goods amount minus the discount, two decimals; not limited at zero. */
+  payable: string
+}
+
+export function orderTotals(lines: OrderLine[], discountAmount: number | string): OrderTotals {
+  const totalNum = lines.reduce((s, l) => s + whole(l.qtyPlan), 0)
+  const amount = amountText(lines.reduce((s, l) => s + num(l.amount), 0))
+  return { totalNum, amount, payable: amountText(Number(amount) - num(discountAmount)) }
+}
+
+/** The calculateDiscount list, or undefined when no coupon is chosen (then nothing is asked). */
+export function discountLines(lines: OrderLine[], couponId: string): DiscountLine[] | undefined {
+  if (!couponId) return undefined
+  return lines.map((l) => ({ qtyPlan: l.qtyPlan, unitPrice: l.unitPrice, partRecId: l.partRecId, couponId }))
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** Local date as "YYYY-mm-dd". */
+export function formatDate(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+}
+
+/** The local date 24 hours from `now`. */
+export function defaultDeliveryDate(now: Date): string {
+  return formatDate(new Date(now.getTime() + 24 * 60 * 60 * 1000))
+}
+
+export interface OrderForm {
+  assistant1?: string
+  assistantId?: Id
+  storeName?: string
+  storeId?: Id
+  orgId?: Id
+  orgName?: string
+  requireArriveDate?: string
+  receiverName?: string
+  receiverPhone?: string
+  fullAddress?: string
+  remark?: string
+}
+
+export interface OrderState {
+  couponId: string
+  couponName: string
+  invoice: InvoiceRecord
+  newRetailOrderParts: OrderLine[]
+}
+
+/** The createOrder body, fields in the order the server reads them; a value not set goes as "". */
+export function buildOrderRecord(form: OrderForm, state: OrderState): OrderRecord {
+  return {
+    assistant1: form.assistant1 ?? '',
+    assistantId: form.assistantId ?? '',
+    couponId: state.couponId ?? '',
+    couponName: state.couponName ?? '',
+    fullAddress: form.fullAddress ?? '',
+    orgId: form.orgId ?? '',
+    orgName: form.orgName ?? '',
+    invoice: state.invoice,
+    newRetailOrderParts: state.newRetailOrderParts,
+    receiverName: form.receiverName ?? '',
+    receiverPhone: form.receiverPhone ?? '',
+    remark: form.remark ?? '',
+    requireArriveDate: form.requireArriveDate ?? '',
+    storeId: form.storeId ?? '',
+    storeName: form.storeName ?? '',
+  }
+}
+
+function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+const ORDER_CHECKS: [keyof OrderRecord, string][] = [
+  ['receiverName', '请填写收货人'],
+  ['receiverPhone', '请填写手机号'],
+  ['fullAddress', '请填写收货地址'],
+  ['storeId', '请选择销售部门'],
+  ['requireArriveDate', '请选择收货日期'],
+]
+
+/** The toast of the first missing value, or undefined when the order may be sent. */
+export function checkOrder(record: OrderRecord): string | undefined {
+  return ORDER_CHECKS.find(([field]) => isEmpty(record[field]))?.[1]
+}
+
+/** An order counts as placed only with an order number and a bill amount other than 0. */
+export function isPlacedOrder(data: unknown): data is PlacedOrder {
+  if (!data || typeof data !== 'object') return false
+  const { orderNo, billAmount } = data as Partial<PlacedOrder>
+  return !isEmpty(orderNo) && !isEmpty(billAmount) && billAmount !== 0
+}
