@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,17 +7,60 @@ import { appSettings, loadSettings } from '../config/settings'
 
 const settings = appSettings(loadSettings())
 
+// The icon font's CSS names an outside host as a fallback source behind the embedded font;
+// drop that source so the built app refers to no outside host at all. The embedded font itself
+// moves into a file of its own beside the CSS: the browser fetches it only when an icon is drawn,
+// and the start-up CSS stays small.
+const EMBEDDED_FONT = /url\(\s*["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
+const OUTSIDE_FONT = /,?\s*url\(\s*["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*(?:format\([^)]*\))?/g
+
+function noOutsideFonts(): Plugin {
+  return {
+    name: 'no-outside-fonts',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('vant') && id.includes('.css') && OUTSIDE_FONT.test(code)) {
+        OUTSIDE_FONT.lastIndex = 0
+        return { code: code.replace(OUTSIDE_FONT, ''), map: null }
+      }
+      OUTSIDE_FONT.lastIndex = 0
+    },
+    generateBundle(_, bundle) {
+      const fonts = new Map<string, string>()
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(OUTSIDE_FONT, '').replace(EMBEDDED_FONT, (_m, data: string) => {
+          let name = fonts.get(data)
+          if (!name) {
+            const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(data, 'base64') })
+            name = this.getFileName(ref)
+            fonts.set(data, name)
+          }
+          const fromCss = file.fileName.split('/').slice(0, -1).join('/')
+          const rel = fromCss && name.startsWith(fromCss + '/') ? './' + name.slice(fromCss.length + 1) : '/' + name
+          return `url(${rel})`
+        })
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }),
+    noOutsideFonts(),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify('1.1.5'),
     __APP_VERSION_CODE__: '100',
+    // every component is written with setup(); leaving the options API out keeps start-up small
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
