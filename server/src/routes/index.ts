@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import authRoutes from './auth'
+import shopRoutes from './shop'
 import workbenchRoutes from './workbench'
 import pictureRoutes from './pictures'
 import payRoutes from './pay'
@@ -7,6 +8,7 @@ import payRoutes from './pay'
 /** Every route plugin, one per business area; each area adds its own line. */
 export const routes: FastifyPluginAsync[] = [
   authRoutes,
+  shopRoutes,
   workbenchRoutes,
   pictureRoutes,
   payRoutes,

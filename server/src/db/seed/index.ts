@@ -1,11 +1,13 @@
 import type { Settings } from '../../../../config/settings'
 import type { Db } from '../index'
 import { seedCore } from './core'
+import { seedShop } from './shop'
 import { seedPay } from './pay'
 
 /** Area seeds, run in this order on an empty database; each area adds its own line. */
 const seeds: Array<(db: Db, settings: Settings) => void> = [
   seedCore,
+  seedShop,
   seedPay,
 ]
 
