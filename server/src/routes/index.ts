@@ -4,6 +4,8 @@ import shopRoutes from './shop'
 import workbenchRoutes from './workbench'
 import pictureRoutes from './pictures'
 import payRoutes from './pay'
+import orderRoutes from './order'
+import labelRoutes from './labels'
 
 /** Every route plugin, one per business area; each area adds its own line. */
 export const routes: FastifyPluginAsync[] = [
@@ -12,4 +14,6 @@ export const routes: FastifyPluginAsync[] = [
   workbenchRoutes,
   pictureRoutes,
   payRoutes,
+  orderRoutes,
+  labelRoutes,
 ]

@@ -3,12 +3,14 @@ import type { Db } from '../index'
 import { seedCore } from './core'
 import { seedShop } from './shop'
 import { seedPay } from './pay'
+import { seedCheckout } from './checkout'
 
 /** Area seeds, run in this order on an empty database; each area adds its own line. */
 const seeds: Array<(db: Db, settings: Settings) => void> = [
   seedCore,
   seedShop,
   seedPay,
+  seedCheckout,
 ]
 
 export function isEmpty(db: Db): boolean {
