@@ -51,4 +51,14 @@ export const routes: Record<string, { statusBar: StatusBarText }> = {
 // One line per page module, added as the page is written.
 export const pageLoaders: Record<string, PageLoader> = {
   'pages/web-view/web-view': () => import('./pages/web-view/web-view.vue'),
+  'pages/shop/index': () => import('./pages/shop/index.vue'),
+  'pages/saleGoods/goodsCollection': () => import('./pages/saleGoods/goodsCollection.vue'),
+  'pages/shop/goodsDetail': () => import('./pages/shop/goodsDetail.vue'),
+  'pages/shop/cart': () => import('./pages/shop/cart.vue'),
+  'pages/shop/confirm': () => import('./pages/shop/confirm.vue'),
+  'pages/shop/success': () => import('./pages/shop/success.vue'),
+  'pages/login_page/loginPage': () => import('./pages/login_page/loginPage.vue'),
+  'pages/login_page/setHost': () => import('./pages/login_page/setHost.vue'),
+  'pages/workbench/index': () => import('./pages/workbench/index.vue'),
+  'pages/personal/personalPage': () => import('./pages/personal/personalPage.vue'),
 }
