@@ -61,4 +61,11 @@ export const pageLoaders: Record<string, PageLoader> = {
   'pages/login_page/setHost': () => import('./pages/login_page/setHost.vue'),
   'pages/workbench/index': () => import('./pages/workbench/index.vue'),
   'pages/personal/personalPage': () => import('./pages/personal/personalPage.vue'),
+  'pages/shop/receiver': () => import('./pages/shop/receiver.vue'),
+  'pages/shop/selectStore': () => import('./pages/shop/selectStore.vue'),
+  'pages/shop/discount': () => import('./pages/shop/discount.vue'),
+  'pages/shop/invoice': () => import('./pages/shop/invoice.vue'),
+  'pages/shop/receipt': () => import('./pages/shop/receipt.vue'),
+  'pages/shop/payQRCode': () => import('./pages/shop/payQRCode.vue'),
+  'pages/shop/receiptSuccess': () => import('./pages/shop/receiptSuccess.vue'),
 }
