@@ -104,7 +104,7 @@ describe('invoice request at checkout', () => {
       if (message) {
         expect(toasts()).toEqual([message])
         expect(storage.get('invoice')).toEqual(emptyInvoice())
-        expect(stackRoutes().at(-1)).toBe(ROUTE)
+        expect(stackRoutes().slice(-1)[0]).toBe(ROUTE)
       } else {
         expect(toasts()).toEqual([])
         expect(storage.get('invoice')).toMatchObject({ ...values, invoiceType: kind === '电子普通发票' ? '0' : '1', invoiceRise: '1' })

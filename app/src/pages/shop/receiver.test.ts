@@ -89,7 +89,7 @@ describe('receiver entry', () => {
       await fill({ ...good, ...change })
       await tap('确定')
       expect(toasts()).toEqual([message])
-      expect(stackRoutes().at(-1)).toBe(ROUTE)
+      expect(stackRoutes().slice(-1)[0]).toBe(ROUTE)
       expect(storage.get('receiver')).toBe('')
     })
 

@@ -72,7 +72,7 @@ describe('store selection', () => {
       [3, '旗舰'],
     ])
     expect(rows()).toHaveLength(41)
-    expect(rows().at(-1)).toBe('门店41')
+    expect(rows().slice(-1)[0]).toBe('门店41')
   })
 
   it('a search that matches nothing leaves an empty list marked at its end', async () => {
