@@ -1,0 +1,197 @@
+// State and operations of the order confirmation. The choosers hand their results back through
+// storage (receiver, coupon, invoice) or the result slot (store); this screen owns the lines.
+import { computed, reactive, ref, toRaw } from 'vue'
+import { definePageApi, onLoad, onShow } from '@/platform/lifecycle'
+import { storage } from '@/platform/storage'
+import { getParam, go, toast } from '@/shell'
+import { findDiscount } from '@/utils/api/coupon'
+import { calculateDiscount, createOrder, findAssistant } from '@/utils/api/order'
+import type { Coupon, LoginRecord, StaffRecord, Store } from '@/utils/api/types'
+import type { CartEntry, QtyAction } from '@/utils/cart'
+import { emptyInvoice, type InvoiceRecord } from '@/utils/invoice'
+import {
+  buildOrderLines, buildOrderRecord, changeLineQty, changeUnitPrice, checkOrder, defaultDeliveryDate, discountLines,
+  formatDate, isPlacedOrder, orderTotals, type OrderForm, type OrderLine,
+} from '@/utils/order'
+import { EMPTY_RECEIVER, fullAddress, type ReceiverRecord } from '@/utils/receiver'
+
+export const EMPTY_COUPON_DATA = Object.freeze({ couponName: '', couponId: '' })
+
+function record<T extends object>(key: string): Partial<T> {
+  const v = storage.get<T>(key)
+  return v && typeof v === 'object' ? v : {}
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+export function useConfirm() {
+  const formData = reactive<OrderForm>({})
+  const newRetailOrderParts = ref<OrderLine[]>([])
+  const couponId = ref('')
+  const couponName = ref('')
+  const discountAmount = ref<number | string>(0)
+  const discountList = ref<Coupon[]>([])
+  const empList = ref<StaffRecord[]>([])
+  const empIndex = ref(-1)
+  const invoice = ref<InvoiceRecord>(emptyInvoice())
+  const calendarVisible = ref(false)
+  const defaultDate = ref('')
+
+  const totals = computed(() => orderTotals(newRetailOrderParts.value, discountAmount.value))
+
+  // Each change sends its own request; only the answer to the latest one may set the discount,
+  // so the figure shown always belongs to the lines shown.
+  let discountSeq = 0
+  async function recomputeDiscount(): Promise<void> {
+    const lines = discountLines(newRetailOrderParts.value, couponId.value)
+    if (!lines) return
+    const seq = ++discountSeq
+    try {
+      const res = await calculateDiscount(lines)
+      if (seq !== discountSeq) return
+      if (res?.data !== undefined && res.data !== null) discountAmount.value = res.data
+    } catch {
+      // the request client has told the user; the previous discount stays
+    }
+  }
+
+  function changeQty(index: number, action: QtyAction): void {
+    const r = changeLineQty(newRetailOrderParts.value, index, action)
+    if (r.toast) return toast(r.toast)
+    newRetailOrderParts.value = r.lines
+    void recomputeDiscount()
+  }
+
+  function changePrice(index: number, typed: string): void {
+    const lines = newRetailOrderParts.value.map((l, i) => (i === index ? { ...l, unitPrice: Number(typed) } : l))
+    newRetailOrderParts.value = changeUnitPrice(lines, index)
+    void recomputeDiscount()
+  }
+
+  function pickEmp(index: number): void {
+    const emp = empList.value[index]
+    if (!emp) return
+    empIndex.value = index
+    formData.assistant1 = emp.empName
+    formData.assistantId = emp.id
+  }
+
+  function pickDate(date: Date | Date[]): void {
+    calendarVisible.value = false
+    const first = Array.isArray(date) ? date[0] : date
+    if (first) formData.requireArriveDate = formatDate(first)
+  }
+
+  function openReceiver(): void {
+    go({ url: '/pages/shop/receiver' })
+  }
+
+  function openStore(): void {
+    go({ url: '/pages/shop/selectStore', result: true })
+  }
+
+  // Both choosers start from the invoice shown here and take the goods amount along.
+  function openChooser(url: '/pages/shop/discount' | '/pages/shop/invoice'): void {
+    storage.set('invoice', { ...invoice.value })
+    go({ url, param: totals.value.amount })
+  }
+
+  let ordering = false
+  async function confirmOrder(): Promise<void> {
+    if (ordering) return
+    const order = buildOrderRecord(toRaw(formData), {
+      couponId: couponId.value,
+      couponName: couponName.value,
+      invoice: { ...invoice.value },
+      newRetailOrderParts: newRetailOrderParts.value.map((l) => ({ ...toRaw(l), goods: { ...toRaw(l.goods) } })),
+    })
+    const missing = checkOrder(order)
+    if (missing) return toast(missing)
+    // the loading mask holds off taps too, but a tap can land before it shows
+    ordering = true
+    try {
+      const res = await createOrder(order)
+      if (isPlacedOrder(res?.data)) {
+        await go({ url: '/pages/shop/success', param: { ...res.data, salesStore: order.storeName }, redirect: true })
+        return
+      }
+      if (res?.msg) toast({ title: res.msg, icon: 'none', duration: 3000 })
+    } catch {
+      // the request client has shown the message; everything stays as it was
+    }
+    ordering = false
+  }
+
+  onLoad(() => {
+    storage.set('invoice', emptyInvoice())
+    storage.set('receiver', { ...EMPTY_RECEIVER })
+    storage.set('couponData', { ...EMPTY_COUPON_DATA })
+
+    const user = record<LoginRecord>('userInfo')
+    defaultDate.value = defaultDeliveryDate(new Date())
+    Object.assign(formData, {
+      assistant1: user.empName,
+      assistantId: user.id,
+      storeName: user.relStoreName,
+      storeId: user.relStoreId,
+      orgId: user.empOrg,
+      orgName: user.empOrgName,
+      requireArriveDate: defaultDate.value,
+      receiverName: '',
+      receiverPhone: '',
+      fullAddress: '',
+      remark: '',
+    })
+
+    findDiscount(text(user.id)).then(
+      (res) => (discountList.value = Array.isArray(res?.data) ? res.data : []),
+      () => undefined,
+    )
+
+    const entries = getParam<CartEntry[]>()
+    newRetailOrderParts.value = buildOrderLines(Array.isArray(entries) ? entries : [])
+
+    findAssistant().then(
+      (list) => {
+        empList.value = Array.isArray(list) ? list : []
+        empIndex.value = empList.value.findIndex((e) => text(e.id) === text(formData.assistantId))
+      },
+      () => undefined,
+    )
+  })
+
+  onShow(() => {
+    const inv = record<InvoiceRecord>('invoice')
+    invoice.value = { ...emptyInvoice(), ...inv }
+
+    const receiver = record<ReceiverRecord>('receiver')
+    formData.receiverName = text(receiver.receiverName)
+    formData.receiverPhone = text(receiver.receiverPhone)
+    if (receiver.detailAddress) {
+      formData.fullAddress = fullAddress({ region: text(receiver.region), detailAddress: receiver.detailAddress })
+    }
+
+    const coupon = record<typeof EMPTY_COUPON_DATA>('couponData')
+    const before = couponId.value
+    couponName.value = text(coupon.couponName)
+    couponId.value = text(coupon.couponId)
+    if (couponId.value !== before) void recomputeDiscount()
+  })
+
+  definePageApi({
+    onResult(result: unknown) {
+      const store = (result as { data?: { store?: Store } } | undefined)?.data?.store
+      if (!store) return
+      formData.storeName = store.storeName
+      formData.storeId = store.id
+    },
+  })
+
+  return {
+    formData, newRetailOrderParts, couponId, couponName, discountAmount, discountList, empList, empIndex, invoice,
+    calendarVisible, defaultDate, totals, changeQty, changePrice, pickEmp, pickDate, openReceiver, openStore,
+    openChooser, confirmOrder,
+  }
+}
