@@ -51,6 +51,8 @@ export const routes: Record<string, { statusBar: StatusBarText }> = {
 // One line per page module, added as the page is written.
 export const pageLoaders: Record<string, PageLoader> = {
   'pages/web-view/web-view': () => import('./pages/web-view/web-view.vue'),
+  'pages/shop/index': () => import('./pages/shop/index.vue'),
+  'pages/saleGoods/goodsCollection': () => import('./pages/saleGoods/goodsCollection.vue'),
   'pages/shop/goodsDetail': () => import('./pages/shop/goodsDetail.vue'),
   'pages/shop/cart': () => import('./pages/shop/cart.vue'),
   'pages/shop/index': () => import('./pages/shop/index.vue'),
