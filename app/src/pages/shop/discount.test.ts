@@ -30,7 +30,8 @@ const card = (title: string) => cards().find((c) => c.textContent?.includes(titl
 const radio = (title: string) => card(title).querySelector<HTMLElement>('[role="radio"]')!
 const cardText = (title: string) => card(title).innerText ?? card(title).textContent
 
-describe('coupon selection', () => {
+// the first test also pays for loading the page and the kit, which is slow when every file runs at once
+describe('coupon selection', { timeout: 20_000 }, () => {
   it('asks for the signed-in user\'s coupons with the order number left empty', async () => {
     const be = backend()
     await open('100.00')

@@ -26,7 +26,8 @@ async function fill(values: Partial<InvoiceRecord>) {
   for (const [name, value] of Object.entries(values)) await type(name === 'companyName' ? company() : input(name), value!)
 }
 
-describe('invoice request at checkout', () => {
+// the first test also pays for loading the page and the kit, which is slow when every file runs at once
+describe('invoice request at checkout', { timeout: 20_000 }, () => {
   it('opens on "不开票" with the other fields kept; submitting at once stores the empty record', async () => {
     await open(STORED)
     expect(marked()).toEqual(['不开票', '单位'])

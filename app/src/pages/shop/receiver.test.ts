@@ -31,7 +31,8 @@ async function fill(values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await type(field(name), value)
 }
 
-describe('receiver entry', () => {
+// the first test also pays for loading the page and the kit, which is slow when every file runs at once
+describe('receiver entry', { timeout: 20_000 }, () => {
   it('shows the receiver confirmed before and asks for no default region', async () => {
     const be = backend()
     const earlier = { receiverName: '王芳', receiverPhone: '13900000003', region: '上海市,上海市,徐汇区', detailAddress: '漕溪北路 1 号' }

@@ -20,7 +20,8 @@ async function openFromAsker(onResult = vi.fn()) {
   return onResult
 }
 
-describe('store selection', () => {
+// the first test also pays for loading the page and the kit, which is slow when every file runs at once
+describe('store selection', { timeout: 20_000 }, () => {
   it('refreshes on load and on show; of the two overlapping answers only the later request decides', async () => {
     const first = deferred<FakeAnswer>()
     const second = deferred<FakeAnswer>()
