@@ -93,11 +93,13 @@ export function deferred<T = unknown>(): { promise: Promise<T>; resolve: (v: T) 
 let wrapper: VueWrapper | undefined
 let pinia: Pinia | undefined
 const testRoutes = new Set<string>()
+const testPages = new Map<string, { component: Component; statusBar: stack.StatusBarText }>()
 
 /** Makes a component openable under a route for this test only. */
 export function registerTestPage(route: string, component: Component, statusBar: stack.StatusBarText = 'dark'): void {
   const key = stack.normalizeRoute(route)
   testRoutes.add(key)
+  testPages.set(key, { component, statusBar })
   stack.defineRoutes({ [key]: { statusBar } })
   stack.definePageLoaders({ [key]: async () => ({ default: component }) })
 }
@@ -157,6 +159,11 @@ export function mountApp(): VueWrapper {
     attachTo: document.body,
     global: { plugins: [pinia, { install: (app) => installShell(app) }] },
   })
+  // installing the shell registers the real page modules: a test page stands in for a real one
+  for (const [route, { component, statusBar }] of testPages) {
+    stack.defineRoutes({ [route]: { statusBar } })
+    stack.definePageLoaders({ [route]: async () => ({ default: component }) })
+  }
   return wrapper
 }
 
@@ -283,6 +290,7 @@ export function cleanup(): void {
   wrapper = undefined
   for (const r of testRoutes) stack.removeRoute(r)
   testRoutes.clear()
+  testPages.clear()
   closeToast(true)
   closeDialog()
 }
