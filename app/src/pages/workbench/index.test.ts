@@ -37,6 +37,16 @@ describe('workbench home', () => {
     expect(topElement().querySelectorAll('.van-swipe__indicator')).toHaveLength(2)
   })
 
+  it.each([
+    [1, false],
+    [2, true],
+  ])('with %i banner(s) the carousel turns by itself: %s', async (n, turns) => {
+    fakeBackend({ [COUNT]: sales(1, 2), [BANNERS]: banners(...['/cos/a.jpg', '/cos/b.jpg'].slice(0, n)) })
+    const { wrapper } = await openPage('/pages/workbench/index')
+    const autoplay = Number(wrapper.findComponent({ name: 'van-swipe' }).props('autoplay'))
+    expect(autoplay > 0).toBe(turns)
+  })
+
   it('keeps the previous figures when countRetail answers with another code, and refreshes them on coming back', async () => {
     registerTestPage('pages/saleGoods/list', stubPage())
     const be = fakeBackend({ [COUNT]: sales('', '', 500), [BANNERS]: banners() })
