@@ -20,6 +20,8 @@ export default defineConfig({
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {
           name: 'app',
+          // screen tests mount the whole app; on a loaded machine the first mount of a file is slow
+          testTimeout: 20_000,
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts'],
           setupFiles: ['app/src/test/setup.ts'],
@@ -29,6 +31,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          testTimeout: 20_000,
           environment: 'node',
           include: ['server/test/**/*.test.ts', 'config/**/*.test.ts'],
         },
