@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test'
+import { addGoods } from './catalogue-data'
+import { expect, shot, test } from './fixtures'
+import { settle, signIn, visible } from './helpers'
+
+const rows = (page: Page) => visible(page).locator('.goods')
+const prices = async (page: Page) =>
+  (await visible(page).locator('.goods__price').allTextContents()).map((t) => Number(t.replace('￥', '')))
+
+async function scrollListToEnd(page: Page) {
+  await visible(page).locator('.shop__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+test('browse, search, sort, filter by brand and page through the catalogue', async ({ page, server, pageErrors }) => {
+  // 35 more goods in "5G手机" make three pages there: 20, 20 and 5
+  addGoods(server.db, { typeId: 'T0101', count: 35, tag: 'X' })
+  await signIn(page, server)
+
+  await visible(page).getByRole('button', { name: '智能导购' }).tap()
+  await expect(page).toHaveURL(/\/pages\/shop\/index/)
+  const shop = visible(page)
+  await expect(shop.locator('.shop__primary-item').first()).toHaveClass(/is-active/)
+  await expect(shop.locator('.shop__aside-item.is-active')).toHaveText('热销')
+  await expect(rows(page).first()).toBeVisible()
+  await settle(page)
+  await shot(page, 'catalogue-start')
+
+  // paging: one full page, then the next ones as the list is scrolled to its end
+  await shop.locator('.shop__aside-item', { hasText: '5G手机' }).tap()
+  await expect(rows(page)).toHaveCount(20)
+  await expect(shop.getByText('没有更多数据')).toHaveCount(0)
+  await scrollListToEnd(page)
+  await expect(rows(page)).toHaveCount(40)
+  await scrollListToEnd(page)
+  await expect(rows(page)).toHaveCount(45)
+  await expect(shop.getByText('没有更多数据')).toBeVisible()
+  await settle(page)
+  await shot(page, 'catalogue-end')
+
+  // another first-level category, then one of its second level
+  await shop.locator('.shop__primary-item', { hasText: '智能穿戴' }).tap()
+  await expect(shop.locator('.shop__aside-item', { hasText: '智能手表' })).toBeVisible()
+  await shop.locator('.shop__aside-item', { hasText: '智能手表' }).tap()
+  await expect(rows(page)).toHaveCount(10)
+
+  // search on every keystroke, within the chosen category
+  await shop.getByPlaceholder('搜索商品').pressSequentially('GT', { delay: 30 })
+  await expect.poll(async () => (await shop.locator('.goods__name').allTextContents()).every((n) => n.includes('GT'))).toBe(true)
+  const found = await rows(page).count()
+  expect(found).toBeGreaterThan(0)
+  expect(found).toBeLessThan(10)
+  await settle(page)
+  await shot(page, 'catalogue-search')
+
+  // a side-column tap drops the search from the query; the field keeps its text
+  await shop.locator('.shop__aside-item', { hasText: '智能手环' }).tap()
+  await expect(rows(page)).toHaveCount(10)
+  await expect(shop.getByPlaceholder('搜索商品')).toHaveValue('GT')
+
+  // price: high to low, then low to high
+  await shop.getByRole('button', { name: '价格' }).tap()
+  await expect.poll(async () => { const p = await prices(page); return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] >= v) }).toBe(true)
+  await shop.getByRole('button', { name: '价格' }).tap()
+  await expect.poll(async () => { const p = await prices(page); return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] <= v) }).toBe(true)
+
+  // brand filter
+  const expected = server.db
+    .prepare("SELECT COUNT(*) FROM goods g JOIN store_goods s ON s.goods_id = g.id AND s.store_id = 'S001' WHERE g.goods_type_id = 'T0202' AND g.brand_id = 'B01'")
+    .pluck()
+    .get() as number
+  await shop.getByRole('button', { name: '品牌' }).tap()
+  await expect(shop.locator('.shop__chip')).toHaveCount(10)
+  await shop.locator('.shop__chip', { hasText: '星辰' }).tap()
+  await expect(shop.locator('.shop__chip.is-active')).toHaveText('星辰')
+  await settle(page)
+  await shot(page, 'catalogue-brands')
+  await shop.getByRole('button', { name: '确定' }).tap()
+  await expect(shop.locator('.shop__brands')).toHaveCount(0)
+  await expect(shop.locator('.shop__brand-toggle')).toHaveClass(/is-active/)
+  if (expected) {
+    await expect(rows(page)).toHaveCount(expected)
+    for (const name of await shop.locator('.goods__name').allTextContents()) expect(name).toContain('星辰')
+  } else {
+    await expect(shop.getByText('暂无数据')).toBeVisible()
+  }
+  await settle(page)
+  await shot(page, 'catalogue-brand-filtered')
+
+  expect(pageErrors).toEqual([])
+})
+
+test('an outside-shop goods item opens its web page; the cart button opens the cart', async ({ page, server }) => {
+  await signIn(page, server)
+  await visible(page).getByRole('button', { name: '智能导购' }).tap()
+  const shop = visible(page)
+  await shop.locator('.shop__primary-item', { hasText: '家用电器' }).tap()
+  await shop.locator('.shop__aside-item', { hasText: '冰箱' }).tap()
+  const name = server.db.prepare("SELECT product_name FROM goods WHERE id = 'G10133'").pluck().get() as string
+  await shop.getByPlaceholder('搜索商品').fill(name)
+  await expect(rows(page).first()).toBeVisible()
+  await rows(page).filter({ has: page.locator('.goods__name', { hasText: name }) }).first().tap()
+  await expect(page).toHaveURL(/\/pages\/web-view\/web-view\?url=/)
+  const frame = visible(page).locator('iframe')
+  await expect(frame).toHaveAttribute('src', `${server.url}/shop/ext/G10133`)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/shop\/index/)
+  await visible(page).getByRole('button', { name: '购物车' }).tap()
+  await expect(page).toHaveURL(/\/pages\/shop\/cart/)
+})
