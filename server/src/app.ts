@@ -17,7 +17,12 @@ export interface BuildOptions {
 }
 
 export async function buildApp({ db, settings, logger = false, staticDir }: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: logger ? logOptions(logger) : false, trustProxy: false })
+  const app = Fastify({
+    logger: logger ? logOptions(logger) : false,
+    trustProxy: false,
+    // several operations accept an amount or id as a number or a text, as the app sends either
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('employee', null as never)
