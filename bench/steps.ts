@@ -1,4 +1,5 @@
 import { bundleStep } from './bundle'
+import { checkoutStep } from './checkout'
 import type { BenchStep } from './lib'
 import { lighthouseStep } from './lighthouse'
 
@@ -6,4 +7,5 @@ import { lighthouseStep } from './lighthouse'
 export const steps: BenchStep[] = [
   bundleStep,
   lighthouseStep,
+  checkoutStep,
 ]
