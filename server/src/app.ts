@@ -27,10 +27,13 @@ export async function buildApp({ db, settings, logger = false, staticDir }: Buil
   app.decorate('settings', settings)
   app.decorateRequest('employee', null as never)
 
+  // Decided by the matched route, not the raw address: the router decodes the path, so
+  // "/%74olvex/..." reaches a /tolvex route while its address does not start with "/tolvex/".
   app.addHook('onRequest', async function (request, reply) {
-    if (!request.url.startsWith('/tolvex/')) return
+    const route = request.routeOptions.url
+    if (!route) return // unknown path: let the 404 handler answer
+    if (!route.startsWith('/tolvex/')) return
     if (request.routeOptions.config?.public) return
-    if (!request.routeOptions.url) return // unknown path: let the 404 handler answer
     return checkSession.call(app, request, reply)
   })
 

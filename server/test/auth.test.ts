@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeApp, signIn, signedHeaders, launchToken, DEMO_ACCOUNTS } from './helpers'
+import { makeApp, signIn, signedHeaders, launchToken, DEMO_ACCOUNTS, type TestApp } from './helpers'
 
 describe('sign-in', () => {
   it('signs in by employee number and by mobile number', async () => {
@@ -50,4 +50,24 @@ describe('signature and session check', () => {
     expect(res.statusCode).toBe(401)
     expect(res.json().msg).toBeTruthy()
   })
+
+  it.each<[string, (t: TestApp) => Promise<Record<string, string>>]>([
+    ['no token at all', async (t) => signedHeaders(t.settings, '', DEMO_ACCOUNTS.sales.empNo)],
+    ['a launch token nobody signed in under', async (t) => signedHeaders(t.settings, await launchToken(t), DEMO_ACCOUNTS.sales.empNo)],
+  ])('refuses a correctly signed request with %s', async (_, headersOf) => {
+    const t = await makeApp()
+    const res = await t.app.inject({ method: 'GET', url: '/tolvex/newRetail/carouseFigure/findList', headers: await headersOf(t) })
+    expect(res.statusCode).toBe(401)
+    expect(res.json().msg).toBeTruthy()
+  })
+
+  it.each(['/%74olvex/newRetail/carouseFigure/findList', '/tolvex/newRetail/%63arouseFigure/findList', '/%74olvex/newRetail/order/countRetail'])(
+    'checks %s, which the router decodes to a protected route',
+    async (url) => {
+      const t = await makeApp()
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(401)
+      expect(res.json().msg).toBeTruthy()
+    },
+  )
 })
