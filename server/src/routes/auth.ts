@@ -64,7 +64,7 @@ export default async function authRoutes(app: FastifyInstance) {
       const lock = failed >= app.settings.LOCK_AFTER
       app.db.prepare('UPDATE employees SET failed_logins = ?, locked_until = ? WHERE id = ?').run(lock ? 0 : failed, lock ? now + app.settings.LOCK_MS : 0, e.id)
       const msg = lock ? `密码错误次数过多，账号已锁定${Math.round(app.settings.LOCK_MS / 60_000)}分钟` : `密码错误，还可尝试${app.settings.LOCK_AFTER - failed}次`
-      return reply.code(lock ? 423 : 401).send({ code: 401, msg, data: null })
+      return reply.code(lock ? 423 : 401).send({ code: lock ? 423 : 401, msg, data: null })
     }
     const token = String(req.headers['token'] ?? '')
     const session = token ? app.db.prepare('SELECT token FROM sessions WHERE token = ?').get(token) : undefined
