@@ -161,20 +161,21 @@ describe('catalogue: loading and paging', () => {
     expect(topElement().querySelector('.van-list')).toBeNull()
   })
 
-  it('counts single lines by quantity and each package once on the cart badge, and opens the cart', async () => {
+  it.each([
+    ['single lines by quantity and each package once', [
+      { id: 1, qty: 2 },
+      { id: 2, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
+      { id: 3, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
+      { id: 4, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
+    ], '5'],
+    ['the whole count, also above 99', [{ id: 1, qty: 120 }, { id: 2, qty: '3' }], '123'],
+  ])('shows %s on the cart badge, and opens the cart', async (_, records, badge) => {
     const api = backend()
-    api.set({
-      'GET /tolvex/newRetail/shopCart/find': ok([
-        { id: 1, qty: 2 },
-        { id: 2, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
-        { id: 3, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
-        { id: 4, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
-      ]),
-    })
+    api.set({ 'GET /tolvex/newRetail/shopCart/find': ok(records) })
     await open()
     registerTestPage('pages/shop/cart', stubPage({}, 'cart'))
     expect(api.last('GET /tolvex/newRetail/shopCart/find')!.url).toMatch(/\/shopCart\/find\?query=$/)
-    expect(find('.shop__cart .van-badge').textContent).toBe('5')
+    expect(find('.shop__cart .van-badge').textContent).toBe(badge)
     await tap('.shop__cart')
     expect(stackRoutes()).toEqual(['pages/shop/index', 'pages/shop/cart'])
   })
