@@ -82,7 +82,7 @@ test('a QR code paid on the customer\'s page is noticed by the polls', async ({ 
   await expect(code).toHaveJSProperty('complete', true)
   expect(await code.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await settle(page)
-  await shot(page, 'pay-qrcode')
+  await shot(page, 'receipt-qrcode')
 
   const payOrder = ((await visible(page).locator('.pay-qr__order').textContent()) ?? '').replace('支付订单号：', '').trim()
   const customer = await context.newPage()
