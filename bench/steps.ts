@@ -1,4 +1,5 @@
 import { bundleStep } from './bundle'
+import { catalogueBundleStep, catalogueScrollStep, catalogueSearchStep } from './catalogue'
 import { checkoutStep } from './checkout'
 import type { BenchStep } from './lib'
 import { lighthouseStep } from './lighthouse'
@@ -8,4 +9,5 @@ export const steps: BenchStep[] = [
   bundleStep,
   lighthouseStep,
   checkoutStep,
+  catalogueScrollStep, catalogueSearchStep, catalogueBundleStep,
 ]

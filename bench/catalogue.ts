@@ -1,0 +1,248 @@
+// The catalogue: scrolling a long goods list on a slow phone, the time from a keystroke in the
+// search field to the updated list, and what opening the catalogue downloads.
+import type { BrowserContext, Page } from '@playwright/test'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { addGoods } from '../e2e/catalogue-data'
+import { staticDir, type TestServer } from '../e2e/server'
+import { kb, type BenchContext, type BenchStep } from './lib'
+
+const FRAME_BUDGET_MS = 16.7
+const GOODS_WANTED = 1000
+// the category the extra goods go into, and its name in the side column
+const TYPE_ID = 'T0101'
+const TYPE_NAME = '5G手机'
+const TAG = 'B'
+
+const percentile = (values: number[], p: number) => {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+const median = (values: number[]) => percentile(values, 50)
+
+async function openCatalogue(ctx: BenchContext, options: { rasterPictures?: boolean } = {}): Promise<{ server: TestServer; context: BrowserContext; page: Page }> {
+  const server = await ctx.server()
+  addGoods(server.db, { typeId: TYPE_ID, count: GOODS_WANTED, tag: TAG })
+  const browser = await ctx.browser()
+  const context = await ctx.phoneContext(browser)
+  // the TypeScript runner wraps named functions in a helper; the scripts sent to the page need it too
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  const page = await context.newPage()
+  if (options.rasterPictures) {
+    const png = readFileSync(join(staticDir, 'static/pruxa.png'))
+    await page.route('**/pic/goods/**', (route) => route.fulfill({ body: png, contentType: 'image/png' }))
+  }
+  await page.goto(server.url + '/')
+  await page.getByPlaceholder('用户名/手机号').fill('600101')
+  await page.getByPlaceholder('密码').fill(server.settings.DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登 录' }).tap()
+  await page.waitForURL(/\/pages\/workbench\/index/)
+  await page.locator('.px-page:visible').getByRole('button', { name: '智能导购' }).tap()
+  await page.waitForURL(/\/pages\/shop\/index/)
+  const shop = page.locator('.px-page:visible')
+  await shop.locator('.shop__aside-item', { hasText: TYPE_NAME }).tap()
+  await shop.locator('.shop__aside-item.is-active', { hasText: TYPE_NAME }).waitFor()
+  await page.waitForFunction(() => document.querySelectorAll('.px-page:not([style*="none"]) .goods').length >= 20)
+  return { server, context, page }
+}
+
+const SCROLL_FRAMES = 410
+const SCROLL_STEP = 48
+
+/** requestAnimationFrame deltas over a scripted scroll of the box, CPU throttled 4×. */
+async function scrollFrames(context: BrowserContext, page: Page, boxSelector: string): Promise<number[]> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  try {
+    return await page.evaluate(
+      ({ frames, step, selector }) =>
+        new Promise<number[]>((resolve) => {
+          const box = document.querySelector<HTMLElement>(selector)!
+          box.scrollTop = 0
+          const out: number[] = []
+          let last = 0
+          let n = 0
+          const tick = (t: number) => {
+            // the first frames after the jump to the top are warm-up
+            if (last && n > 10) out.push(t - last)
+            last = t
+            box.scrollTop += step
+            if (++n < frames) requestAnimationFrame(tick)
+            else resolve(out)
+          }
+          requestAnimationFrame(tick)
+        }),
+      { frames: SCROLL_FRAMES, step: SCROLL_STEP, selector: boxSelector },
+    )
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  }
+}
+
+const LIST_BOX = '.px-page:not([style*="none"]) .shop__scroll'
+
+async function loadAll(page: Page) {
+  return page.evaluate(async ({ wanted, selector }) => {
+    const box = document.querySelector<HTMLElement>(selector)!
+    const count = () => box.querySelectorAll('.goods').length
+    const started = performance.now()
+    while (count() < wanted && !box.querySelector('.van-list__finished-text')) {
+      const before = count()
+      box.scrollTop = box.scrollHeight
+      const until = performance.now() + 10_000
+      while (count() === before && performance.now() < until) await new Promise((r) => setTimeout(r, 16))
+      if (count() === before) break
+    }
+    return { rows: count(), ms: performance.now() - started }
+  }, { wanted: GOODS_WANTED, selector: LIST_BOX })
+}
+
+function frameFigures(ctx: BenchContext, label: string, deltas: number[], budget = true) {
+  const round = (v: number) => Math.round(v * 10) / 10
+  ctx.figure(`${label}: frame p95`, round(percentile(deltas, 95)), 'ms', budget ? { max: FRAME_BUDGET_MS } : undefined)
+  ctx.figure(`${label}: frame median`, round(median(deltas)), 'ms')
+  // rAF deltas jitter around 16.7 ms; a delta of 1.5 frames or more is a frame the screen missed
+  ctx.note(`${deltas.filter((d) => d >= FRAME_BUDGET_MS * 1.5).length} of ${deltas.length} frames missed`)
+}
+
+export const catalogueScrollStep: BenchStep = {
+  name: 'catalogue-scroll',
+  description: `catalogue with ${GOODS_WANTED} goods loaded by scrolling, then a scripted scroll (${SCROLL_STEP} px a frame) with the CPU throttled 4×`,
+  async run(ctx) {
+    {
+      const { context, page } = await openCatalogue(ctx)
+      const loaded = await loadAll(page)
+      ctx.figure('goods rows loaded by scrolling', loaded.rows, 'rows', { min: GOODS_WANTED })
+      ctx.figure('time to page them in (unthrottled)', loaded.ms, 'ms')
+      frameFigures(ctx, 'scroll, demo pictures (SVG)', await scrollFrames(context, page, LIST_BOX))
+      const cdp = await context.newCDPSession(page)
+      const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
+      ctx.figure('DOM nodes (whole document)', counters.nodes, 'nodes')
+      ctx.figure('DOM elements (whole document)', await page.evaluate(() => document.getElementsByTagName('*').length), 'elements')
+      const perRow = await page.evaluate((sel) => {
+        const row = document.querySelector(`${sel} .goods`)
+        return row ? row.getElementsByTagName('*').length + 1 : 0
+      }, LIST_BOX)
+      ctx.note(`${perRow} elements per goods row`)
+      await context.close()
+    }
+    {
+      // the demo's pictures are SVG, which the browser draws on the main thread; a picture
+      // store answers the list suffix with a scaled raster picture
+      const { context, page } = await openCatalogue(ctx, { rasterPictures: true })
+      await loadAll(page)
+      frameFigures(ctx, 'scroll, raster pictures', await scrollFrames(context, page, LIST_BOX))
+      await context.close()
+    }
+    {
+      // what this machine manages at all: a static page of 1000 plain rows, same scroll
+      const browser = await ctx.browser()
+      const context = await ctx.phoneContext(browser)
+      await context.addInitScript({ content: 'window.__name = (f) => f' })
+      const page = await context.newPage()
+      const rows = Array.from({ length: GOODS_WANTED }, (_, i) => `<div class="r"><span class="p"></span><div>商品名称 ${i}</div><div>￥${i}</div></div>`).join('')
+      await page.setContent(
+        '<style>body{margin:0}.b{height:640px;overflow-y:auto}.r{height:96px;display:flex;gap:10px;align-items:center;border-bottom:1px solid #eee}' +
+          `.p{width:72px;height:72px;background:#eee}</style><div class="b">${rows}</div>`,
+      )
+      frameFigures(ctx, 'scroll, plain static rows (machine floor)', await scrollFrames(context, page, '.b'), false)
+    }
+  },
+}
+
+export const catalogueSearchStep: BenchStep = {
+  name: 'catalogue-search',
+  description: 'time from a keystroke in the search field to the updated goods list, on the reference backend (median of 20)',
+  async run(ctx) {
+    const { page } = await openCatalogue(ctx)
+    const field = page.locator('.px-page:visible').getByPlaceholder('搜索商品')
+    await page.evaluate(() => {
+      document.addEventListener('input', () => ((window as unknown as { __typed: number }).__typed = performance.now()), true)
+    })
+    const times: number[] = []
+    for (let k = 1; k <= 20; k++) {
+      const prefix = `测试商品 ${k}`
+      await field.fill(prefix)
+      await page.waitForFunction((p) => {
+        const names = document.querySelectorAll('.px-page:not([style*="none"]) .goods__name')
+        return names.length > 0 && Array.from(names).every((n) => n.textContent!.includes(p))
+      }, prefix)
+      await page.waitForTimeout(100)
+      const term = `${prefix}号`
+      // watch before typing, so an answer faster than the next round trip is not missed
+      await page.evaluate((t) => {
+        const w = window as unknown as { __typed: number; __updated: Promise<number> }
+        w.__updated = new Promise<number>((resolve) => {
+          const box = document.querySelector('.px-page:not([style*="none"]) .shop__scroll')!
+          const done = () => {
+            const names = box.querySelectorAll('.goods__name')
+            return names.length === 1 && names[0].textContent!.includes(t)
+          }
+          const mo = new MutationObserver(() => {
+            if (!done()) return
+            mo.disconnect()
+            requestAnimationFrame(() => resolve(performance.now() - w.__typed))
+          })
+          mo.observe(box, { childList: true, subtree: true, characterData: true })
+        })
+      }, term)
+      await field.focus()
+      await page.keyboard.insertText('号')
+      times.push(await page.evaluate(() => (window as unknown as { __updated: Promise<number> }).__updated))
+    }
+    ctx.figure('keystroke to updated list, median', Math.round(median(times) * 10) / 10, 'ms')
+    ctx.figure('keystroke to updated list, slowest of 20', Math.round(Math.max(...times) * 10) / 10, 'ms')
+  },
+}
+
+interface ManifestChunk { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }
+
+// Vant components name themselves once: `[name, bem] = createNamespace("list")`.
+const VANT_NAMESPACE = /\[[\w$]+,[\w$]+(?:,[\w$]+)?\]=[\w$]+\(`([a-z-]+)`\)/g
+
+export const catalogueBundleStep: BenchStep = {
+  name: 'catalogue-bundle',
+  description: "gzip -9 size of the catalogue page's own chunk and of the shared chunks (Vant components among them) it loads beyond start-up",
+  async run(ctx) {
+    const path = join(staticDir, '.vite/manifest.json')
+    if (!existsSync(path)) throw new Error('dist/app has no .vite/manifest.json')
+    const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, ManifestChunk>
+    const key = 'src/pages/shop/index.vue'
+    if (!manifest[key]) throw new Error(`${key} is not in the build`)
+    const gz = (f: string) => gzipSync(readFileSync(join(staticDir, f)), { level: 9 }).length
+    const files = (c: ManifestChunk) => [c.file, ...(c.css ?? [])]
+    const vantIn = (file: string) =>
+      file.endsWith('.js') ? [...new Set([...readFileSync(join(staticDir, file), 'utf8').matchAll(VANT_NAMESPACE)].map((m) => m[1]))] : []
+
+    const own = manifest[key]
+    const ownSize = files(own).reduce((n, f) => n + gz(f), 0)
+    ctx.figure('catalogue page chunk (JS+CSS) gzip', kb(ownSize), 'KB')
+    ctx.note(`${files(own).join(', ')}; Vant inside: ${vantIn(own.file).join(', ') || 'none'}`)
+
+    const seen = new Set<string>([key])
+    const shared: string[] = []
+    const walk = (k: string) => {
+      for (const i of manifest[k]?.imports ?? []) {
+        if (seen.has(i) || manifest[i]?.isEntry) continue
+        seen.add(i)
+        shared.push(i)
+        walk(i)
+      }
+    }
+    walk(key)
+    let vantSize = 0
+    let otherSize = 0
+    for (const k of shared) {
+      const c = manifest[k]
+      const size = files(c).reduce((n, f) => n + gz(f), 0)
+      const vant = vantIn(c.file)
+      if (vant.length) vantSize += size
+      else otherSize += size
+      ctx.note(`${c.file.padEnd(40)} ${String(kb(size)).padStart(6)} KB gzip${vant.length ? `  Vant: ${vant.join(', ')}` : ''}`)
+    }
+    ctx.figure('Vant component chunks it loads, gzip', kb(vantSize), 'KB')
+    ctx.figure('other shared chunks it loads, gzip', kb(otherSize), 'KB')
+    ctx.figure('opening the catalogue after start-up, gzip', kb(ownSize + vantSize + otherSize), 'KB')
+  },
+}
