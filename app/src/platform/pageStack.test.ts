@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, mountApp, openPage, pageText, stackRoutes, tap, toasts } from '@/test/harness'
 import { trackedPages } from '@/test/trackedPages'
-import { pageBelow, parseUrl, pop, push, relaunch, replace, topRoute } from './pageStack'
+import { openOverlay, pageBelow, parseUrl, pop, push, relaunch, replace, topRoute } from './pageStack'
 
 describe('page lifecycle', () => {
   it('loads once with the query, shows on every return, hides when covered, unloads when popped', async () => {
@@ -153,6 +153,40 @@ describe('browser history', () => {
     await flush()
     expect(stackRoutes()).toEqual(['pages/t/a'])
     expect(path()).toBe('/pages/t/a')
+  })
+
+  it('lets the back gesture close a sheet over the top page, not the page beneath it', async () => {
+    trackedPages(['a', 'b'])
+    await openPage('/pages/t/a')
+    await push('/pages/t/b')
+    const closed: string[] = []
+    openOverlay(() => closed.push('sheet'))
+    await flush()
+    window.history.back()
+    await flush()
+    expect(closed).toEqual(['sheet'])
+    expect(stackRoutes()).toEqual(['pages/t/a', 'pages/t/b'])
+    // with the sheet gone the next back gesture pops the page as usual
+    window.history.back()
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/t/a'])
+  })
+
+  it('takes the sheet entry away when the sheet closes by itself', async () => {
+    trackedPages(['a', 'b'])
+    await openPage('/pages/t/a')
+    await push('/pages/t/b')
+    const base = window.history.length
+    const drop = openOverlay(() => {
+      throw new Error('not by the back gesture')
+    })
+    await flush()
+    await drop()
+    expect(window.history.state.depth).toBe(1)
+    expect(window.history.length).toBe(base + 1)
+    window.history.back()
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/t/a'])
   })
 
   it('opens the first page as the only one whatever address the app started at', async () => {

@@ -335,6 +335,12 @@ const history = {
   },
   onPopState(e: PopStateEvent): void {
     if (this.waiting) return this.waiting()
+    // the back gesture over a sheet closes the sheet; the sheet's entry lay over the top page's
+    if (overlay) {
+      const o = overlay
+      overlay = null
+      o.onBack()
+    }
     const s = e.state as EntryState | null
     const depth = stack.length - 1
     if (!s || s.pxRun !== this.run) {
@@ -347,6 +353,31 @@ const history = {
     // a forward move reaches pages that were closed: return to the page on top
     else if (s.depth > depth) window.history.go(depth - s.depth)
   },
+}
+
+// ---- sheets over the top page --------------------------------------------------------------------
+
+let overlay: { onBack: () => void } | null = null
+
+/**
+ * Gives a full-screen sheet a history entry of its own over the top page, so that the phone's
+ * back gesture closes the sheet instead of the page beneath it (onBack runs then). Returns what
+ * the sheet calls when it closes by itself: it takes that entry away again.
+ */
+export function openOverlay(onBack: () => void): () => Promise<void> {
+  const me = { onBack }
+  overlay = me
+  void serial(async () => {
+    const p = top()
+    if (overlay !== me || !p || typeof window === 'undefined') return
+    window.history.pushState({ ...history.state(p, stack.length - 1), sheet: true }, '', history.url(p))
+  })
+  return () =>
+    serial(async () => {
+      if (overlay !== me) return
+      overlay = null
+      await history.traverse(-1)
+    })
 }
 
 function newRun(): string {
@@ -377,6 +408,7 @@ export function resetStack(): void {
   stack.splice(0, stack.length)
   history.run = newRun()
   history.waiting = null
+  overlay = null
   queue = Promise.resolve()
 }
 
@@ -385,4 +417,4 @@ export function removeRoute(route: string): void {
   table.delete(normalizeRoute(route))
 }
 
-export const pageStack = { push, replace, pop, relaunch, topRoute, pageBelow, current, pages }
+export const pageStack = { push, replace, pop, relaunch, topRoute, pageBelow, current, pages, openOverlay }

@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 import ScanSheet from './ScanSheet.vue'
 import type { ScanFailure } from './scanner'
+import { openOverlay } from './pageStack'
 
 let active: Promise<string> | undefined
 
@@ -14,26 +15,26 @@ export function openScanSheet(): Promise<string> {
     host.className = 'px-scan-host'
     document.body.appendChild(host)
     let open = true
-    const close = () => {
+    const close = (byBack = false) => {
       if (!open) return false
       open = false
-      window.removeEventListener('popstate', cancel)
+      if (!byBack) void dropEntry()
       app.unmount()
       host.remove()
       active = undefined
       return true
     }
-    // the back gesture takes the page away beneath the sheet: the scan is over too
-    const cancel = () => {
-      if (close()) reject({ errMsg: 'scanCode:fail cancel' } satisfies ScanFailure)
+    const cancel = (byBack = false) => {
+      if (close(byBack)) reject({ errMsg: 'scanCode:fail cancel' } satisfies ScanFailure)
     }
+    // the back gesture closes the sheet and leaves the page beneath it where it was
+    const dropEntry = openOverlay(() => cancel(true))
     const app = createApp(ScanSheet, {
       onDone: (text: string) => {
         if (close()) resolve(text)
       },
-      onCancel: cancel,
+      onCancel: () => cancel(),
     })
-    window.addEventListener('popstate', cancel)
     app.mount(host)
   })
   return active

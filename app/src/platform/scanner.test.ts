@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '@/test/harness'
+import { flush, openPage, registerTestPage, stackRoutes, stubPage } from '@/test/harness'
+import { push } from './pageStack'
 import { scanCode } from './scanner'
 
 // the real decoder needs its WebAssembly, which a test page cannot run: frames are read by a fake
@@ -113,11 +114,17 @@ describe('code scanner', () => {
     expect(track.stop).toHaveBeenCalled()
   })
 
-  it('is cancelled by the back gesture', async () => {
+  it('is cancelled by the back gesture, which leaves the page beneath it open', async () => {
+    registerTestPage('/pages/t/first', stubPage())
+    registerTestPage('/pages/t/scanning', stubPage())
+    await openPage('/pages/t/first')
+    await push('/pages/t/scanning')
     const result = scanCode()
     await opened()
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    window.history.back()
     await expect(result).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
     expect(sheet()).toBeNull()
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/t/first', 'pages/t/scanning'])
   })
 })
