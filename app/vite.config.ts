@@ -45,6 +45,9 @@ function noOutsideFonts(): Plugin {
   }
 }
 
+/** The screen the app opens with: main.ts imports it statically, every other page is a chunk of its own. */
+const FIRST_SCREEN = 'src/pages/login_page/loginPage.vue'
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
@@ -69,6 +72,14 @@ export default defineConfig({
     target: 'es2020',
     modulePreload: { polyfill: false },
     manifest: true,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // main.ts takes the first screen into the entry on purpose; its line in the route table
+        // then resolves to the module already loaded
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes(FIRST_SCREEN)) return
+        warn(warning)
+      },
+    },
   },
   server: {
     proxy: {

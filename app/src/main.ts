@@ -4,12 +4,22 @@ import App from './App.vue'
 import { installShell, start } from './shell'
 import { useUserStore } from './store/modules/user'
 import './styles/global.css'
+// The first screen comes with the entry instead of as a chunk fetched once the entry has run: the
+// phone draws it after one round of downloads, not two. Its line in the route table resolves to
+// this module; every other page stays a chunk loaded when first opened.
+import './pages/login_page/loginPage.vue'
 
 const app = createApp(App)
 app.use(createPinia())
 installShell(app)
-app.mount('#app')
 
 // the launch token fetch runs in the background; nothing waits for it
 useUserStore().getToken()
-start()
+
+// Mounting replaces the first paint from index.html with the live screen. It runs in a task of its
+// own, so start-up is two short tasks instead of one long one that would hold up the phone's main
+// thread; meanwhile the loading indicator is drawn over the first paint.
+setTimeout(() => {
+  app.mount('#app')
+  start()
+}, 0)
