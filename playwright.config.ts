@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumPath, quietFlags } from './e2e/chromium'
+import { chromiumPath, phone, quietFlags } from './e2e/chromium'
 
 const ci = !!process.env.CI
 
@@ -24,12 +24,7 @@ export default defineConfig({
       name: 'phone-chromium',
       use: {
         browserName: 'chromium',
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
+        ...phone,
         launchOptions: {
           executablePath: chromiumPath(),
           // Playwright adds --no-sandbox itself where Chromium needs it.

@@ -1,7 +1,7 @@
 // The benchmark harness's vocabulary: a step measures, and reports figures against budgets.
 // A figure outside its budget is printed as such; nothing here passes or fails a run.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
-import { chromiumPath, quietFlags } from '../e2e/chromium'
+import { chromiumPath, phone, quietFlags } from '../e2e/chromium'
 import { startServer, type StartOptions, type TestServer } from '../e2e/server'
 
 export interface Budget {
@@ -83,14 +83,7 @@ export async function runStep(step: BenchStep): Promise<Figure[]> {
       return b
     },
     phoneContext(browser) {
-      return browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-      })
+      return browser.newContext(phone)
     },
   }
   try {

@@ -2,6 +2,7 @@
 // measurement and the page-load benchmark all share this so they see the same browser.
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import type { BrowserContextOptions } from '@playwright/test'
 
 const NAMES = ['chromium', 'chromium-browser']
 
@@ -29,6 +30,16 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   }
   throw new Error('Chromium not found on PATH; install it with `apt-get install -y chromium fonts-wqy-zenhei` or set CHROMIUM_PATH')
 }
+
+/** The phone every run emulates, so the tests and the benchmarks see the screen staff hold. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} satisfies BrowserContextOptions
 
 /** The machine has no internet: keep the browser from phoning home, which would only add noise and delay. */
 export const quietFlags = [
