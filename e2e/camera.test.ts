@@ -7,12 +7,12 @@ import {
   decode,
   FRAME_HEIGHT,
   FRAME_WIDTH,
-  launchWithCamera,
   qrFrame,
   toImageData,
   writeY4m,
   type Frame,
 } from './camera'
+import { withCamera } from './helpers'
 
 const FEEDS: { name: string; frame: () => Frame; format: string; text: string }[] = [
   { name: 'member QR code', frame: () => qrFrame('czw:id=CZW0001'), format: 'QRCode', text: 'czw:id=CZW0001' },
@@ -110,11 +110,8 @@ test.describe('generated codes, read back by the decoder the app ships', () => {
 
 test.describe("Chromium's fake camera", () => {
   for (const feed of [FEEDS[0], FEEDS[2]]) {
-    test(`shows the ${feed.name} to getUserMedia`, async ({ server }, testInfo) => {
-      const path = writeY4m(testInfo.outputPath('feed.y4m'), feed.frame())
-      const cam = await launchWithCamera(path, { server })
-      try {
-        const page = await cam.context.newPage()
+    test(`shows the ${feed.name} to getUserMedia`, async ({ server }) => {
+      await withCamera(server, feed.frame(), async (page) => {
         await page.goto('/')
         const shown = await page.evaluate(async () => {
           const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } })
@@ -144,9 +141,7 @@ test.describe("Chromium's fake camera", () => {
         expect(dark, 'share of dark pixels').toBeGreaterThan(0.05)
         expect(light, 'share of light pixels').toBeGreaterThan(0.4)
         expect(await decode({ data, width: shown.width, height: shown.height })).toEqual([{ format: feed.format, text: feed.text }])
-      } finally {
-        await cam.close()
-      }
+      })
     })
   }
 })

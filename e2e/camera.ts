@@ -15,12 +15,14 @@
 //       await cam.close()                          // throws if a request tried to leave the machine
 //     }
 //   })
+//
+// withCamera in helpers.ts does this launching and closing for a test.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
 import QRCode from 'qrcode'
-import { chromiumPath, quietFlags } from './chromium'
+import { chromiumPath, phone, quietFlags } from './chromium'
 import type { TestServer } from './server'
 
 /** A grey-scale picture: one luma byte per pixel, row by row, 0 black, 255 white. */
@@ -215,12 +217,7 @@ export async function launchWithCamera(y4mPath: string, { server, baseURL }: Lau
   const externalRequests: string[] = []
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+      ...phone,
       permissions: ['camera'],
       baseURL: baseURL ?? server?.url,
     })

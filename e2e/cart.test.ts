@@ -1,7 +1,7 @@
 // From the catalogue to the cart against the reference backend: a goods item with a package,
 // both put into the cart, quantities changed and the package deleted, checked in the database.
 import { expect, shot, test } from './fixtures'
-import { settle, signIn, visible } from './helpers'
+import { openCatalogue, settle, signIn, visible } from './helpers'
 
 interface CartRow {
   part_record_id: string
@@ -32,8 +32,7 @@ test('goods and its package go into the cart, change quantity there and the pack
   )
 
   await signIn(page, server)
-  await visible(page).locator('.px-tabbar__item', { hasText: '智能导购' }).tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/index/)
+  await openCatalogue(page)
   await settle(page)
   await visible(page).getByPlaceholder('搜索商品').fill(goods.name)
   await visible(page).locator('.goods', { hasText: goods.name }).first().tap()

@@ -4,28 +4,11 @@
 // placed order, and what the database then holds. The camera browser sees a QR code of an address
 // label, so the receiver's scan goes through the real decoder.
 import type { Page } from '@playwright/test'
-import { loadSettings } from '../config/settings'
-import { launchWithCamera, qrFrame, writeY4m } from './camera'
+import { qrFrame } from './camera'
 import { expect, shot, test } from './fixtures'
+import { openCatalogue, settle, signIn, visible, withCamera } from './helpers'
 
-const PASSWORD = loadSettings().DEMO_PASSWORD
-const visible = (page: Page) => page.locator('.px-page:visible')
 const LABEL_ADDRESS = '漕溪北路88号3号楼1201室'
-
-async function settle(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
-async function signInToCatalogue(page: Page) {
-  await page.goto('/')
-  await page.getByPlaceholder('用户名/手机号').fill('600101')
-  await page.getByPlaceholder('密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page).toHaveURL(/\/pages\/workbench\/index/)
-  await visible(page).locator('.px-tabbar__item', { hasText: '智能导购' }).tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/index/)
-}
 
 /** The 5G phone of the first demo package: it has packages to offer on its detail screen. */
 const PACKAGED_GOODS = '星辰 畅享5G手机 8GB+128GB 星空黑'
@@ -110,19 +93,17 @@ interface LineRow {
 
 const cents = (yuanText: string) => Math.round(Number(yuanText.replace(/[^\d.]/g, '')) * 100)
 
-test('a sale goes from the cart through every choice of the confirmation into the database', async ({ server }, testInfo) => {
+test('a sale goes from the cart through every choice of the confirmation into the database', async ({ server }) => {
   test.setTimeout(60_000)
-  const feed = writeY4m(testInfo.outputPath('label.y4m'), qrFrame('czw:id=CZW0001'))
-  const cam = await launchWithCamera(feed, { server })
-  const pageErrors: string[] = []
-  try {
+  await withCamera(server, qrFrame('czw:id=CZW0001'), async (page) => {
     // a stuck tap fails at its own line rather than at the test's end
-    cam.context.setDefaultTimeout(10_000)
-    const page = await cam.context.newPage()
+    page.context().setDefaultTimeout(10_000)
+    const pageErrors: string[] = []
     page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message))
 
     // --- into the cart: the goods alone, then one of its packages
-    await signInToCatalogue(page)
+    await signIn(page, server)
+    await openCatalogue(page)
     await openGoods(page, PACKAGED_GOODS)
     const goodsName = (await visible(page).locator('.detail__name').textContent())!.trim()
     await visible(page).getByRole('button', { name: '加入购物车' }).tap()
@@ -337,13 +318,12 @@ test('a sale goes from the cart through every choice of the confirmation into th
     expect(server.db.prepare('SELECT COUNT(*) FROM shop_carts WHERE emp_id = ?').pluck().get('1001')).toBe(0)
     expect(server.db.prepare('SELECT status, used_order_no FROM user_coupons WHERE id = ?').get('100102')).toEqual({ status: '1', used_order_no: orderNo })
     expect(pageErrors).toEqual([])
-  } finally {
-    await cam.close()
-  }
+  })
 })
 
-test('buying at once from the goods detail confirms one line of quantity 1 at the goods price', async ({ page, pageErrors }) => {
-  await signInToCatalogue(page)
+test('buying at once from the goods detail confirms one line of quantity 1 at the goods price', async ({ page, server, pageErrors }) => {
+  await signIn(page, server)
+  await openCatalogue(page)
   await openGoods(page)
   const name = (await visible(page).locator('.detail__name').textContent())!.trim()
   const price = (await visible(page).locator('.detail__price').textContent())!.trim()

@@ -1,34 +1,10 @@
 // The checkout choosers against the reference backend: receiver with the default region, store,
 // coupon and invoice with the company lookup, each handing its result back to the confirmation.
-import type { Page } from '@playwright/test'
-import { loadSettings } from '../config/settings'
 import { expect, shot, test } from './fixtures'
+import { openConfirm, settle, visible } from './helpers'
 
-const PASSWORD = loadSettings().DEMO_PASSWORD
-const visible = (page: Page) => page.locator('.px-page:visible')
-
-async function settle(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
-async function openConfirm(page: Page) {
-  await page.goto('/')
-  await page.getByPlaceholder('用户名/手机号').fill('600101')
-  await page.getByPlaceholder('密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page).toHaveURL(/\/pages\/workbench\/index/)
-  await visible(page).locator('.px-tabbar__item', { hasText: '智能导购' }).tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/index/)
-  await visible(page).locator('.goods').first().tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/goodsDetail/)
-  await visible(page).getByRole('button', { name: '提交订单' }).tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
-  await settle(page)
-}
-
-test('receiver, store, coupon and invoice are chosen and come back to the confirmation', async ({ page }) => {
-  await openConfirm(page)
+test('receiver, store, coupon and invoice are chosen and come back to the confirmation', async ({ page, server }) => {
+  await openConfirm(page, server)
 
   // receiver
   await visible(page).locator('.confirm__receiver').tap()

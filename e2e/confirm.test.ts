@@ -1,34 +1,10 @@
 // Placing an order against the reference backend: the confirmation with a package's quantities
 // and an edited price, the calendar and the staff picker, then the order-placed screen.
-import type { Page } from '@playwright/test'
-import { loadSettings } from '../config/settings'
 import { expect, shot, test } from './fixtures'
+import { openConfirm, settle, visible } from './helpers'
 
-const PASSWORD = loadSettings().DEMO_PASSWORD
-const visible = (page: Page) => page.locator('.px-page:visible')
-
-async function settle(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
-async function openConfirm(page: Page) {
-  await page.goto('/')
-  await page.getByPlaceholder('用户名/手机号').fill('600101')
-  await page.getByPlaceholder('密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page).toHaveURL(/\/pages\/workbench\/index/)
-  await visible(page).locator('.px-tabbar__item', { hasText: '智能导购' }).tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/index/)
-  await visible(page).locator('.goods').first().tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/goodsDetail/)
-  await visible(page).getByRole('button', { name: '提交订单' }).tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
-  await settle(page)
-}
-
-test('an order is confirmed, placed, and the order-placed screen leads to the catalogue', async ({ page, pageErrors }) => {
-  await openConfirm(page)
+test('an order is confirmed, placed, and the order-placed screen leads to the catalogue', async ({ page, server, pageErrors }) => {
+  await openConfirm(page, server)
   const confirm = visible(page)
   await expect(confirm.locator('.confirm__emp')).toContainText('张伟')
   await shot(page, 'confirm')

@@ -2,63 +2,22 @@
 // code read off a camera by the decoder the app ships, and our QR code read back from its picture
 // and paid on the customer's pay page, also across a backend restart while the app is waiting.
 import type { Page, Request } from '@playwright/test'
-import { loadSettings } from '../config/settings'
-import { code128Frame, decode, launchWithCamera, writeY4m } from './camera'
+import { code128Frame, decode } from './camera'
 import { expect, shot, test, type TestServer } from './fixtures'
+import { openConfirm, placeOrder, settle, visible, withCamera } from './helpers'
 
-const PASSWORD = loadSettings().DEMO_PASSWORD
 const POLL_MS = 3000
-const visible = (page: Page) => page.locator('.px-page:visible')
 
 // Each test has its own backend and order, so they need not wait for one another.
 test.describe.configure({ mode: 'parallel' })
-
-async function settle(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
 
 /**
  * Signs in as 600101, buys the first goods through the confirmation, taps "收款" on the order-placed
  * screen and waits for the pay methods. Answers the order number and amount the app was given.
  */
-async function placeAndCollect(page: Page): Promise<{ orderNo: string; amount: string }> {
-  await page.goto('/')
-  await page.getByPlaceholder('用户名/手机号').fill('600101')
-  await page.getByPlaceholder('密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page).toHaveURL(/\/pages\/workbench\/index/)
-  await visible(page).locator('.px-tabbar__item', { hasText: '智能导购' }).tap()
-  await visible(page).locator('.goods').first().tap()
-  await visible(page).getByRole('button', { name: '提交订单' }).tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
-  await settle(page)
-
-  await visible(page).locator('.confirm__receiver').tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/receiver/)
-  await settle(page)
-  await visible(page).locator('input[name="receiverName"]').fill('王芳')
-  await visible(page).locator('input[name="receiverPhone"]').fill('13900000003')
-  await visible(page).getByText('省市区').tap()
-  await settle(page)
-  await page.locator('.van-popup:visible .van-picker__confirm').tap()
-  await visible(page).locator('input[name="detailAddress"]').fill('文三路 90 号')
-  await visible(page).getByRole('button', { name: '确定' }).tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
-  await visible(page).locator('.confirm__store').tap()
-  await visible(page).locator('.store-page__row').first().tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
-  await visible(page).locator('.confirm__date').tap()
-  await settle(page)
-  await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(2).tap()
-  await settle(page)
-  await visible(page).locator('.confirm__submit').tap()
-
-  await expect(page).toHaveURL(/\/pages\/shop\/success/)
-  const orderNo = (await visible(page).locator('.success__no').textContent())!.trim()
-  const amount = (await visible(page).locator('.success__amount').textContent())!.trim()
-  expect(orderNo).toMatch(/\S/)
-  expect(amount).toMatch(/^￥\d/)
+async function placeAndCollect(page: Page, server: TestServer): Promise<{ orderNo: string; amount: string }> {
+  await openConfirm(page, server)
+  const { orderNo, amount } = await placeOrder(page)
   await visible(page).getByRole('button', { name: '收款' }).tap()
   await expect(page).toHaveURL(/\/pages\/shop\/receipt$/)
   await expect(visible(page).locator('.receipt__method')).toHaveText(['微信支付', '支付宝', '银联商务', '聚合支付', '聚合支付二维码'])
@@ -118,14 +77,11 @@ async function readQrPicture(page: Page): Promise<string> {
 }
 
 test.describe('the customer\'s payment code, scanned by the camera', () => {
-  test('a code paid at once: 交易成功, then the received screen replaces the collection screen', async ({ server }, testInfo) => {
-    const feed = writeY4m(testInfo.outputPath('paid.y4m'), code128Frame('134567890123450000'))
-    const cam = await launchWithCamera(feed, { server })
-    try {
-      const page = await cam.context.newPage()
+  test('a code paid at once: 交易成功, then the received screen replaces the collection screen', async ({ server }) => {
+    await withCamera(server, code128Frame('134567890123450000'), async (page) => {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
-      const { orderNo, amount } = await placeAndCollect(page)
+      const { orderNo, amount } = await placeAndCollect(page, server)
       await visible(page).locator('.receipt__method', { hasText: '银联商务' }).tap()
       await expect(visible(page).locator('.receipt__method .van-radio__icon--checked')).toHaveCount(1)
       await expect(visible(page).locator('.receipt__method').nth(2).locator('.van-radio__icon--checked')).toHaveCount(1)
@@ -166,18 +122,13 @@ test.describe('the customer\'s payment code, scanned by the camera', () => {
       await page.goBack()
       await expect(page).toHaveURL(/\/pages\/shop\/success/)
       expect(errors).toEqual([])
-    } finally {
-      await cam.close()
-    }
+    })
   })
 
-  test('a code still being paid is polled until paid; tapping again meanwhile charges nothing', async ({ server }, testInfo) => {
+  test('a code still being paid is polled until paid; tapping again meanwhile charges nothing', async ({ server }) => {
     test.setTimeout(60_000)
-    const feed = writeY4m(testInfo.outputPath('paying.y4m'), code128Frame('134567890123451111'))
-    const cam = await launchWithCamera(feed, { server })
-    try {
-      const page = await cam.context.newPage()
-      const { orderNo, amount } = await placeAndCollect(page)
+    await withCamera(server, code128Frame('134567890123451111'), async (page) => {
+      const { orderNo, amount } = await placeAndCollect(page, server)
       await visible(page).locator('.receipt__method', { hasText: /^聚合支付$/ }).tap()
       const polls = watchPolls(page)
       let pays = 0
@@ -197,17 +148,12 @@ test.describe('the customer\'s payment code, scanned by the camera', () => {
       expect(pays).toBe(1)
       expect(polls.sent.length).toBeGreaterThanOrEqual(2)
       expect(payState(server, orderNo)).toEqual({ paymentStatus: '1', payOrders: ['MICRO_PAY SUCCESS'] })
-    } finally {
-      await cam.close()
-    }
+    })
   })
 
-  test('a refused code shows the reason and can be scanned again', async ({ server }, testInfo) => {
-    const feed = writeY4m(testInfo.outputPath('refused.y4m'), code128Frame('134567890123459999'))
-    const cam = await launchWithCamera(feed, { server })
-    try {
-      const page = await cam.context.newPage()
-      const { orderNo } = await placeAndCollect(page)
+  test('a refused code shows the reason and can be scanned again', async ({ server }) => {
+    await withCamera(server, code128Frame('134567890123459999'), async (page) => {
+      const { orderNo } = await placeAndCollect(page, server)
       await visible(page).locator('.receipt__method', { hasText: '银联商务' }).tap()
       for (let attempt = 1; attempt <= 2; attempt++) {
         await visible(page).getByRole('button', { name: '确认收款' }).tap()
@@ -221,16 +167,14 @@ test.describe('the customer\'s payment code, scanned by the camera', () => {
         await expect(page).toHaveURL(/\/pages\/shop\/receipt$/)
       }
       expect(payState(server, orderNo)).toEqual({ paymentStatus: '0', payOrders: ['MICRO_PAY FAILED', 'MICRO_PAY FAILED'] })
-    } finally {
-      await cam.close()
-    }
+    })
   })
 })
 
 test.describe('our QR code, paid on the customer\'s pay page', () => {
   test('the picture carries the pay page; paying there is noticed by the polls, once', async ({ page, browser, server, pageErrors }) => {
     test.setTimeout(60_000)
-    const { orderNo, amount } = await placeAndCollect(page)
+    const { orderNo, amount } = await placeAndCollect(page, server)
     const polls = watchPolls(page)
     await visible(page).getByRole('button', { name: '确认收款' }).tap()
     await expect(page).toHaveURL(/\/pages\/shop\/payQRCode/)
@@ -297,7 +241,7 @@ test.describe('our QR code, paid on the customer\'s pay page', () => {
 
   test('polls survive a backend restart: failed polls are told and followed by more, then the payment is seen', async ({ page, browser, server }) => {
     test.setTimeout(60_000)
-    const { orderNo, amount } = await placeAndCollect(page)
+    const { orderNo, amount } = await placeAndCollect(page, server)
     await visible(page).locator('.receipt__method', { hasText: '聚合支付二维码' }).tap()
     const polls = watchPolls(page)
     await visible(page).getByRole('button', { name: '确认收款' }).tap()

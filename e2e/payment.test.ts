@@ -1,60 +1,21 @@
 // Collecting the payment of a freshly placed order against the reference backend: a payment code
 // typed into the scanner sheet (no camera here), and a QR code that the customer's pay page settles.
 import type { Page } from '@playwright/test'
-import { loadSettings } from '../config/settings'
-import { expect, shot, test } from './fixtures'
-
-const PASSWORD = loadSettings().DEMO_PASSWORD
-const visible = (page: Page) => page.locator('.px-page:visible')
-
-async function settle(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
+import { expect, shot, test, type TestServer } from './fixtures'
+import { openConfirm, placeOrder, settle, visible } from './helpers'
 
 /** Signs in, places an order for the first goods and opens its payment collection. */
-async function openReceipt(page: Page) {
-  await page.goto('/')
-  await page.getByPlaceholder('用户名/手机号').fill('600101')
-  await page.getByPlaceholder('密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page).toHaveURL(/\/pages\/workbench\/index/)
-  await visible(page).locator('.px-tabbar__item', { hasText: '智能导购' }).tap()
-  await visible(page).locator('.goods').first().tap()
-  await visible(page).getByRole('button', { name: '提交订单' }).tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
-  await settle(page)
-
-  await visible(page).locator('.confirm__receiver').tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/receiver/)
-  await settle(page)
-  await visible(page).locator('input[name="receiverName"]').fill('王芳')
-  await visible(page).locator('input[name="receiverPhone"]').fill('13900000003')
-  await visible(page).getByText('省市区').tap()
-  await settle(page)
-  await page.locator('.van-picker__confirm').tap()
-  await visible(page).locator('input[name="detailAddress"]').fill('文三路 90 号')
-  await visible(page).getByRole('button', { name: '确定' }).tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
-
-  await visible(page).locator('.confirm__store').tap()
-  await expect(visible(page).locator('.store-page__row').first()).toBeVisible()
-  await visible(page).locator('.store-page__row').first().tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
-  await visible(page).locator('.confirm__date').tap()
-  await settle(page)
-  await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(2).tap()
-  await settle(page)
-  await visible(page).getByRole('button', { name: '提交订单' }).tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/success/)
+async function openReceipt(page: Page, server: TestServer) {
+  await openConfirm(page, server)
+  await placeOrder(page)
   await visible(page).getByRole('button', { name: '收款' }).tap()
   await expect(page).toHaveURL(/\/pages\/shop\/receipt/)
   await expect(visible(page).locator('.receipt__method')).toHaveCount(5)
   await settle(page)
 }
 
-test('a payment code paid at once opens the received screen in place of the collection screen', async ({ page }) => {
-  await openReceipt(page)
+test('a payment code paid at once opens the received screen in place of the collection screen', async ({ page, server }) => {
+  await openReceipt(page, server)
   const methods = visible(page).locator('.receipt__method')
   await expect(methods).toHaveText(['微信支付', '支付宝', '银联商务', '聚合支付', '聚合支付二维码'])
   await shot(page, 'receipt')
@@ -74,8 +35,8 @@ test('a payment code paid at once opens the received screen in place of the coll
   await expect(page).toHaveURL(/\/pages\/shop\/success/)
 })
 
-test('a QR code paid on the customer\'s page is noticed by the polls', async ({ page, context }) => {
-  await openReceipt(page)
+test('a QR code paid on the customer\'s page is noticed by the polls', async ({ page, context, server }) => {
+  await openReceipt(page, server)
   await visible(page).getByRole('button', { name: '确认收款' }).tap()
   await expect(page).toHaveURL(/\/pages\/shop\/payQRCode/)
   const code = visible(page).locator('.pay-qr__code img')
