@@ -110,9 +110,18 @@ registerPictureKind('banner', (db, id) => {
   return row && { label: row.title || '普鲁萨零售' }
 })
 
-/** The generated picture for a kind and id, or undefined when the kind's resolver knows no such id. */
-export function generatedPicture(db: import('../db/index').Db, kind: string, id: string): string | undefined {
+/**
+ * What the generated picture of a kind and id shows, with the hue it is drawn in, or undefined
+ * when the kind's resolver knows no such id.
+ */
+export function pictureSpec(db: import('../db/index').Db, kind: string, id: string): Required<PictureSpec> | undefined {
   const resolve = resolvers.get(kind)
   const spec = resolve ? resolve(db, id) : { label: id }
+  return spec && { label: spec.label, hue: clampHue(spec.hue ?? hueOf(`${kind}/${id}`)) }
+}
+
+/** The generated picture for a kind and id, or undefined when the kind's resolver knows no such id. */
+export function generatedPicture(db: import('../db/index').Db, kind: string, id: string): string | undefined {
+  const spec = pictureSpec(db, kind, id)
   return spec && svgPicture(kind, id, spec.label, spec.hue)
 }
