@@ -21,7 +21,7 @@ const percentile = (values: number[], p: number) => {
 }
 const median = (values: number[]) => percentile(values, 50)
 
-async function openCatalogue(ctx: BenchContext, options: { rasterPictures?: boolean } = {}): Promise<{ server: TestServer; context: BrowserContext; page: Page }> {
+async function openCatalogue(ctx: BenchContext): Promise<{ server: TestServer; context: BrowserContext; page: Page }> {
   const server = await ctx.server()
   addGoods(server.db, { typeId: TYPE_ID, count: GOODS_WANTED, tag: TAG })
   const browser = await ctx.browser()
@@ -29,10 +29,6 @@ async function openCatalogue(ctx: BenchContext, options: { rasterPictures?: bool
   // the TypeScript runner wraps named functions in a helper; the scripts sent to the page need it too
   await context.addInitScript({ content: 'window.__name = (f) => f' })
   const page = await context.newPage()
-  if (options.rasterPictures) {
-    const png = readFileSync(join(staticDir, 'static/pruxa.png'))
-    await page.route('**/pic/goods/**', (route) => route.fulfill({ body: png, contentType: 'image/png' }))
-  }
   await page.goto(server.url + '/')
   await page.getByPlaceholder('用户名/手机号').fill('600101')
   await page.getByPlaceholder('密码').fill(server.settings.DEMO_PASSWORD)
@@ -102,8 +98,9 @@ function frameFigures(ctx: BenchContext, label: string, deltas: number[], budget
   const round = (v: number) => Math.round(v * 10) / 10
   ctx.figure(`${label}: frame p95`, round(percentile(deltas, 95)), 'ms', budget ? { max: FRAME_BUDGET_MS } : undefined)
   ctx.figure(`${label}: frame median`, round(median(deltas)), 'ms')
-  // rAF deltas jitter around 16.7 ms; a delta of 1.5 frames or more is a frame the screen missed
-  ctx.note(`${deltas.filter((d) => d >= FRAME_BUDGET_MS * 1.5).length} of ${deltas.length} frames missed`)
+  // rAF deltas sit on the display's 16.7 ms beat, so a p95 at the beat means no frame missed at the
+  // p95; a delta of 1.5 frames or more is a frame the screen missed
+  ctx.figure(`${label}: frames missed`, deltas.filter((d) => d >= FRAME_BUDGET_MS * 1.5).length, `of ${deltas.length}`)
 }
 
 export const catalogueScrollStep: BenchStep = {
@@ -115,7 +112,7 @@ export const catalogueScrollStep: BenchStep = {
       const loaded = await loadAll(page)
       ctx.figure('goods rows loaded by scrolling', loaded.rows, 'rows', { min: GOODS_WANTED })
       ctx.figure('time to page them in (unthrottled)', loaded.ms, 'ms')
-      frameFigures(ctx, 'scroll, demo pictures (SVG)', await scrollFrames(context, page, LIST_BOX))
+      frameFigures(ctx, 'scroll, the backend\'s list pictures', await scrollFrames(context, page, LIST_BOX))
       const cdp = await context.newCDPSession(page)
       const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
       ctx.figure('DOM nodes (whole document)', counters.nodes, 'nodes')
@@ -125,14 +122,6 @@ export const catalogueScrollStep: BenchStep = {
         return row ? row.getElementsByTagName('*').length + 1 : 0
       }, LIST_BOX)
       ctx.note(`${perRow} elements per goods row`)
-      await context.close()
-    }
-    {
-      // the demo's pictures are SVG, which the browser draws on the main thread; a picture
-      // store answers the list suffix with a scaled raster picture
-      const { context, page } = await openCatalogue(ctx, { rasterPictures: true })
-      await loadAll(page)
-      frameFigures(ctx, 'scroll, raster pictures', await scrollFrames(context, page, LIST_BOX))
       await context.close()
     }
     {
