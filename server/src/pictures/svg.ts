@@ -2,14 +2,14 @@
 // generic font families every phone has, so nothing is fetched and nothing can run.
 
 /** What a generated picture shows: a label (a surname, a slogan, a goods name) on a colour. */
-export interface PictureSpec {
+export interface PictureLook {
   label: string
   /** colour wheel position 0–359; derived from the id when absent */
   hue?: number
 }
 
 /** Finds what to draw for an id of one kind, or undefined when there is no such picture. */
-export type PictureResolver = (db: import('../db/index').Db, id: string) => PictureSpec | undefined
+export type PictureResolver = (db: import('../db/index').Db, id: string) => PictureLook | undefined
 
 const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC',sans-serif"
 
@@ -114,14 +114,14 @@ registerPictureKind('banner', (db, id) => {
  * What the generated picture of a kind and id shows, with the hue it is drawn in, or undefined
  * when the kind's resolver knows no such id.
  */
-export function pictureSpec(db: import('../db/index').Db, kind: string, id: string): Required<PictureSpec> | undefined {
+export function pictureLook(db: import('../db/index').Db, kind: string, id: string): Required<PictureLook> | undefined {
   const resolve = resolvers.get(kind)
-  const spec = resolve ? resolve(db, id) : { label: id }
-  return spec && { label: spec.label, hue: clampHue(spec.hue ?? hueOf(`${kind}/${id}`)) }
+  const look = resolve ? resolve(db, id) : { label: id }
+  return look && { label: look.label, hue: clampHue(look.hue ?? hueOf(`${kind}/${id}`)) }
 }
 
 /** The generated picture for a kind and id, or undefined when the kind's resolver knows no such id. */
 export function generatedPicture(db: import('../db/index').Db, kind: string, id: string): string | undefined {
-  const spec = pictureSpec(db, kind, id)
-  return spec && svgPicture(kind, id, spec.label, spec.hue)
+  const look = pictureLook(db, kind, id)
+  return look && svgPicture(kind, id, look.label, look.hue)
 }

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { cachedRasterPicture } from '../pictures/raster'
-import { pictureSpec, svgPicture } from '../pictures/svg'
+import { pictureLook, svgPicture } from '../pictures/svg'
 import { isSafeRelPath, storedFile } from '../pictures/store'
 
 const TYPES: Record<string, string> = {
@@ -60,14 +60,14 @@ export default async function pictureRoutes(app: FastifyInstance) {
       }
     }
     const m = GENERATED.exec(rel)
-    const spec = m ? pictureSpec(app.db, m[1], m[2]) : undefined
-    if (!m || !spec) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture')
+    const look = m ? pictureLook(app.db, m[1], m[2]) : undefined
+    if (!m || !look) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture')
     const height = suffixHeight(req.url)
     if (height) {
       imageHeaders(reply, TYPES.png, 7 * 24 * 3600)
-      return reply.send(cachedRasterPicture(m[1], m[2], spec.label, spec.hue, height))
+      return reply.send(cachedRasterPicture(m[1], m[2], look.label, look.hue, height))
     }
     imageHeaders(reply, type, 7 * 24 * 3600)
-    return reply.send(svgPicture(m[1], m[2], spec.label, spec.hue))
+    return reply.send(svgPicture(m[1], m[2], look.label, look.hue))
   })
 }

@@ -4,7 +4,7 @@ import { localDateTime, type Db } from '../index'
 // The demo catalogue: a small electronics and office retailer. Generated from tables with a fixed
 // random seed, so every fresh database holds the same goods; only the dates follow the clock.
 
-type Line = [noun: string, specs: string[], opts?: { price?: [number, number]; unit?: string; udf6?: string }]
+type Line = [noun: string, variants: string[], opts?: { price?: [number, number]; unit?: string; udf6?: string }]
 
 interface Sub { id: string; name: string; unit: string; price: [number, number]; lines: Line[] }
 interface Top { id: string; name: string; brands: number[]; props: Array<[string, string[]]>; subs: Sub[] }
@@ -301,8 +301,8 @@ export function seedShop(db: Db, _settings: Settings): void {
     top.subs.forEach((sub, si) => {
       insType.run(sub.id, sub.name, top.id, 2, `/cos/type/${sub.id}.svg`, '', si + 1)
       for (let i = 0; i < GOODS_PER_SUB; i++) {
-        const [noun, specs, opts = {}] = sub.lines[i % sub.lines.length]
-        const spec = specs[Math.floor(i / sub.lines.length) % specs.length]
+        const [noun, variants, opts = {}] = sub.lines[i % sub.lines.length]
+        const variant = variants[Math.floor(i / sub.lines.length) % variants.length]
         const brandIndex = top.brands[(i * 3 + si) % top.brands.length]
         const [brandId, brandName, brandCode] = BRANDS[brandIndex]
         const id = `G${serial++}`
@@ -317,7 +317,7 @@ export function seedShop(db: Db, _settings: Settings): void {
         const created = new Date(now - Math.floor(rnd() * 400 * 24 * 3600) * 1000)
         insGoods.run({
           id,
-          name: `${brandName} ${noun} ${spec}`,
+          name: `${brandName} ${noun} ${variant}`,
           model: `${brandCode}-${sub.id.slice(1)}${String(100 + i * 7 + Math.floor(rnd() * 7))}${pick(['', 'A', 'S', 'Pro'])}`,
           price,
           normal: Math.max(normal, price),
@@ -341,7 +341,7 @@ export function seedShop(db: Db, _settings: Settings): void {
         insProp.run(id, '品牌', brandName, 1)
         top.props.slice(0, extra).forEach(([name, values], k) => insProp.run(id, name, pick(values), k + 2))
         topGoods.push(id)
-        all.push({ id, name: `${brandName} ${noun} ${spec}`, typeId: sub.id, topId: top.id, priceCents: price, unitId: unitIdOf(unitName) })
+        all.push({ id, name: `${brandName} ${noun} ${variant}`, typeId: sub.id, topId: top.id, priceCents: price, unitId: unitIdOf(unitName) })
       }
     })
     // a few hot goods per first-level category, spread over its second level
