@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { findEmployeeByLogin, md5, safeEqual } from '../plugins/auth'
+import { findEmployeeByLogin, safeEqual } from '../plugins/auth'
 import type { EmployeeRow } from '../types'
 
 const loginQuery = {
@@ -69,11 +69,11 @@ export default async function authRoutes(app: FastifyInstance) {
     const token = String(req.headers['token'] ?? '')
     const session = token ? app.db.prepare('SELECT token FROM sessions WHERE token = ?').get(token) : undefined
     if (!session) return reply.code(401).send({ code: 401, msg: '会话已失效，请重新打开应用', data: null })
-    app.db.prepare('UPDATE employees SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(e.id)
-    app.db.prepare('UPDATE sessions SET emp_id = ?, last_seen = ? WHERE token = ?').run(e.id, now, token)
+    // the cleared failure count and the session's employee are one sign-in: both or neither
+    app.db.transaction(() => {
+      app.db.prepare('UPDATE employees SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(e.id)
+      app.db.prepare('UPDATE sessions SET emp_id = ?, last_seen = ? WHERE token = ?').run(e.id, now, token)
+    })()
     return loginRecord(app, e)
   })
 }
-
-/** The digest a client sends, and the one we keep: md5(empId + password + salt), lower-case hex. */
-export const saltedDigest = (empId: string, password: string, salt: string) => md5(empId + password + salt)
