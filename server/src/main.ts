@@ -9,7 +9,7 @@ import { buildApp } from './app'
 import { openDb, type Db } from './db/index'
 import { seedDemo } from './db/seed/index'
 import { DEMO_ACCOUNTS, DEMO_STAFF } from './db/seed/core'
-import { md5 } from './plugins/auth'
+import { saltedDigest } from './plugins/auth'
 import { setPictureDir } from './pictures/store'
 
 const USER_TYPES: Record<string, string> = { '10': '销售', '20': '团队主管', '30': '区域经理', '40': '其他' }
@@ -17,16 +17,15 @@ const USER_TYPES: Record<string, string> = { '10': '销售', '20': '团队主管
 /** The start-up banner: where to go, and whom to sign in as. */
 function startBanner(settings: Settings, db: Db, port: number): string[] {
   const lines = [`http://${settings.HOST}:${port}`, '', 'Demo sign-in (employee number or mobile):']
-  const stillDemo = db.prepare('SELECT salt, password_digest FROM employees WHERE id = ?')
+  const employee = db.prepare('SELECT emp_no, mobile, emp_name, user_type, salt, password_digest FROM employees WHERE id = ?')
   const ids = [...Object.values(DEMO_ACCOUNTS).map((a) => a.id), ...DEMO_STAFF.filter((s) => s[4] === '30').map((s) => s[0])]
   for (const id of ids) {
-    const e = db.prepare('SELECT emp_no, mobile, emp_name, user_type FROM employees WHERE id = ?').get(id) as
-      | { emp_no: string; mobile: string | null; emp_name: string; user_type: string }
+    const e = employee.get(id) as
+      | { emp_no: string; mobile: string | null; emp_name: string; user_type: string; salt: string; password_digest: string }
       | undefined
     if (!e) continue
     // Say whether the demo password still opens the account rather than ever showing a changed one.
-    const row = stillDemo.get(id) as { salt: string; password_digest: string }
-    const demo = md5(e.emp_no + settings.DEMO_PASSWORD + row.salt) === row.password_digest
+    const demo = saltedDigest(e.emp_no, settings.DEMO_PASSWORD, e.salt) === e.password_digest
     const type = `${e.user_type} ${USER_TYPES[e.user_type] ?? ''}`.trim()
     lines.push(`  ${e.emp_no}  ${e.mobile ?? ''}  ${e.emp_name}  type ${type}  password: ${demo ? settings.DEMO_PASSWORD : '(changed)'}`)
   }

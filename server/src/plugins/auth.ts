@@ -4,6 +4,9 @@ import type { EmployeeRow } from '../types'
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
+/** The digest a client sends, and the one we keep: md5(empNo + password + salt), lower-case hex. */
+export const saltedDigest = (empNo: string, password: string, salt: string) => md5(empNo + password + salt)
+
 export function safeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a, 'utf8')
   const y = Buffer.from(b, 'utf8')

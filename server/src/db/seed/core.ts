@@ -1,6 +1,6 @@
 import type { Settings } from '../../../../config/settings'
 import type { Db } from '../index'
-import { md5 } from '../../plugins/auth'
+import { saltedDigest } from '../../plugins/auth'
 import { randomBytes } from 'node:crypto'
 
 /** Demo sign-in accounts; all carry the password `settings.DEMO_PASSWORD`. Tests and the README use them. */
@@ -134,7 +134,7 @@ export function addEmployee(
   db.prepare(
     `INSERT INTO employees (id, emp_no, mobile, emp_name, tenant_id, org_id, store_id, user_type, head_portrait, salt, password_digest, is_service)
      VALUES (@id, @empNo, @mobile, @name, @tenantId, @orgId, @storeId, @userType, @headPortrait, @salt, @digest, @isService)`,
-  ).run({ ...e, tenantId, headPortrait: e.headPortrait ?? '', salt, digest: md5(e.empNo + password + salt), isService: e.isService ? 1 : 0 })
+  ).run({ ...e, tenantId, headPortrait: e.headPortrait ?? '', salt, digest: saltedDigest(e.empNo, password, salt), isService: e.isService ? 1 : 0 })
 }
 
 export function seedCore(db: Db, settings: Settings) {
