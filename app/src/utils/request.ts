@@ -129,10 +129,10 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
   return function request<T>(options: RequestOptions): Promise<T> {
     indicatorOn(options.data)
     const header = signHeaders(options.header)
-    options.url = serverAddress() + options.url
+    const url = serverAddress() + options.url
     // a sender that throws at once must still settle through the same steps
     return new Promise<HttpResponse>((resolve) =>
-      resolve(http.send({ method: options.method, url: options.url, header, data: options.data, timeout: DEFAULT_TIMEOUT })),
+      resolve(http.send({ method: options.method, url, header, data: options.data, timeout: DEFAULT_TIMEOUT })),
     ).then((res) => outcome<T>(res), failure)
   }
 }
