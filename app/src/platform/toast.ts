@@ -10,7 +10,7 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-/** Last toast asked for; screen tests read what the user was told. */
+/** Every toast asked for, in order; screen tests read what the user was told. */
 export const toastLog: ToastOptions[] = []
 
 export function showToast(o: ToastOptions): void {
@@ -36,7 +36,7 @@ export interface LoadingOptions {
   mask?: boolean
 }
 
-export let loadingVisible = false
+let loadingVisible = false
 
 export function showLoading(o: LoadingOptions): void {
   loadingVisible = true
