@@ -4,6 +4,7 @@ import type { App } from 'vue'
 import * as stack from './platform/pageStack'
 import { showToast, type ToastOptions } from './platform/toast'
 import { ENTRY_PAGE, pageLoaders, routes } from './pages'
+import { pictureDomain } from './settings'
 
 export interface GoOptions {
   url: string
@@ -30,7 +31,7 @@ export function go({ url, param, redirect, result }: GoOptions): Promise<void> {
 
 /** Pops n pages; a missing or zero count pops one. */
 export function back(n?: number): Promise<void> {
-  return stack.pop(n || 1)
+  return stack.pop(n)
 }
 
 export function getParam<T = any>(): T {
@@ -58,7 +59,7 @@ export function toast(value: string | ToastOptions): void {
 }
 
 /** The picture storage address; one starting with "/" is on the serving host. */
-export const DOMAINNAME: string = __APP_SETTINGS__.DOMAINNAME
+export const DOMAINNAME: string = pictureDomain()
 
 export const shell = { go, back, getParam, setResult, goShopPage, goWorkbenchPage, goPersonalPage, relaunch, toast, DOMAINNAME }
 
