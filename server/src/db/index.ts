@@ -32,6 +32,9 @@ export function migrate(db: Db): void {
   }
 }
 
+/** A LIKE pattern that matches the text literally, anywhere in the value; used with ESCAPE '\'. */
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
 /** Money is kept in whole cents; the wire carries yuan. */
 export const toCents = (yuan: unknown): number => Math.round(Number(yuan) * 100)
 export const toYuan = (cents: number): number => Math.round(cents) / 100

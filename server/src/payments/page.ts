@@ -1,9 +1,7 @@
 // The customer's pay page behind each QR code: plain HTML with a form, no script and nothing loaded
 // from elsewhere, so it works in any wallet's built-in browser.
+import { escapeHtml } from '../html'
 import { centsText } from './money'
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-export const escapeHtml = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c])
 
 /** Sent with every pay page: nothing runs, nothing is fetched, the form posts only back to us. */
 export const PAGE_HEADERS = {

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+import { escapeHtml } from '../html'
 
 /** The text a label's QR code carries: the scanner keeps what follows the last "=". */
 export const labelCode = (id: string) => `czw:id=${encodeURIComponent(id)}`

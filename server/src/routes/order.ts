@@ -1,14 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { toYuan } from '../db/index'
+import { likePattern, toYuan } from '../db/index'
 import { couponDiscount, localDate, usableCoupons } from '../checkout/coupons'
 import { parsePricedLine, placeOrder, resolveCoupon } from '../checkout/orders'
 import { ok, refuse } from '../types'
 
 const PAGE_ROWS = 20
 const MAX_ROWS = 100
-
-/** A LIKE pattern that matches the text literally; used with ESCAPE '\'. */
-export const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 // Refusals of the checkout operations are HTTP 400 with the reason in `msg`, like a failed schema
 // check: the request client then shows the reason and the screen keeps what it had (a discount

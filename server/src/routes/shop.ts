@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { localDateTime, toYuan, type Db } from '../db/index'
+import { likePattern, localDateTime, toYuan, type Db } from '../db/index'
+import { escapeHtml } from '../html'
 import { hueOf, registerPictureKind } from '../pictures/svg'
 import { ok } from '../types'
 
@@ -63,8 +64,6 @@ function fullAddress(request: FastifyRequest, path: string): string {
   const host = HOST_HEADER.test(header) ? header : `${HOST}:${PORT}`
   return `${request.protocol}://${host}${path}`
 }
-
-const likePattern = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
 const goodsListQuery = {
   type: 'object',
@@ -366,9 +365,6 @@ function cartRecords(db: Db, empId: string, query: string) {
 }
 
 // ---- the outside web shop
-
-const escapeHtml = (value: string) =>
-  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 function pictureAddress(domain: string, path: string): string {
   return domain + (path.startsWith('/cos') ? path.slice(4) : path)
