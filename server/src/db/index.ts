@@ -36,7 +36,6 @@ export function migrate(db: Db): void {
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 /** Money is kept in whole cents; the wire carries yuan. */
-export const toCents = (yuan: unknown): number => Math.round(Number(yuan) * 100)
 export const toYuan = (cents: number): number => Math.round(cents) / 100
 
 /** Local date-time text as the records carry it: 'YYYY-MM-DD HH:MM:SS'. */

@@ -119,9 +119,3 @@ export function pictureLook(db: import('../db/index').Db, kind: string, id: stri
   const look = resolve ? resolve(db, id) : { label: id }
   return look && { label: look.label, hue: clampHue(look.hue ?? hueOf(`${kind}/${id}`)) }
 }
-
-/** The generated picture for a kind and id, or undefined when the kind's resolver knows no such id. */
-export function generatedPicture(db: import('../db/index').Db, kind: string, id: string): string | undefined {
-  const look = pictureLook(db, kind, id)
-  return look && svgPicture(kind, id, look.label, look.hue)
-}
