@@ -68,7 +68,7 @@ export default async function payRoutes(app: FastifyInstance) {
     if (body.payScene === 'MICRO_PAY') {
       const paid = chargeCode(db, request, String(body.authCode ?? '').trim())
       if (!paid.ok) return refuse(paid.msg, PAY_REFUSED)
-      return ok({ status: paid.row.status, payOrder: paid.row.pay_order_no, relOrderNo: paid.row.order_no, totalAmount: toYuan(paid.row.amount_cents) })
+      return ok(resultData(paid.row))
     }
 
     // Check first so that a refused request draws no picture; the checks run again when it is recorded.
