@@ -1,5 +1,4 @@
-import type { Db } from '../db/index'
-import { localDateTime, toYuan } from '../db/index'
+import { localDateTime, toYuan, type Db } from '../db/index'
 
 /** A coupon as the discount rule needs it. */
 export interface CouponTerms {
@@ -38,10 +37,7 @@ const USABLE_SQL = `
   WHERE uc.emp_id = ? AND uc.status = '0' AND uc.valid_date <= ? AND uc.expire_date >= ?`
 
 /** Local calendar date 'YYYY-MM-DD', the form coupon validity is kept in. */
-export function localDate(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
+export const localDate = (d = new Date()): string => localDateTime(d).slice(0, 10)
 
 /** The coupon record the coupon screens read. */
 function couponRecord(r: UserCouponRow) {

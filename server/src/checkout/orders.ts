@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/index'
 import { localDateTime, toYuan } from '../db/index'
-import { couponDiscount, usableCoupon, type CouponTerms, type DiscountLine } from './coupons'
+import { couponDiscount, localDate, usableCoupon, type CouponTerms, type DiscountLine } from './coupons'
 
 /** What a placed order answers: amounts in yuan. */
 export interface PlacedOrder {
@@ -162,7 +162,7 @@ function canonical(v: unknown): string {
 
 export const requestHash = (empId: string, body: unknown) => createHash('sha256').update(`${empId}\n${canonical(body)}`, 'utf8').digest('hex')
 
-const ymd = (d: Date) => localDateTime(d).slice(0, 10).replaceAll('-', '')
+const ymd = (d: Date) => localDate(d).replaceAll('-', '')
 
 /** "NRS" + the order day + a six-digit running number of that day. */
 function nextOrderNo(db: Db, now: Date): string {
@@ -231,7 +231,7 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
 
     const invoice = parseInvoice(body.invoice)
     if (!invoice.ok) return invoice
-    const coupon = resolveCoupon(db, orderer.id, body.couponId, localDateTime(now).slice(0, 10))
+    const coupon = resolveCoupon(db, orderer.id, body.couponId, localDate(now))
     if (!coupon.ok) return coupon
 
     const lineCents = lines.map((l) => l.qty * l.unitPriceCents)
