@@ -70,13 +70,13 @@ export function whole(value: number | string | null | undefined): number {
 
 // A product such as 0.57 × 100 comes out as 56.99999999999999; quantities are settled to
 // nine decimals before their whole part is taken so that it counts as the 57 it means.
-function settle(n: number): number {
+export function settleProduct(n: number): number {
   return Number.isFinite(n) ? Number(n.toFixed(9)) : 0
 }
 
 /** Units of one member in the cart: partQty × package count (shown beside the unit name). */
 export function memberQty(line: Pick<CartLine, 'qty' | 'partQty'>): number {
-  return settle(Number(line.partQty ?? 0) * Number(line.qty))
+  return settleProduct(Number(line.partQty ?? 0) * Number(line.qty))
 }
 
 /** The unrounded worth of a line: whole-number quantity × unit price. */
@@ -111,12 +111,13 @@ export function cartAmount(delivery: CartEntry[]): string {
 
 // ---- building the list ----------------------------------------------------------------
 
-function isEmptyId(v: Id | null | undefined): boolean {
+/** A value not given: absent, null or an empty text. */
+export function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === ''
 }
 
 function toLine(r: CartRecord, imageFn: (path: string) => string): CartLine {
-  const pack = !isEmptyId(r.goodsPackId)
+  const pack = !isBlank(r.goodsPackId)
   const g = r.goods ?? {}
   const goods: CartGoods = {
     unitName: g.unitName,
@@ -274,9 +275,9 @@ export function changeRecord(line: CartLine): CartChangeRecord {
 
 /** Writes the changed quantities and amounts into the selected copies with the same ids. */
 export function syncDelivery(delivery: CartEntry[], lines: CartLine[]): CartEntry[] {
-  const byId = new Map(lines.filter((l) => !isEmptyId(l.id)).map((l) => [String(l.id), l]))
+  const byId = new Map(lines.filter((l) => !isBlank(l.id)).map((l) => [String(l.id), l]))
   const sync = (l: CartLine): CartLine => {
-    const changed = isEmptyId(l.id) ? undefined : byId.get(String(l.id))
+    const changed = isBlank(l.id) ? undefined : byId.get(String(l.id))
     return changed ? { ...l, qty: changed.qty, amount: changed.amount } : l
   }
   return delivery.map((e) => (isGroup(e) ? e.map(sync) : sync(e)))

@@ -1,7 +1,7 @@
 // The catalogue's goods query: category and search choices, the three sort controls, the
 // brand filter, the cart badge and where a tap on a goods item leads.
 import type { Brand as BrandRecord, GoodsQuery, Id } from './api/types'
-import { whole } from './cart'
+import { isBlank, whole } from './cart'
 
 export type { GoodsQuery }
 
@@ -92,8 +92,7 @@ export function badgeCount(cartRecords: BadgeRecord[]): number {
   const packs = new Set<string>()
   let sum = 0
   for (const r of cartRecords ?? []) {
-    const isPack = (r.goodsPack !== undefined && r.goodsPack !== null && r.goodsPack !== '') ||
-      (r.goodsPackId !== undefined && r.goodsPackId !== null && r.goodsPackId !== '')
+    const isPack = !isBlank(r.goodsPack) || !isBlank(r.goodsPackId)
     if (!isPack) {
       sum += whole(r.qty)
       continue

@@ -3,7 +3,7 @@
 import type { GoodsDetail, GoodsPack, Id } from './api/types'
 import type { CartLine } from './cart'
 import { prefixImage, SMALL_SUFFIX_100 } from './image'
-import { toCents } from './money'
+import { fromCents, toCents } from './money'
 import { pictureDomain } from '@/settings'
 
 export interface DetailHelpers {
@@ -66,10 +66,10 @@ function cents(value: number | string | undefined): number {
 
 /**
  * The "直降" figure. Whole cents keep the floating-point noise of 29.99 − 19.99 out of the
- * text; dividing whole cents by 100 prints in the shortest form (10, 10.5, 0.01).
+ * text, and yuan from whole cents print in the shortest form (10, 10.5, 0.01).
  */
 export function priceReduction(normalPrice: number | string | undefined, price: number | string | undefined): string {
-  const diff = (cents(normalPrice) - cents(price)) / 100
+  const diff = fromCents(cents(normalPrice) - cents(price))
   return String(diff === 0 ? 0 : diff)
 }
 

@@ -1,7 +1,9 @@
 // The order confirmation: order lines built from the cart entries, quantity and price
 // changes, totals, the discount request lines, the order record and its checks.
 import type { DiscountLine, Id, InvoiceRecord, OrderLine, OrderRecord, PlacedOrder } from './api/types'
-import { amountText, CANNOT_DECREASE, isGroup, round2, whole, type CartEntry, type CartLine, type QtyAction } from './cart'
+import {
+  amountText, CANNOT_DECREASE, isBlank, isGroup, round2, settleProduct, whole, type CartEntry, type CartLine, type QtyAction,
+} from './cart'
 
 export type { DiscountLine, OrderLine, OrderRecord, PlacedOrder }
 
@@ -10,9 +12,8 @@ function num(value: number | string | undefined): number {
   return Number.isFinite(n) ? n : 0
 }
 
-// Settles a product such as 0.57 × 100 (56.99999999999999) before its whole part is taken.
 function wholeOfProduct(a: number | string | undefined, b: number | string | undefined): number {
-  return whole(Number((num(a) * num(b)).toFixed(9)))
+  return whole(settleProduct(num(a) * num(b)))
 }
 
 function orderLine(entry: CartLine, pack: boolean): OrderLine {
@@ -29,7 +30,7 @@ function orderLine(entry: CartLine, pack: boolean): OrderLine {
     goodsPackName: pack ? (goods.packName ?? '') : '',
     packDetailId: entry.packDetailId,
     goodsPackQty: pack ? whole(entry.qty) : 0,
-    ...(entry.id === undefined || entry.id === null || entry.id === '' ? {} : { shopCartId: entry.id }),
+    ...(isBlank(entry.id) ? {} : { shopCartId: entry.id }),
     type: entry.type,
     goods: { ...goods },
   }
@@ -45,7 +46,7 @@ function withAmount(line: OrderLine): OrderLine {
 }
 
 function isPackLine(line: OrderLine): boolean {
-  return line.type === 'pack' || !(line.goodsPackId === '' || line.goodsPackId === undefined || line.goodsPackId === null)
+  return line.type === 'pack' || !isBlank(line.goodsPackId)
 }
 
 function samePack(a: OrderLine, b: OrderLine): boolean {
@@ -106,10 +107,10 @@ export function changeLineQty(lines: OrderLine[], index: number, action: QtyActi
         qtyPlan = l.qtyPlan + worth
         goodsPackQty = l.goodsPackQty + 1
       } else if (count === undefined) {
-        qtyPlan = whole(Number(worth.toFixed(9)))
+        qtyPlan = whole(settleProduct(worth))
         goodsPackQty = 1
       } else {
-        qtyPlan = whole(Number((count * worth).toFixed(9)))
+        qtyPlan = whole(settleProduct(count * worth))
         goodsPackQty = whole(count)
       }
       return withAmount({ ...l, qtyPlan, goodsPackQty })
@@ -206,10 +207,6 @@ export function buildOrderRecord(form: OrderForm, state: OrderState): OrderRecor
   }
 }
 
-function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || v === ''
-}
-
 const ORDER_CHECKS: [keyof OrderRecord, string][] = [
   ['receiverName', '请填写收货人'],
   ['receiverPhone', '请填写手机号'],
@@ -220,12 +217,12 @@ const ORDER_CHECKS: [keyof OrderRecord, string][] = [
 
 /** The toast of the first missing value, or undefined when the order may be sent. */
 export function checkOrder(record: OrderRecord): string | undefined {
-  return ORDER_CHECKS.find(([field]) => isEmpty(record[field]))?.[1]
+  return ORDER_CHECKS.find(([field]) => isBlank(record[field]))?.[1]
 }
 
 /** An order counts as placed only with an order number and a bill amount other than 0. */
 export function isPlacedOrder(data: unknown): data is PlacedOrder {
   if (!data || typeof data !== 'object') return false
   const { orderNo, billAmount } = data as Partial<PlacedOrder>
-  return !isEmpty(orderNo) && !isEmpty(billAmount) && billAmount !== 0
+  return !isBlank(orderNo) && !isBlank(billAmount) && billAmount !== 0
 }
