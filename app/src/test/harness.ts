@@ -92,16 +92,18 @@ export function deferred<T = unknown>(): { promise: Promise<T>; resolve: (v: T) 
 
 let wrapper: VueWrapper | undefined
 let pinia: Pinia | undefined
-const testRoutes = new Set<string>()
 const testPages = new Map<string, { component: Component; statusBar: stack.StatusBarText }>()
+
+function defineTestPage(route: string, component: Component, statusBar: stack.StatusBarText): void {
+  stack.defineRoutes({ [route]: { statusBar } })
+  stack.definePageLoaders({ [route]: async () => ({ default: component }) })
+}
 
 /** Makes a component openable under a route for this test only. */
 export function registerTestPage(route: string, component: Component, statusBar: stack.StatusBarText = 'dark'): void {
   const key = stack.normalizeRoute(route)
-  testRoutes.add(key)
   testPages.set(key, { component, statusBar })
-  stack.defineRoutes({ [key]: { statusBar } })
-  stack.definePageLoaders({ [key]: async () => ({ default: component }) })
+  defineTestPage(key, component, statusBar)
 }
 
 export const BELOW_ROUTE = 'pages/test/below'
@@ -160,10 +162,7 @@ export function mountApp(): VueWrapper {
     global: { plugins: [pinia, { install: (app) => installShell(app) }] },
   })
   // installing the shell registers the real page modules: a test page stands in for a real one
-  for (const [route, { component, statusBar }] of testPages) {
-    stack.defineRoutes({ [route]: { statusBar } })
-    stack.definePageLoaders({ [route]: async () => ({ default: component }) })
-  }
+  for (const [route, { component, statusBar }] of testPages) defineTestPage(route, component, statusBar)
   return wrapper
 }
 
@@ -288,8 +287,7 @@ export function cleanup(): void {
   stack.resetStack()
   wrapper?.unmount()
   wrapper = undefined
-  for (const r of testRoutes) stack.removeRoute(r)
-  testRoutes.clear()
+  for (const r of testPages.keys()) stack.removeRoute(r)
   testPages.clear()
   closeToast(true)
   closeDialog()
