@@ -19,11 +19,9 @@ function noOutsideFonts(): Plugin {
     name: 'no-outside-fonts',
     enforce: 'post',
     transform(code, id) {
-      if (id.includes('vant') && id.includes('.css') && OUTSIDE_FONT.test(code)) {
-        OUTSIDE_FONT.lastIndex = 0
-        return { code: code.replace(OUTSIDE_FONT, ''), map: null }
-      }
-      OUTSIDE_FONT.lastIndex = 0
+      if (!id.includes('vant') || !id.includes('.css')) return
+      const cleaned = code.replace(OUTSIDE_FONT, '')
+      if (cleaned !== code) return { code: cleaned, map: null }
     },
     generateBundle(_, bundle) {
       const fonts = new Map<string, string>()
