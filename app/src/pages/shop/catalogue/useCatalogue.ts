@@ -58,6 +58,12 @@ export function useCatalogue() {
 
   const cartCount = computed(() => badgeCount(cartList.value))
 
+  /** After a page of `count` rows: a short page is the last one, a full one moves on to the next. */
+  function advance(count: number) {
+    if (!count || count < Number(queryConfig.rows)) finished.value = true
+    else queryConfig = { ...queryConfig, page: Number(queryConfig.page) + 1 }
+  }
+
   /** The first page for the current choices. */
   function reload(): Promise<void> {
     const mine = ++seq
@@ -70,14 +76,8 @@ export function useCatalogue() {
       (res) => {
         if (mine !== seq) return
         const list = listOf<Goods>(res?.data)
-        if (list.length) {
-          detailList.value = resolveAll(list)
-          if (list.length < Number(queryConfig.rows)) finished.value = true
-          else queryConfig = { ...queryConfig, page: Number(queryConfig.page) + 1 }
-        } else {
-          detailList.value = []
-          finished.value = true
-        }
+        detailList.value = resolveAll(list)
+        advance(list.length)
         loading.value = false
         refreshing.value = false
       },
@@ -98,13 +98,8 @@ export function useCatalogue() {
       (res) => {
         if (mine !== seq) return
         const list = listOf<Goods>(res?.data)
-        if (list.length) {
-          detailList.value = [...detailList.value, ...resolveAll(list)]
-          if (list.length < Number(queryConfig.rows)) finished.value = true
-          else queryConfig = { ...queryConfig, page: Number(queryConfig.page) + 1 }
-        } else {
-          finished.value = true
-        }
+        if (list.length) detailList.value = [...detailList.value, ...resolveAll(list)]
+        advance(list.length)
         loading.value = false
       },
       () => {
