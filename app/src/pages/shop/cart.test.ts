@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, getParam } from '@/shell'
 import { pictureDomain } from '@/settings'
 import { fakeBackend, find, flush, lastToast, openPage, pageText, registerTestPage, screenText, stackRoutes, stubPage, tap, topElement, type as typeInto } from '@/test/harness'
+// loaded up front: under the fake clock the page module must not still be compiling
+import '@/pages/shop/cart.vue'
 
 const D = pictureDomain()
 const FIND = 'GET /tolvex/newRetail/shopCart/find'
@@ -58,12 +60,27 @@ const mixed = () => [
   member(23, 'P1', 1, 1, 20, '角阀'),
 ]
 
+// Every list is followed 50 ms later by a second select-all pass that clears the marks. The
+// clock is the test's: a real wait would race the list answer, which on a busy machine can
+// arrive later than the wait allows for, so the pass would not have run yet when checked.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** Lets the list answer arrive, then runs the second select-all pass that follows it. */
+async function secondPass() {
+  await flush()
+  await vi.advanceTimersByTimeAsync(50)
+  await flush()
+}
+
 async function open(records: Rec[] = mixed()) {
   const b = cartBackend(records)
   await openPage('/pages/shop/cart', { below: {} })
-  // the second select-all pass runs 50 ms after the list
-  await new Promise((r) => setTimeout(r, 60))
-  await flush()
+  await secondPass()
   return b
 }
 
@@ -163,8 +180,7 @@ describe('cart screen', () => {
     expect(getParam()).toEqual([line(s11, 3, '300.00'), [line(m21, 2, '300.00'), line(m22, 2, '120.00'), line(m23, 2, '40.00')]])
     // coming back from the confirmation starts with nothing selected again
     await back()
-    await new Promise((r) => setTimeout(r, 60))
-    await flush()
+    await secondPass()
     expect(marked()).toBe(0)
     expect(pageText()).toContain('合计：￥0.00')
   })
@@ -184,8 +200,7 @@ describe('cart screen', () => {
     await flush()
     expect(backend.sent(DELETE).map((r) => r.query.ids)).toEqual(['21,22,23'])
     expect(db.map((r) => r.id)).toEqual([11, 12])
-    await new Promise((r) => setTimeout(r, 60))
-    await flush()
+    await secondPass()
     expect(topElement().querySelectorAll('[data-entry]')).toHaveLength(2)
     expect(marked()).toBe(0)
     await tap('完成')

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import { fakeBackend, find, flush, openPage, pageText, stackRoutes, tap, toasts, topElement, type, type FakeAnswer } from '@/test/harness'
 import { emptyInvoice, type InvoiceRecord } from '@/utils/invoice'
+// loaded up front: under the fake clock the page module must not still be compiling
+import '@/pages/shop/invoice.vue'
 
 const TFN = 'GET /tolvex/newRetail/company/findCompanyList'
 const ROUTE = 'pages/shop/invoice'
@@ -11,6 +13,16 @@ const STORED: InvoiceRecord = {
   companyName: '杭州某某科技有限公司', invoiceRise: '1', invoiceType: '1', receiveEmail: 'a@b.cn', receivePhone: '13800000001',
   taxpayerNo: CODE, addressPhone: '文三路 90 号 0571-88888888', bankName: '工商银行', bankCard: '123456789012',
 }
+
+// Typing a company name asks for a lookup after a quiet time. The clock is the test's: on a real
+// one a busy machine lets that time pass in the middle of a test, and the lookup then goes out
+// where the test neither expects nor answers it.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 async function open(record: InvoiceRecord = emptyInvoice(), amount = '268.00') {
   storage.set('invoice', record)
@@ -119,8 +131,9 @@ describe('invoice request at checkout', { timeout: 20_000 }, () => {
       body: { code: 0, msg: '', data: [{ companyName: '杭州某某科技有限公司', creditNo: CODE }, { companyName: '杭州某某贸易有限公司', creditNo: '91330100MA28XYZ12A' }] },
     }
     const options = () => Array.from(topElement().querySelectorAll('[role="option"]')).map((o) => o.textContent?.trim())
+    /** Lets the quiet time after typing pass, so the lookup goes out, and its answer arrive. */
     const settle = async () => {
-      await new Promise((r) => setTimeout(r, 300))
+      await vi.advanceTimersByTimeAsync(250)
       await flush()
     }
 
