@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flush, openPage, registerTestPage, screenText } from '@/test/harness'
 import { alert, confirm } from './dialog'
@@ -43,7 +43,10 @@ describe('dialogs', () => {
     expect(document.querySelector<HTMLElement>('.why')!.closest<HTMLElement>('.van-dialog')!.style.display).not.toBe('none')
     show.value = false
     await flush()
-    await new Promise((r) => setTimeout(r, 400))
-    expect(document.querySelector<HTMLElement>('.why')?.closest<HTMLElement>('.van-dialog')?.style.display ?? 'none').toBe('none')
+    // the dialog is hidden once its closing transition ends, a few frames later: wait for that
+    // rather than for a fixed time, which a busy machine can outlast
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLElement>('.why')?.closest<HTMLElement>('.van-dialog')?.style.display ?? 'none').toBe('none'),
+    )
   })
 })

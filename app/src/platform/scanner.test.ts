@@ -3,6 +3,10 @@ import { flush, openPage, registerTestPage, stackRoutes, stubPage } from '@/test
 import { push } from './pageStack'
 import { scanCode } from './scanner'
 
+// loaded up front: the sheet is loaded on the first scan, and compiling it then could outlast the
+// wait for the sheet to appear on a busy machine
+import './scanSheet'
+
 // the real decoder needs its WebAssembly, which a test page cannot run: frames are read by a fake
 const detect = vi.fn<(v: HTMLVideoElement) => Promise<{ rawValue: string }[]>>()
 const createDetector = vi.fn(async () => ({ detect }))
@@ -52,7 +56,7 @@ describe('code scanner', () => {
     await opened()
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false })
     expect(message()).toBe(false)
-    await new Promise((r) => setTimeout(r, 400))
+    // the sheet offers frames until one reads: the scan settles by itself, however long that takes
     await expect(result).resolves.toBe('134567890123450000')
     expect(sheet()).toBeNull()
     expect(track.stop).toHaveBeenCalled()

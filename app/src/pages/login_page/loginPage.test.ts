@@ -4,6 +4,11 @@ import { md5 } from '@/platform/md5'
 import { storage } from '@/platform/storage'
 import { toastLog } from '@/platform/toast'
 import { fakeBackend, find, flush, lastToast, openPage, screenText, stackRoutes, tap, toasts, topElement, type, type FakeTable } from '@/test/harness'
+// loaded up front: the pages the login moves on to and the upgrade dialog are loaded on first use,
+// and compiling one then could outlast the wait for it to show on a busy machine
+import '@/pages/workbench/index.vue'
+import '@/pages/login_page/setHost.vue'
+import '@/platform/dialog'
 
 const SALT = 'GET /tolvex/system/user/13800000001/pruxa/salt'
 const SALT_EMP = 'GET /tolvex/system/user/600101/pruxa/salt'

@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import { pictureDomain } from '@/settings'
 import { fakeBackend, flush, openPage, registerTestPage, stackRoutes, stubPage, tap, topElement } from '@/test/harness'
+// loaded up front: signing out opens the login page, which is loaded on first use; compiling it
+// then could outlast the wait for it to open on a busy machine
+import '@/pages/login_page/loginPage.vue'
 
 const rows = (list: string) =>
   [...topElement().querySelectorAll(`[data-test="${list}"] .van-cell`)].map((c) =>

@@ -19,6 +19,9 @@ import {
   type FakeBackend,
   type SentRequest,
 } from '@/test/harness'
+// loaded up front: a tap on an outside-shop address opens the web page, which is loaded on first
+// use; compiling it then could outlast the wait for it to open on a busy machine
+import '@/pages/web-view/web-view.vue'
 
 const GOODS = 'GET /tolvex/newRetail/goods/findGoodsList'
 const TYPES = 'GET /tolvex/newRetail/goods/findGoodsType'
@@ -260,7 +263,7 @@ describe('catalogue: choices', () => {
     await open()
     registerTestPage('pages/shop/goodsDetail', stubPage({}, 'detail'))
     await tap('.goods')
-    // the web page's module is loaded on first use
+    // opening a page is asynchronous even with its module loaded
     await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/shop/index', route]))
     if (route === 'pages/web-view/web-view') {
       expect(stack.current()!.query.url).toBe((fields as { udf3: string }).udf3)
