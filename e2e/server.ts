@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { loadSettings, rootDir, type Settings } from '../config/settings'
 import { buildApp } from '../server/src/app'
 import { openDb, type Db } from '../server/src/db/index'
 import { seedDemo } from '../server/src/db/seed/index'
+import { buildLookupApp } from '../server/src/lookup/app'
 
 export const staticDir = resolve(rootDir, 'dist/app')
 
@@ -16,7 +16,7 @@ export interface TestServer {
   /** http://127.0.0.1:<port>, no trailing slash */
   readonly url: string
   readonly port: number
-  /** the address lookup service, or '' when this build has none */
+  /** the address lookup service, beside the backend on a port of its own */
   readonly lookupUrl: string
   /** the live database; a new handle after restart() */
   readonly db: Db
@@ -44,21 +44,6 @@ export function assertBuilt(): void {
   }
 }
 
-type LookupBuilder = (o: { db: Db; settings: Settings }) => Promise<FastifyInstance>
-
-let lookupBuilder: Promise<LookupBuilder | null> | undefined
-
-/** The lookup service is an optional part of the backend: a checkout without it still runs every other test. */
-function loadLookupBuilder(): Promise<LookupBuilder | null> {
-  lookupBuilder ??= (async () => {
-    const file = resolve(rootDir, 'server/src/lookup/app.ts')
-    if (!existsSync(file)) return null
-    const mod = (await import(pathToFileURL(file).href)) as { buildLookupApp?: LookupBuilder }
-    return mod.buildLookupApp ?? null
-  })()
-  return lookupBuilder
-}
-
 async function listen(app: FastifyInstance, port: number): Promise<number> {
   await app.listen({ host: '127.0.0.1', port })
   const address = app.server.address()
@@ -82,15 +67,10 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   let lookupPort = 0
 
   const open = async () => {
-    // A variable, not a literal: buildApp's options grow as the backend does.
-    const buildOptions = { db, settings, staticDir }
-    app = await buildApp(buildOptions)
+    app = await buildApp({ db, settings, staticDir })
     port = await listen(app, port)
-    const buildLookup = await loadLookupBuilder()
-    if (buildLookup) {
-      lookup = await buildLookup({ db, settings })
-      lookupPort = await listen(lookup, lookupPort)
-    }
+    lookup = await buildLookupApp({ db, settings })
+    lookupPort = await listen(lookup, lookupPort)
   }
 
   const close = async () => {
@@ -112,7 +92,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   return {
     get url() { return `http://127.0.0.1:${port}` },
     get port() { return port },
-    get lookupUrl() { return lookupPort ? `http://127.0.0.1:${lookupPort}` : '' },
+    get lookupUrl() { return `http://127.0.0.1:${lookupPort}` },
     get db() { return db },
     dbPath,
     settings,

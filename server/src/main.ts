@@ -1,14 +1,12 @@
 // The reference backend as one process: the app, the API and the pictures on HOST:PORT, and the
 // address lookup on LOOKUP_PORT, over the SQLite file at DB_PATH (created and seeded on first start).
-import type { FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
 import { loadSettings, rootDir, type Settings } from '../../config/settings'
 import { buildApp } from './app'
 import { openDb, type Db } from './db/index'
 import { seedDemo } from './db/seed/index'
 import { DEMO_ACCOUNTS, DEMO_STAFF } from './db/seed/core'
+import { buildLookupApp } from './lookup/app'
 import { saltedDigest } from './plugins/auth'
 import { setPictureDir } from './pictures/store'
 
@@ -32,16 +30,6 @@ function startBanner(settings: Settings, db: Db, port: number): string[] {
   return lines
 }
 
-type LookupBuilder = (o: { db: Db; settings: Settings }) => Promise<FastifyInstance>
-
-/** The address lookup is its own service; a checkout of the backend without it still serves everything else. */
-async function loadLookup(): Promise<LookupBuilder | undefined> {
-  const file = fileURLToPath(new URL('./lookup/app.ts', import.meta.url))
-  if (!existsSync(file)) return undefined
-  const mod = (await import(pathToFileURL(file).href)) as { buildLookupApp?: LookupBuilder }
-  return mod.buildLookupApp
-}
-
 async function main() {
   const settings = loadSettings()
   const dbPath = settings.DB_PATH === ':memory:' || isAbsolute(settings.DB_PATH) ? settings.DB_PATH : resolve(rootDir, settings.DB_PATH)
@@ -50,13 +38,13 @@ async function main() {
   if (dbPath !== ':memory:') setPictureDir(join(dirname(dbPath), 'pictures'))
 
   const app = await buildApp({ db, settings, logger: true, staticDir: resolve(rootDir, 'dist/app') })
-  let lookup: FastifyInstance | undefined
+  const lookup = await buildLookupApp({ db, settings })
   let closing = false
   const stop = async (signal: string) => {
     if (closing) return
     closing = true
     app.log.info({ signal }, 'shutting down')
-    await Promise.allSettled([app.close(), lookup?.close()])
+    await Promise.allSettled([app.close(), lookup.close()])
     db.close()
     process.exit(0)
   }
@@ -66,15 +54,9 @@ async function main() {
   await app.listen({ host: settings.HOST, port: settings.PORT })
   const address = app.server.address()
   const port = address && typeof address === 'object' ? address.port : settings.PORT
-  const buildLookupApp = await loadLookup()
-  let lookupLine = 'address lookup: not started (server/src/lookup/app.ts is missing)'
-  if (buildLookupApp) {
-    lookup = await buildLookupApp({ db, settings })
-    await lookup.listen({ host: settings.HOST, port: settings.LOOKUP_PORT })
-    lookupLine = `address lookup: http://${settings.HOST}:${settings.LOOKUP_PORT}`
-  }
+  await lookup.listen({ host: settings.HOST, port: settings.LOOKUP_PORT })
 
-  process.stdout.write(startBanner(settings, db, port).join('\n') + `\n\n${lookupLine}\n`)
+  process.stdout.write(startBanner(settings, db, port).join('\n') + `\n\naddress lookup: http://${settings.HOST}:${settings.LOOKUP_PORT}\n`)
 }
 
 main().catch((err) => {
