@@ -23,6 +23,7 @@ import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
 import QRCode from 'qrcode'
 import { chromiumPath, phone, quietFlags } from './chromium'
+import { assertStayedOnMachine, keepOnMachine } from './offline'
 import type { TestServer } from './server'
 
 /** A grey-scale picture: one luma byte per pixel, row by row, 0 black, 255 white. */
@@ -186,8 +187,6 @@ export const fakeCameraFlags = (y4mPath: string): string[] => [
   '--use-fake-ui-for-media-stream',
 ]
 
-const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
-
 export interface CameraBrowser {
   browser: Browser
   /** a phone context like the fixtures' one, with the camera allowed */
@@ -221,34 +220,14 @@ export async function launchWithCamera(y4mPath: string, { server, baseURL }: Lau
       permissions: ['camera'],
       baseURL: baseURL ?? server?.url,
     })
-    await context.route(
-      () => true,
-      async (route) => {
-        const url = new URL(route.request().url())
-        // The app finds the lookup service on a port fixed at build time; the test's listens elsewhere.
-        if (server?.lookupUrl && url.port === String(server.settings.LOOKUP_PORT) && LOCAL_HOSTS.has(url.hostname)) {
-          try {
-            return await route.fulfill({ response: await route.fetch({ url: server.lookupUrl + url.pathname + url.search }) })
-          } catch {
-            return route.abort('connectionrefused')
-          }
-        }
-        if (/^(http|https|ws|wss):$/.test(url.protocol) && !LOCAL_HOSTS.has(url.hostname)) {
-          externalRequests.push(route.request().url())
-          return route.abort('blockedbyclient')
-        }
-        return route.fallback()
-      },
-    )
+    await keepOnMachine(context, externalRequests, server)
     return {
       browser,
       context,
       externalRequests,
       async close() {
         await browser.close()
-        if (externalRequests.length) {
-          throw new Error(`requests left the machine:\n  ${[...new Set(externalRequests)].join('\n  ')}`)
-        }
+        assertStayedOnMachine(externalRequests)
       },
     }
   } catch (e) {

@@ -12,12 +12,11 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../config/settings'
+import { assertStayedOnMachine, keepOnMachine } from './offline'
 import { startServer, type TestServer } from './server'
 
 export { expect }
 export type { TestServer }
-
-const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 export interface Fixtures {
   /** settings the test's server starts with, on top of the environment's */
@@ -52,39 +51,9 @@ export const test = base.extend<Fixtures>({
   },
 
   context: async ({ context, server, externalRequests }, use) => {
-    // The app finds the lookup service at LOOKUP_PORT on the serving host, a port fixed at build time;
-    // each test's lookup service listens on a free port, so its requests are carried over there.
-    const lookupOrigins = () => {
-      const port = server.settings.LOOKUP_PORT
-      const origins = [`http://127.0.0.1:${port}`, `http://localhost:${port}`]
-      if (server.settings.LOOKUP_URL) origins.push(new URL(server.settings.LOOKUP_URL).origin)
-      return origins
-    }
-    await context.route(
-      () => true,
-      async (route) => {
-        const url = new URL(route.request().url())
-        if (server.lookupUrl && lookupOrigins().includes(url.origin)) {
-          const target = server.lookupUrl + url.pathname + url.search
-          try {
-            return await route.fulfill({ response: await route.fetch({ url: target }) })
-          } catch {
-            return route.abort('connectionrefused') // lookup stopped: the app sees what a phone would
-          }
-        }
-        if (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') {
-          if (!LOCAL_HOSTS.has(url.hostname)) {
-            externalRequests.push(route.request().url())
-            return route.abort('blockedbyclient')
-          }
-        }
-        return route.fallback()
-      },
-    )
+    await keepOnMachine(context, externalRequests, server)
     await use(context)
-    if (externalRequests.length) {
-      throw new Error(`requests left the machine:\n  ${[...new Set(externalRequests)].join('\n  ')}`)
-    }
+    assertStayedOnMachine(externalRequests)
   },
 
   pageErrors: async ({ context }, use) => {
