@@ -2,18 +2,8 @@ import { rmSync } from 'node:fs'
 import QRCode from 'qrcode'
 import { savePicture, storedFile } from '../pictures/store'
 
-/** A host as a browser sends it: a name or IPv4 address, or a bracketed IPv6 address, and a port. */
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/
-
-/**
- * The address of the customer's pay page on the host the app called, so that a phone on the same
- * network reaches it. A Host header that is not a host name falls back to our own listen address.
- */
-export function payPageUrl(protocol: string, host: string | undefined, fallbackHost: string, payOrderNo: string): string {
-  const h = host && HOST.test(host) ? host : fallbackHost
-  const scheme = protocol === 'https' ? 'https' : 'http'
-  return `${scheme}://${h}/pay/${encodeURIComponent(payOrderNo)}`
-}
+/** The address of the customer's pay page under `origin`, the one the app called. */
+export const payPageUrl = (origin: string, payOrderNo: string) => `${origin}/pay/${encodeURIComponent(payOrderNo)}`
 
 const qrRelPath = (payOrderNo: string) => `pay/${payOrderNo}.png`
 

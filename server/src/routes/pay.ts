@@ -8,6 +8,7 @@ import { payConfig } from '../payments/config'
 import { yuanToCents } from '../payments/money'
 import { messagePage, PAGE_HEADERS, paidPage, payForm, type PayView } from '../payments/page'
 import { payPageUrl, removePayQr, storePayQr } from '../payments/qr'
+import { servingOrigin } from '../origin'
 import { ok, refuse } from '../types'
 
 /** The code the app reads as "payment refused"; its `msg` is shown to the sales person. */
@@ -40,7 +41,7 @@ const PAY_ORDER_NO = /^[A-Za-z0-9]{1,40}$/
 const resultData = (po: PayOrderRow) => ({ status: po.status, payOrder: po.pay_order_no, relOrderNo: po.order_no, totalAmount: toYuan(po.amount_cents) })
 
 export default async function payRoutes(app: FastifyInstance) {
-  const { db, settings } = app
+  const { db } = app
   const now = () => payConfig(db).now()
 
   // The pay page posts a plain form; only this area reads form bodies.
@@ -75,7 +76,7 @@ export default async function payRoutes(app: FastifyInstance) {
     const checked = checkScan(db, request)
     if (!checked.ok) return refuse(checked.msg, PAY_REFUSED)
     const payOrderNo = newPayOrderNo(request.now)
-    const url = payPageUrl(req.protocol, req.headers.host, `${settings.HOST}:${settings.PORT}`, payOrderNo)
+    const url = payPageUrl(servingOrigin(req), payOrderNo)
     const codeUrl = await storePayQr(payOrderNo, url)
     // the sale may have changed while the picture was drawn; a refused one leaves no picture behind
     const opened = openScan(db, { ...request, now: now() }, payOrderNo, codeUrl, url)

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { likePattern, localDateTime, toYuan, type Db } from '../db/index'
 import { escapeHtml } from '../html'
+import { servingOrigin } from '../origin'
 import { hueOf, registerPictureKind } from '../pictures/svg'
 import { ok } from '../types'
 
@@ -50,20 +51,8 @@ interface CartRow {
   pack_price_cents: number | null
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
-
-/**
- * Outside-shop goods keep only the path of their page; the app wants a full address, and the
- * host is known only per request. A Host header that is not a plain host name falls back to the
- * configured listen address, so a forged header cannot point the app at some other text.
- */
-function fullAddress(request: FastifyRequest, path: string): string {
-  if (!path.startsWith('/')) return path
-  const header = request.headers.host ?? ''
-  const { HOST, PORT } = request.server.settings
-  const host = HOST_HEADER.test(header) ? header : `${HOST}:${PORT}`
-  return `${request.protocol}://${host}${path}`
-}
+/** Outside-shop goods keep only the path of their page; the app wants a full address, and the host is known only per request. */
+const fullAddress = (request: FastifyRequest, path: string) => (path.startsWith('/') ? servingOrigin(request) + path : path)
 
 const goodsListQuery = {
   type: 'object',
