@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
 import { defaultServer, testServer } from '@/settings'
 import { find, openPage, stackRoutes, tap, topElement, type } from '@/test/harness'
+// loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
+// eat into the first test's time
+import '@/pages/login_page/setHost.vue'
 
 const field = () => find('input[placeholder="请输入"]') as HTMLInputElement
 /** Titles of the presets whose mark is on. */

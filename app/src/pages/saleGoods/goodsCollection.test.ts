@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeBackend, find, openPage, pageText, stackRoutes, tap, topElement } from '@/test/harness'
+// loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
+// eat into the first test's time
+import '@/pages/saleGoods/goodsCollection.vue'
 
 const checked = () =>
   Array.from(topElement().querySelectorAll('.collect__method')).map((row) =>

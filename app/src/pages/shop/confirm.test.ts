@@ -5,6 +5,9 @@ import {
   deferred, fakeBackend, flush, lastToast, mountApp, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, toasts,
   topElement, type FakeAnswer, type FakeTable,
 } from '@/test/harness'
+// loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
+// eat into the first test's time
+import '@/pages/shop/confirm.vue'
 
 const USER = {
   id: '7',

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
 import { fakeBackend, flush, openPage, stackRoutes, tap, topElement, type FakeAnswer } from '@/test/harness'
+// loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
+// eat into the first test's time
+import '@/pages/shop/discount.vue'
 
 const FIND = 'GET /tolvex/newRetail/coupon/7/findCoupon'
 const ROUTE = 'pages/shop/discount'

@@ -3,6 +3,9 @@ import { storage } from '@/platform/storage'
 import { getParam } from '@/shell'
 import { pictureDomain } from '@/settings'
 import { fakeBackend, find, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, topElement } from '@/test/harness'
+// loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
+// eat into the first test's time
+import '@/pages/shop/goodsDetail.vue'
 
 const D = pictureDomain()
 const DETAIL = 'GET /tolvex/newRetail/goods/G1/detail'

@@ -4,6 +4,9 @@ import { storage } from '@/platform/storage'
 import { useScanner } from '@/platform/scanner'
 import { fakeBackend, find, flush, openPage, pageText, stackRoutes, tap, toasts, type, type FakeTable } from '@/test/harness'
 import { regionCode, regionText } from './region'
+// loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
+// eat into the first test's time
+import '@/pages/shop/receiver.vue'
 
 const SETTINGS = 'GET /tolvex/systemApi/systemApi/user/settings/keys'
 const LOOKUP = 'POST /AI/restservices/LHCZW/lhczw_getCzwInfo/query'

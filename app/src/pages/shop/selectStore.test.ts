@@ -3,6 +3,9 @@ import { go, back } from '@/shell'
 import {
   deferred, fakeBackend, find, flush, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, type, type FakeAnswer, type SentRequest,
 } from '@/test/harness'
+// loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
+// eat into the first test's time
+import '@/pages/shop/selectStore.vue'
 
 const FIND = 'GET /tolvex/base/stores/findStoreList'
 const ROUTE = 'pages/shop/selectStore'

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { back, getParam } from '@/shell'
 import { flush, mountApp, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap } from '@/test/harness'
+// loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
+// eat into the first test's time
+import '@/pages/shop/success.vue'
 
 const ORDER = { orderNo: 'NRS2024001', billAmount: 26, salesStore: '旗舰店', subOrderNo: 'S1' }
 

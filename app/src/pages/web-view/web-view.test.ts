@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, stackRoutes, tap, toasts, topElement } from '@/test/harness'
+// loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
+// eat into the first test's time
+import '@/pages/web-view/web-view.vue'
 
 describe('web page screen', () => {
   it('shows a web address full screen in a sandboxed frame, and the close control pops it', async () => {

@@ -4,6 +4,9 @@ import { pictureDomain } from '@/settings'
 import { fakeBackend, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, topElement, type FakeAnswer } from '@/test/harness'
 import { back } from '@/shell'
 import { current } from '@/platform/pageStack'
+// loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
+// eat into the first test's time
+import '@/pages/workbench/index.vue'
 
 const COUNT = 'GET /tolvex/newRetail/order/countRetail'
 const BANNERS = 'GET /tolvex/newRetail/carouseFigure/findList'
