@@ -19,8 +19,10 @@ import {
   type FakeBackend,
   type SentRequest,
 } from '@/test/harness'
-// loaded up front: a tap on an outside-shop address opens the web page, which is loaded on first
-// use; compiling it then could outlast the wait for it to open on a busy machine
+// loaded up front: compiling the catalogue and the kit it uses is slow on a busy machine, and must
+// not eat into the first test's time; a tap on an outside-shop address opens the web page, which
+// is loaded on first use, and compiling it then could outlast the wait for it to open
+import '@/pages/shop/index.vue'
 import '@/pages/web-view/web-view.vue'
 
 const GOODS = 'GET /tolvex/newRetail/goods/findGoodsList'
