@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import type { Page, Request } from '@playwright/test'
 import { loadSettings } from '../config/settings'
 import { expect, shot, test } from './fixtures'
+import { settle } from './helpers'
 
 const PASSWORD = loadSettings().DEMO_PASSWORD
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
@@ -27,12 +28,6 @@ async function signIn(page: Page, name: string, password = PASSWORD, remember = 
 async function expectWorkbench(page: Page) {
   await expect(page).toHaveURL(/\/pages\/workbench\/index/)
   await expect(page.locator('.px-page:visible').getByText('今日销售额')).toBeVisible()
-}
-
-/** Waits until the loading indicator is gone and no transition runs, so a screenshot shows the screen at rest. */
-async function settle(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
 async function tab(page: Page, label: string) {
