@@ -74,7 +74,11 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   }
 
   const close = async () => {
-    const closing = [app, lookup].filter((a): a is FastifyInstance => a !== null).map((a) => a.close())
+    const running = [app, lookup].filter((a): a is FastifyInstance => a !== null)
+    // Closing waits for every kept-alive connection; one whose response ends after the close began (a
+    // fetch whose body nobody read) would otherwise hold it for the whole keep-alive time.
+    for (const a of running) a.server.keepAliveTimeout = 1
+    const closing = running.map((a) => a.close())
     app = lookup = null
     await Promise.all(closing)
     if (db.open) db.close()
