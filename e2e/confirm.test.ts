@@ -19,7 +19,7 @@ test('an order is confirmed, placed, and the order-placed screen leads to the ca
   await expect(page.locator('.van-calendar')).toBeVisible()
   await settle(page)
   await shot(page, 'confirm-calendar')
-  await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
+  await page.locator('.van-overlay:visible').last().tap({ position: { x: 20, y: 20 } })
   await expect(page.locator('.van-calendar')).toBeHidden()
 
   await confirm.locator('.confirm__emp').tap()

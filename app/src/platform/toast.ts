@@ -10,6 +10,15 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+/**
+ * How a toast holds off taps: a clear layer over the screen. The kit's own way marks the whole
+ * document unclickable, which restyles every element on the page each time the indicator comes
+ * and goes: hundreds of milliseconds on a long list on a slow phone.
+ */
+function tapGuard(mask: boolean | undefined) {
+  return mask ? { overlay: true, overlayStyle: { background: 'transparent' } } : {}
+}
+
 /** Every toast asked for, in order; screen tests read what the user was told. */
 export const toastLog: ToastOptions[] = []
 
@@ -22,11 +31,11 @@ export function showToast(o: ToastOptions): void {
   const duration = o.duration ?? 1500
   const position = o.position ?? 'middle'
   if (icon === 'loading') {
-    showLoadingToast({ message: o.title, duration, forbidClick: !!o.mask, position })
+    showLoadingToast({ message: o.title, duration, position, ...tapGuard(o.mask) })
   } else if (icon === 'none') {
-    vantToast({ message: o.title, duration, position, forbidClick: !!o.mask })
+    vantToast({ message: o.title, duration, position, ...tapGuard(o.mask) })
   } else {
-    vantToast({ type: icon === 'error' ? 'fail' : 'success', message: o.title, duration, position, forbidClick: !!o.mask })
+    vantToast({ type: icon === 'error' ? 'fail' : 'success', message: o.title, duration, position, ...tapGuard(o.mask) })
   }
 }
 
@@ -40,7 +49,7 @@ let loadingVisible = false
 
 export function showLoading(o: LoadingOptions): void {
   loadingVisible = true
-  showLoadingToast({ message: o.title, duration: o.duration ?? 0, forbidClick: o.mask ?? true })
+  showLoadingToast({ message: o.title, duration: o.duration ?? 0, ...tapGuard(o.mask ?? true) })
 }
 
 export function hideLoading(): void {
