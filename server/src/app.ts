@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Settings } from '../../config/settings'
 import type { Db } from './db/index'
 import { checkSession } from './plugins/auth'
+import errors from './plugins/errors'
 import { logOptions } from './plugins/redact'
 import staticPlugin from './plugins/static'
 import { routes } from './routes/index'
@@ -37,16 +38,7 @@ export async function buildApp({ db, settings, logger = false, staticDir }: Buil
     return checkSession.call(app, request, reply)
   })
 
-  // The stock handler logs and answers the raw address, query secrets included; the request log
-  // already has the address with them masked.
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '请求的地址不存在', data: null }))
-
-  app.setErrorHandler((err: { validation?: unknown; statusCode?: number; message: string }, request, reply) => {
-    if (err.validation) return reply.code(400).send({ code: 400, msg: '参数错误：' + err.message, data: null })
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (status === 500) request.log.error({ err }, 'unhandled error')
-    return reply.code(status).send({ code: status, msg: status === 500 ? '服务器内部错误' : err.message, data: null })
-  })
+  await app.register(errors)
 
   for (const route of routes) await app.register(route)
   if (staticDir) await app.register(staticPlugin, { root: staticDir })
