@@ -2,7 +2,8 @@
 // quantity changes and the change records sent back. Pure: the screen owns the state and
 // assigns what these functions return.
 
-import type { CartRecord, Id, LineGoods } from './api/types'
+import type { CartRecord } from './api/cart'
+import type { Id, LineGoods } from './api/common'
 import { toFixed2 as fixed2, wholePart as wholeOf } from './money'
 
 export type { CartRecord, Id }

@@ -1,5 +1,6 @@
 // Payment collection: the pay methods offered for an order and the payment request.
-import type { Id, PayAccount, PaymentRequest } from './api/types'
+import type { Id } from './api/common'
+import type { PayAccount, PaymentRequest } from './api/order'
 
 export type { PayAccount, PaymentRequest }
 export type PayScene = PaymentRequest['payScene']
