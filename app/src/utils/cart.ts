@@ -26,6 +26,10 @@ export interface CartLine {
 }
 
 export type CartGroup = CartLine[]
+
+/** Where the cart and the goods detail hand their cart entry list to. */
+export const CONFIRM_PAGE = '/pages/shop/confirm'
+
 export type CartEntry = CartLine | CartGroup
 
 /** Change record sent with addToCart, fields in the order the server expects. */

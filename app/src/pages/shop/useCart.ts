@@ -8,6 +8,7 @@ import { addToCart, deleteFromCart, getCartList } from '@/utils/api/cart'
 import type { Id } from '@/utils/api/common'
 import {
   buildCart,
+  CONFIRM_PAGE,
   cartAmount,
   changePackQty,
   changeRecord,
@@ -27,7 +28,6 @@ import {
 import { prefixImage, SMALL_SUFFIX_100 } from '@/utils/image'
 import { alreadyShown, isOk, listOf } from '@/utils/api/envelope'
 
-export const CONFIRM_PAGE = '/pages/shop/confirm'
 export const NOTHING_SELECTED = '未选择商品'
 export const DELETE_QUESTION = '确认将这个商品删除？'
 

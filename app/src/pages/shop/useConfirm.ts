@@ -3,7 +3,8 @@
 import { computed, reactive, ref, toRaw } from 'vue'
 import { definePageApi, onLoad, onShow } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
-import { getParam, go, toast } from '@/shell'
+import { go, pageParam, toast } from '@/shell'
+import { isList } from '@/utils/params'
 import { findDiscount } from '@/utils/api/coupon'
 import { calculateDiscount, createOrder, findAssistant } from '@/utils/api/order'
 import type { Coupon, StaffRecord } from '@/utils/api/common'
@@ -153,8 +154,7 @@ export function useConfirm() {
       alreadyShown,
     )
 
-    const entries = getParam<CartEntry[]>()
-    newRetailOrderParts.value = buildOrderLines(Array.isArray(entries) ? entries : [])
+    newRetailOrderParts.value = buildOrderLines(pageParam('pages/shop/confirm', isList<CartEntry>, []))
 
     findAssistant().then(
       (list) => {
