@@ -34,7 +34,7 @@ describe('launch token', () => {
         `&password=${encodeURIComponent(settings.SERVICE_PASSWORD)}&tenantId=pruxa`,
     )
     // later requests are signed with it
-    answer(async () => ({ statusCode: 200, data: {}, header: {} }))
+    answer(async () => ({ statusCode: 200, data: { code: 0, msg: '', data: null }, header: {} }))
     await request({ url: '/tolvex/x', method: 'GET', header: {} })
     expect(sent[0].header!.token).toBe('T1')
   })
