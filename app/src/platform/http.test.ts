@@ -1,3 +1,4 @@
+/// <reference types="node" />
 // The platform client against a real socket: headers that come and a body that does not, a
 // connection cut mid-body, nobody listening.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
