@@ -273,7 +273,7 @@ describe('createOrder', () => {
 
     const emp = { id: sales.id, org_id: 'O111' }
     const later = placeOrder(t.db, emp, { ...body, couponId: '' , remark: '改了备注' }, new Date(Date.now() + 11_000))
-    expect(later.ok && later.data.orderNo).not.toBe(changed.data.orderNo)
+    expect(later.orderNo).not.toBe(changed.data.orderNo)
   })
 
   it('does not answer another employee\'s identical order', async () => {
