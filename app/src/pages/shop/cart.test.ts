@@ -145,13 +145,21 @@ describe('cart screen', () => {
   })
 
   it.each([
-    ['0', 0],
+    ['0', 1],
     ['', 1],
     ['7', 7],
   ])('sends the typed quantity %j as %s', async (text, qty) => {
     const { backend } = await open()
     await typeInto(card('single:11').querySelector<HTMLElement>('input')!, text)
     expect(sentQty(backend)).toEqual([[11, qty]])
+  })
+
+  it('a 0 typed on a package is 1 for every member, and the field shows 1', async () => {
+    const { backend } = await open()
+    const input = card('pack:P1').querySelector<HTMLInputElement>('input')!
+    await typeInto(input, '0')
+    expect(sentQty(backend)).toEqual([[21, 1], [22, 1], [23, 1]])
+    expect(card('pack:P1').querySelector<HTMLInputElement>('input')!.value).toBe('1')
   })
 
   it('keeps the selection with the new quantities after an accepted change and hands it over', async () => {
