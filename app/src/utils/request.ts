@@ -5,6 +5,8 @@ import { md5Upper } from '@/platform/md5'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showToast, type LoadingOptions, type ToastOptions } from '@/platform/toast'
 import { defaultServer, settings } from '@/settings'
+// shown when a 200 answer is not what the operation answers (an HTML page, a text, an empty body)
+import { MALFORMED_TEXT } from '@/utils/api/envelope'
 
 export type Method = 'get' | 'GET' | 'post' | 'POST'
 
@@ -22,8 +24,7 @@ export interface RequestOptions {
 
 export type AnswerKind = 'envelope' | 'record' | 'list'
 
-/** Shown when a 200 answer is not what the operation answers (an HTML page, a text, an empty body). */
-export const MALFORMED_TEXT = '数据异常，请稍后重试'
+export { MALFORMED_TEXT }
 
 /** What the client needs of the screen; passed in so a test can watch the indicator. */
 export interface RequestUi {

@@ -106,6 +106,20 @@ describe('cart screen', () => {
     expect(find('.cart__go').textContent?.trim()).toBe('去结算')
   })
 
+  it.each([
+    ['data null', { code: 0, msg: '', data: null }, '数据异常，请稍后重试'],
+    ['data a record', { code: 0, msg: '', data: {} }, '数据异常，请稍后重试'],
+    ['an HTML page', '<html></html>', '数据异常，请稍后重试'],
+    ['a reported failure', { code: 1, msg: '购物车维护中', data: null }, '购物车维护中'],
+  ])('a faulty list answer (%s) is told and leaves the cart as it was, not an empty ￥0.00', async (_case, body, told) => {
+    const { backend } = await open()
+    backend.set({ [FIND]: { body } })
+    await tap(within('single:11', '增加'))
+    await secondPass()
+    expect(lastToast()?.title).toBe(told)
+    expect(Array.from(topElement().querySelectorAll<HTMLElement>('[data-entry]')).map((e) => e.dataset.entry)).toEqual(['single:11', 'single:12', 'pack:P1'])
+  })
+
   it('switches select-all on when every entry is selected one by one, and off when one is deselected', async () => {
     await open()
     await tap(box('single:11'))

@@ -250,6 +250,25 @@ describe('order confirmation: lines', () => {
   })
 })
 
+describe('order confirmation: faulty answers to the order', () => {
+  it.each([
+    ['data null', { code: 0, msg: '', data: null }],
+    ['data a record without an order number', { code: 0, msg: '', data: {} }],
+    ['an HTML page', '<!doctype html><html></html>'],
+    ['an object without code', {}],
+  ])('%s: one message, the screen stays with its values, and the order can be sent again', async (_case, body) => {
+    const be = backend({ [CREATE]: { body } })
+    await openConfirm([SINGLE])
+    await choose('.confirm__receiver', 'receiver', RECEIVER)
+    await tap('.confirm__submit')
+    expect(toasts()).toEqual(['数据异常，请稍后重试'])
+    expect(stackRoutes().slice(-1)).toEqual(['pages/shop/confirm'])
+    expect(text('.confirm__amount')).toBe('￥21.00')
+    await tap('.confirm__submit')
+    expect(be.sent(CREATE)).toHaveLength(2)
+  })
+})
+
 describe('order confirmation: price field and fractional packages', () => {
   it.each(['abc', '', '1.234', '99999999999'])('a price of %j keeps the old price and says so', async (typed) => {
     const be = backend()

@@ -217,6 +217,20 @@ describe('payment collection screen', () => {
     expect(api.sent(PAY)).toHaveLength(0)
   })
 
+  it.each([
+    ['data null', { code: 0, msg: '', data: null }],
+    ['data a record', { code: 0, msg: '', data: {} }],
+    ['no code (an HTML page)', '<html></html>'],
+  ])('tells the user of a faulty accounts answer (%s) and offers no method', async (_case, body) => {
+    const api = backend({ [`POST ${ACCOUNTS}`]: { body } })
+    await openPage('/pages/shop/receipt', { param: ORDER, below: {} })
+    await settle()
+    expect(toastLog.map((t) => t.title)).toEqual(['数据异常，请稍后重试'])
+    expect(rows()).toHaveLength(0)
+    await collect()
+    expect(api.sent(PAY)).toHaveLength(0)
+  })
+
   it('shows the QR code screen for a "SCAN_PAY" answer with a code, and nothing for one without', async () => {
     const api = backend()
     const pay = [ok({ status: 'NOTPAY', payOrder: 'P8' }), ok({ status: 'NOTPAY', payOrder: 'P9', codeUrl: '/cos/pay/P9.png' })]

@@ -16,7 +16,7 @@ import {
   formatDate, isPlacedOrder, orderTotals, packWorths, readUnitPrice, type OrderForm, type OrderLine,
 } from '@/utils/order'
 import { EMPTY_RECEIVER, fullAddress, type ReceiverRecord } from '@/utils/receiver'
-import { alreadyShown, listOf } from '@/utils/api/envelope'
+import { alreadyShown, listOf, MALFORMED_TEXT } from '@/utils/api/envelope'
 import { useUserStore } from '@/store/modules/user'
 
 export const EMPTY_COUPON_DATA = Object.freeze({ couponName: '', couponId: '' })
@@ -128,7 +128,8 @@ export function useConfirm() {
         await go({ url: '/pages/shop/success', param: { ...res.data, salesStore: order.storeName }, redirect: true })
         return
       }
-      if (res?.msg) toast({ title: res.msg, icon: 'none', duration: 3000 })
+      // an answer that places nothing and says nothing is a fault, not a silent stay
+      toast({ title: res?.msg || MALFORMED_TEXT, icon: 'none', duration: 3000 })
     } catch {
       // the request client has shown the message; everything stays as it was
     }
