@@ -269,6 +269,26 @@ describe('order confirmation: faulty answers to the order', () => {
   })
 })
 
+describe('order confirmation: an order request that hangs', () => {
+  it('keeps the indicator and the guard until the time-out ends it, then says so and may be sent again', async () => {
+    const hung = deferred<FakeAnswer>()
+    const be = backend({ [CREATE]: () => hung.promise })
+    await openConfirm([SINGLE])
+    await choose('.confirm__receiver', 'receiver', RECEIVER)
+    await tap('.confirm__submit')
+    await tap('.confirm__submit')
+    expect(be.sent(CREATE)).toHaveLength(1)
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull()
+    hung.resolve({ fail: '请求超时，请稍后重试' })
+    await flush()
+    expect(toasts()).toEqual(['请求超时，请稍后重试'])
+    expect(stackRoutes().slice(-1)).toEqual(['pages/shop/confirm'])
+    be.set({ [CREATE]: { body: { code: 0, msg: '', data: { orderNo: 'NO2', billAmount: 21 } } } })
+    await tap('.confirm__submit')
+    expect(be.sent(CREATE)).toHaveLength(2)
+  })
+})
+
 describe('order confirmation: price field and fractional packages', () => {
   it.each(['abc', '', '1.234', '99999999999'])('a price of %j keeps the old price and says so', async (typed) => {
     const be = backend()
