@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { verifyDigest } from '../auth/passwords'
 import { findEmployeeByLogin, safeEqual } from '../plugins/auth'
 import type { EmployeeRow } from '../types'
 
@@ -54,13 +55,16 @@ export default async function authRoutes(app: FastifyInstance) {
     const { userName, password, tenantId } = req.query
     const e = findEmployeeByLogin(app, userName, tenantId)
     if (!e) return reply.code(401).send({ code: 401, msg: '用户名或密码错误', data: null })
+    const locked = (until: number, now: number) =>
+      reply.code(423).send({ code: 423, msg: `密码错误次数过多，请${Math.ceil((until - now) / 60_000)}分钟后再试`, data: null })
+    if (e.locked_until > Date.now()) return locked(e.locked_until, Date.now())
+    const right = await verifyDigest(password, e.password_hash)
+    // other attempts may have been counted while the hash was worked out
+    const fresh = app.db.prepare('SELECT failed_logins, locked_until FROM employees WHERE id = ?').get(e.id) as Pick<EmployeeRow, 'failed_logins' | 'locked_until'>
     const now = Date.now()
-    if (e.locked_until > now) {
-      const minutes = Math.ceil((e.locked_until - now) / 60_000)
-      return reply.code(423).send({ code: 423, msg: `密码错误次数过多，请${minutes}分钟后再试`, data: null })
-    }
-    if (!safeEqual(password.toLowerCase(), e.password_digest)) {
-      const failed = e.failed_logins + 1
+    if (fresh.locked_until > now) return locked(fresh.locked_until, now)
+    if (!right) {
+      const failed = fresh.failed_logins + 1
       const lock = failed >= app.settings.LOCK_AFTER
       app.db.prepare('UPDATE employees SET failed_logins = ?, locked_until = ? WHERE id = ?').run(lock ? 0 : failed, lock ? now + app.settings.LOCK_MS : 0, e.id)
       const msg = lock ? `密码错误次数过多，账号已锁定${Math.round(app.settings.LOCK_MS / 60_000)}分钟` : `密码错误，还可尝试${app.settings.LOCK_AFTER - failed}次`
@@ -69,11 +73,12 @@ export default async function authRoutes(app: FastifyInstance) {
     const token = String(req.headers['token'] ?? '')
     const session = token ? app.db.prepare('SELECT token FROM sessions WHERE token = ?').get(token) : undefined
     if (!session) return reply.code(401).send({ code: 401, msg: '会话已失效，请重新打开应用', data: null })
-    // the cleared failure count and the session's employee are one sign-in: both or neither
+    // The cleared failure count and the session's employee are one sign-in: both or neither. The
+    // session's lifetime starts here, so signing in again after it ended opens it anew.
     app.db.transaction(() => {
       app.db.prepare('UPDATE employees SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(e.id)
-      app.db.prepare('UPDATE sessions SET emp_id = ?, last_seen = ? WHERE token = ?').run(e.id, now, token)
-    })()
+      app.db.prepare('UPDATE sessions SET emp_id = ?, created_at = ?, last_seen = ? WHERE token = ?').run(e.id, now, now, token)
+    }).immediate()
     return loginRecord(app, e)
   })
 }
