@@ -276,5 +276,5 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
     for (const id of new Set(lines.map((l) => l.shopCartId).filter(Boolean))) dropCart.run(id, orderer.id)
 
     return { ok: true, data: { orderNo, subOrderNo, billAmount: toYuan(billCents), goodsAmount: toYuan(goodsCents), discountAmount: toYuan(discount.totalCents), createTime: createdAt } }
-  })()
+  }).immediate()
 }

@@ -32,7 +32,12 @@ export function openDb(path: string, cost: HashCost = hashCost(demoDefaults)): D
   return db
 }
 
-/** Applies every migration file not yet applied, in file-name order, each in its own transaction. */
+/**
+ * Applies every migration file not yet applied, in file-name order, each in its own transaction.
+ * Every transaction that writes is IMMEDIATE: in WAL mode a transaction that read first and then
+ * wants to write fails at once with "database is locked" when another connection wrote meanwhile,
+ * without waiting for the busy timeout; taking the write lock up front waits for it instead.
+ */
 export function migrate(db: Db, cost: HashCost = hashCost(demoDefaults)): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY)')
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
@@ -41,10 +46,12 @@ export function migrate(db: Db, cost: HashCost = hashCost(demoDefaults)): void {
     if (done.has(file)) continue
     const sql = readFileSync(join(migrationsDir, file), 'utf8')
     db.transaction(() => {
+      // another process on the same file may have applied it meanwhile
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(file)) return
       db.exec(sql)
       codeSteps[file]?.(db, cost)
       db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(file)
-    })()
+    }).immediate()
   }
 }
 

@@ -126,7 +126,7 @@ export function settle(db: Db, payOrderNo: string, now: number): { ok: true; row
     db.prepare("UPDATE pay_orders SET status = 'SUCCESS', paying_until = 0, paid_at = ? WHERE pay_order_no = ?").run(localDateTime(new Date(now)), payOrderNo)
     closeOpen(db, po.order_no, payOrderNo)
     return { ok: true, row: getPayOrder(db, payOrderNo)! }
-  })()
+  }).immediate()
 }
 
 /** The pay order as of `now`: a charge whose paying time is over settles when it is next looked at. */
@@ -201,12 +201,12 @@ export function chargeCode(db: Db, req: PaymentRequest, authCode: string): Refus
     const paid = settle(db, payOrderNo, req.now)
     if (!paid.ok) throw new Error(paid.msg)
     return paid
-  })()
+  }).immediate()
 }
 
 /** Checks a "SCAN_PAY" request before its QR code is drawn. */
 export function checkScan(db: Db, req: PaymentRequest): Refusal | { ok: true } {
-  return db.transaction(() => check(db, req, 'SCAN_PAY'))()
+  return db.transaction(() => check(db, req, 'SCAN_PAY')).immediate()
 }
 
 /** Records a "SCAN_PAY" pay order whose QR code is already stored, closing the sale's older ones. */
@@ -220,7 +220,7 @@ export function openScan(db: Db, req: PaymentRequest, payOrderNo: string, qrPath
       amount_cents: checked.order.bill_amount_cents, status: 'NOTPAY', created_at: localDateTime(new Date(req.now)), qr_path: qrPath, pay_url: payUrl,
     }, req.employeeId)
     return { ok: true, row: getPayOrder(db, payOrderNo)! }
-  })()
+  }).immediate()
 }
 
 /** The customer opened the pay page: from now on the sales person's query answers "PAYING". */
@@ -240,7 +240,7 @@ export function confirmByCustomer(db: Db, payOrderNo: string, shownCents: number
       if (shownCents === undefined || shownCents !== po.amount_cents) return { ok: false, msg: '支付金额已变更，请重新扫码' }
     }
     return settle(db, payOrderNo, now)
-  })()
+  }).immediate()
 }
 
 /** What the pay page shows: the pay order with its sale and account. */

@@ -117,7 +117,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       )
       db.transaction(() => {
         for (const s of req.body) save.run(req.employee.id, s.settingKey, s.settingValue ?? '')
-      })()
+      }).immediate()
       return ok(null, '保存成功')
     },
   )

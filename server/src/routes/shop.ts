@@ -297,7 +297,7 @@ function applyCartChanges(db: Db, empId: string, records: ChangeRecord[]) {
 
   db.transaction(() => {
     for (const step of steps) step()
-  })()
+  }).immediate()
 }
 
 function cartRecords(db: Db, empId: string, query: string) {
@@ -508,7 +508,7 @@ export default async function shopRoutes(app: FastifyInstance) {
     const del = db.prepare('DELETE FROM shop_carts WHERE id = ? AND emp_id = ?')
     db.transaction(() => {
       for (const id of ids) del.run(Number(id), req.employee.id)
-    })()
+    }).immediate()
     return ok(null)
   })
 
