@@ -122,6 +122,15 @@ export const DEMO_BANNERS: ReadonlyArray<readonly [number, string, number]> = [
   [3, '以旧换新 至高补贴千元', 3],
 ]
 
+/**
+ * The accounts the start-up banner and the README offer for signing in: the three demo accounts and
+ * the regional managers (type 30). The README's table is checked against this list.
+ */
+export function demoSignIns(): Array<{ id: string; empNo: string; mobile: string; name: string; userType: string }> {
+  const managers = DEMO_STAFF.filter((s) => s[4] === '30').map(([id, empNo, mobile, name, userType]) => ({ id, empNo, mobile, name, userType }))
+  return [...Object.values(DEMO_ACCOUNTS), ...managers]
+}
+
 export const portraitPath = (id: string) => `/cos/staff/${id}.svg`
 export const bannerPath = (id: number) => `/cos/banner/${id}.svg`
 
