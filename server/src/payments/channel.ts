@@ -144,6 +144,20 @@ function refreshOrder(db: Db, orderNo: string, now: number) {
   for (const no of paying) refresh(db, no, now)
 }
 
+/**
+ * The payment that paid this sale, if it is paid by one: charges whose paying time is over settle
+ * first, so a payment the sales person stopped waiting for is found once it went through.
+ */
+export function paidPayment(db: Db, orderNo: string, now: number): PayOrderRow | undefined {
+  refreshOrder(db, orderNo, now)
+  return db
+    .prepare(
+      `SELECT p.* FROM pay_orders p JOIN sales_orders o ON o.order_no = p.order_no
+       WHERE p.order_no = ? AND p.status = 'SUCCESS' AND o.payment_status = '1' ORDER BY p.paid_at DESC LIMIT 1`,
+    )
+    .get(orderNo) as PayOrderRow | undefined
+}
+
 export interface PaymentRequest {
   order: OrderRow
   account: AccountRow
