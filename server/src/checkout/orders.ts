@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto'
+import { demoDefaults, type Settings } from '../../../config/settings'
 import type { Db } from '../db/index'
 import { localDateTime, toYuan } from '../db/index'
+import { CANCELLED } from '../payments/channel'
+import { centsText } from '../payments/money'
 import { couponDiscount, localDate, usableCoupon, type CouponTerms, type DiscountLine } from './coupons'
 
 /** What a placed order answers: amounts in yuan. */
@@ -17,8 +20,21 @@ export type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string }
 
 export interface Orderer { id: string; org_id: string | null }
 
-/** A second identical order from the same employee within this window is the same order sent twice. */
-export const DUPLICATE_WINDOW_MS = 10_000
+/** What an order may come to, and how long an identical one counts as the same order sent again. */
+export interface OrderRules {
+  maxCents: number
+  duplicateWindowMs: number
+}
+
+/**
+ * A signed request is accepted while its timestamp lies within SIGN_WINDOW_MS of the server's clock
+ * either way, so a copy of it can arrive up to twice that long after the first: the duplicate guard
+ * covers all of it.
+ */
+export const orderRules = (s: Pick<Settings, 'ORDER_MAX_CENTS' | 'SIGN_WINDOW_MS'>): OrderRules => ({
+  maxCents: s.ORDER_MAX_CENTS,
+  duplicateWindowMs: 2 * s.SIGN_WINDOW_MS,
+})
 
 export const INVOICE_FIELDS = [
   'companyName', 'invoiceRise', 'invoiceType', 'receiveEmail', 'receivePhone', 'taxpayerNo', 'addressPhone', 'bankName', 'bankCard',
@@ -40,27 +56,81 @@ function text(v: unknown): string {
   return ''
 }
 
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
+/**
+ * A count as the app sends it: a whole number, or a text of digits only. "0x10", "1e3", " 2 ",
+ * "2.5" and the like are not counts (Number() would read them as 16, 1000, 2 and 2.5).
+ */
+function countOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined
+  if (typeof v === 'string' && /^\d{1,9}$/.test(v)) return Number(v)
+  return undefined
+}
+
+/**
+ * A price in yuan as a decimal text or a number with at most two decimals, read into cents without
+ * floating-point arithmetic; undefined for anything else (0.005, "1e3", "12.345", " 5").
+ */
+function priceCents(v: unknown): number | 'negative' | undefined {
+  let written: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return undefined
+    written = String(v)
+  } else if (typeof v === 'string') {
+    written = v
+  } else {
+    return undefined
+  }
+  const m = /^(-?)(\d{1,12})(?:\.(\d{1,2}))?$/.exec(written)
+  if (!m) return undefined
+  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
+  return m[1] && cents > 0 ? 'negative' : cents
 }
 
 /** Quantity, price and goods of one line: the part calculatePart and create share. */
 export function parsePricedLine(raw: unknown, index: number): Outcome<DiscountLine> {
   const bad = (what: string): Outcome<DiscountLine> => ({ ok: false, msg: `第${index + 1}行${what}` })
   if (!isRecord(raw)) return bad('商品数据不正确')
-  const qty = numberOf(raw.qtyPlan)
-  if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QTY) return bad('数量不正确')
-  const price = numberOf(raw.unitPrice)
-  if (!Number.isFinite(price)) return bad('单价不正确')
-  if (price < 0) return bad('单价不能小于0')
-  const unitPriceCents = Math.round(price * 100)
-  if (unitPriceCents > MAX_PRICE_CENTS) return bad('单价不正确')
+  const qty = countOf(raw.qtyPlan)
+  if (qty === undefined || qty < 1 || qty > MAX_QTY) return bad('数量不正确')
+  const unitPriceCents = priceCents(raw.unitPrice)
+  if (unitPriceCents === 'negative') return bad('单价不能小于0')
+  if (unitPriceCents === undefined || unitPriceCents > MAX_PRICE_CENTS) return bad('单价不正确')
   const partRecId = text(raw.partRecId)
   if (!partRecId || partRecId.length > 64) return bad('商品数据不正确')
   return { ok: true, data: { partRecId, qty, unitPriceCents } }
 }
+
+/** "￥99,999,999.99" */
+const yuanText = (cents: number) => '￥' + centsText(cents).replace(/\B(?=(\d{3})+\.)/g, ',')
+
+/**
+ * The goods amount of the lines in cents, or a refusal when it exceeds the cap. Each line is at
+ * most MAX_QTY × MAX_PRICE_CENTS (1e14) and the sum is checked after every line, so no sum ever
+ * leaves the range where a number holds every cent exactly.
+ */
+export function goodsTotal(lines: DiscountLine[], maxCents: number): Outcome<number> {
+  let sum = 0
+  for (const l of lines) {
+    sum += l.qty * l.unitPriceCents
+    if (sum > maxCents || !Number.isSafeInteger(sum)) return { ok: false, msg: `订单金额不能超过${yuanText(maxCents)}` }
+  }
+  return { ok: true, data: sum }
+}
+
+/** A JSON value no deeper than `max` levels of lists and records; walked without recursion. */
+export function withinDepth(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]]
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!
+    if (typeof v !== 'object' || v === null) continue
+    if (depth >= max) return false
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1])
+  }
+  return true
+}
+
+/** An order is a record of lists of records of records (a line's `goods`); anything deeper is not one. */
+export const ORDER_DEPTH = 6
 
 interface OrderLine extends DiscountLine {
   type: 'single' | 'pack'
@@ -109,9 +179,9 @@ function checkLine(db: Db, raw: unknown, index: number): Outcome<OrderLine> {
   if (type === 'pack') {
     const packId = text(r.goodsPackId)
     const detailId = text(r.packDetailId)
-    const packQty = numberOf(r.goodsPackQty)
+    const packQty = countOf(r.goodsPackQty)
     if (!packId || !detailId) return bad('套餐数据不正确')
-    if (!Number.isInteger(packQty) || packQty < 1 || packQty > MAX_QTY) return bad('套餐数量不正确')
+    if (packQty === undefined || packQty < 1 || packQty > MAX_QTY) return bad('套餐数量不正确')
     const pack = db.prepare('SELECT id, pack_name FROM goods_packs WHERE id = ?').get(packId) as { id: string; pack_name: string } | undefined
     const detail = pack && db.prepare('SELECT id FROM goods_pack_details WHERE id = ? AND pack_id = ? AND part_rec_id = ?').get(detailId, packId, line.partRecId)
     if (!pack || !detail) return bad('套餐数据不正确')
@@ -187,16 +257,21 @@ const answerOf = (r: OrderRow): PlacedOrder => ({
  * all or nothing. An identical order sent again shortly after (a double tap, a retried request)
  * answers the order already written.
  */
-export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Date()): Outcome<PlacedOrder> {
+export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Date(), rules = orderRules(demoDefaults)): Outcome<PlacedOrder> {
   return db.transaction((): Outcome<PlacedOrder> => {
+    // the shape first: the fingerprint walks the whole body
+    if (!isRecord(body) || !withinDepth(body, ORDER_DEPTH)) return { ok: false, msg: '订单数据不正确' }
     const hash = requestHash(orderer.id, body)
     const nowMs = now.getTime()
+    // a cancelled order is not one to answer again: the same order placed anew after it is a new sale
     const earlier = db
-      .prepare('SELECT * FROM sales_orders WHERE emp_id = ? AND request_hash = ? AND created_ms > ? AND created_ms <= ? ORDER BY created_ms LIMIT 1')
-      .get(orderer.id, hash, nowMs - DUPLICATE_WINDOW_MS, nowMs) as OrderRow | undefined
+      .prepare(
+        `SELECT * FROM sales_orders WHERE emp_id = ? AND request_hash = ? AND created_ms > ? AND created_ms <= ? AND status_id <> ?
+         ORDER BY created_ms LIMIT 1`,
+      )
+      .get(orderer.id, hash, nowMs - rules.duplicateWindowMs, nowMs, CANCELLED) as OrderRow | undefined
     if (earlier) return { ok: true, data: answerOf(earlier) }
 
-    if (!isRecord(body)) return { ok: false, msg: '订单数据不正确' }
     const rawLines = body.newRetailOrderParts
     if (!Array.isArray(rawLines) || rawLines.length === 0) return { ok: false, msg: '订单商品不能为空' }
     if (rawLines.length > MAX_LINES) return { ok: false, msg: '订单商品过多' }
@@ -234,8 +309,10 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
     const coupon = resolveCoupon(db, orderer.id, body.couponId, localDate(now))
     if (!coupon.ok) return coupon
 
+    const total = goodsTotal(lines, rules.maxCents)
+    if (!total.ok) return total
+    const goodsCents = total.data
     const lineCents = lines.map((l) => l.qty * l.unitPriceCents)
-    const goodsCents = lineCents.reduce((a, b) => a + b, 0)
     const discount = coupon.data ? couponDiscount(lines, coupon.data) : { totalCents: 0, perLine: lines.map(() => 0) }
     const billCents = Math.max(goodsCents - discount.totalCents, 0)
     if (billCents <= 0) return { ok: false, msg: '订单金额必须大于0' }

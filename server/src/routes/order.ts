@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { likePattern, toYuan } from '../db/index'
 import { couponDiscount, localDate, usableCoupons } from '../checkout/coupons'
-import { parsePricedLine, placeOrder, resolveCoupon } from '../checkout/orders'
+import { goodsTotal, orderRules, parsePricedLine, placeOrder, resolveCoupon, withinDepth } from '../checkout/orders'
 import { ok, refuse } from '../types'
 
 const PAGE_ROWS = 20
@@ -53,6 +53,8 @@ export default async function orderRoutes(app: FastifyInstance) {
 
   app.post('/tolvex/newRetail/order/calculatePart', { schema: { body: { type: 'array', maxItems: 200 } } }, async (req, reply) => {
     const body = req.body as unknown[]
+    // a line is a flat record; the coupon id is read as text below, which walks a nested value
+    if (!withinDepth(body, 3)) return refuseWith(reply, '数据格式不正确')
     const lines = []
     for (const [i, raw] of body.entries()) {
       const line = parsePricedLine(raw, i)
@@ -61,13 +63,15 @@ export default async function orderRoutes(app: FastifyInstance) {
     }
     const couponIds = new Set(body.map((l) => String((l as { couponId?: unknown }).couponId ?? '')))
     if (couponIds.size > 1) return refuseWith(reply, '每单只能使用一张优惠券')
+    const total = goodsTotal(lines, app.settings.ORDER_MAX_CENTS)
+    if (!total.ok) return refuseWith(reply, total.msg)
     const coupon = resolveCoupon(db, req.employee.id, [...couponIds][0] ?? '', localDate())
     if (!coupon.ok) return refuseWith(reply, coupon.msg)
     return ok(coupon.data ? toYuan(couponDiscount(lines, coupon.data).totalCents) : 0)
   })
 
   app.post('/tolvex/newRetail/order/create', { bodyLimit: 512 * 1024 }, async (req, reply) => {
-    const placed = placeOrder(db, req.employee, req.body)
+    const placed = placeOrder(db, req.employee, req.body, new Date(), orderRules(app.settings))
     if (!placed.ok) return refuseWith(reply, placed.msg)
     return ok(placed.data, '下单成功')
   })
