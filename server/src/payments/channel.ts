@@ -88,11 +88,11 @@ export function newPayOrderNo(now: number): string {
 }
 
 /**
- * Runs `step` in one transaction and throws the refusal it returns only after the commit: what led
+ * Runs `step` in one IMMEDIATE transaction and throws the refusal it returns only after the commit: what led
  * up to a refusal (a pay order closed or failed, an earlier charge settled) must stay written.
  */
 function committed<T>(db: Db, step: () => T | Refusal): T {
-  const result = db.transaction(step)()
+  const result = db.transaction(step).immediate()
   if (result instanceof Refusal) throw result
   return result
 }
@@ -149,7 +149,7 @@ export function refresh(db: Db, payOrderNo: string, now: number): PayOrderRow | 
   const po = getPayOrder(db, payOrderNo)
   if (po?.status === 'PAYING' && po.pay_scene === 'MICRO_PAY' && po.paying_until <= now) {
     // a settlement refused here has closed the pay order; the row read next says so
-    db.transaction(() => settleStep(db, payOrderNo, now))()
+    db.transaction(() => settleStep(db, payOrderNo, now)).immediate()
     return getPayOrder(db, payOrderNo)
   }
   return po
@@ -158,6 +158,20 @@ export function refresh(db: Db, payOrderNo: string, now: number): PayOrderRow | 
 function refreshOrder(db: Db, orderNo: string, now: number) {
   const paying = db.prepare("SELECT pay_order_no FROM pay_orders WHERE order_no = ? AND status = 'PAYING' AND pay_scene = 'MICRO_PAY'").pluck().all(orderNo) as string[]
   for (const no of paying) refresh(db, no, now)
+}
+
+/**
+ * The payment that paid this sale, if it is paid by one: charges whose paying time is over settle
+ * first, so a payment the sales person stopped waiting for is found once it went through.
+ */
+export function paidPayment(db: Db, orderNo: string, now: number): PayOrderRow | undefined {
+  refreshOrder(db, orderNo, now)
+  return db
+    .prepare(
+      `SELECT p.* FROM pay_orders p JOIN sales_orders o ON o.order_no = p.order_no
+       WHERE p.order_no = ? AND p.status = 'SUCCESS' AND o.payment_status = '1' ORDER BY p.paid_at DESC LIMIT 1`,
+    )
+    .get(orderNo) as PayOrderRow | undefined
 }
 
 export interface PaymentRequest {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { toYuan } from '../db/index'
 import {
-  checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, findOrder, getPayOrder, newPayOrderNo, payPageData, refresh,
+  checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, findOrder, getPayOrder, newPayOrderNo, paidPayment, payPageData, refresh,
   storeAccounts, type AccountRow, type PayOrderRow, type PaymentRequest,
 } from '../payments/channel'
 import { payConfig } from '../payments/config'
@@ -58,6 +58,10 @@ export default async function payRoutes(app: FastifyInstance) {
     const body = req.body
     const order = findOrder(db, body.relOrderNo, req.employee.tenant_id)
     if (!order) throw new Refusal('订单不存在', { status: 404 })
+    // Asked again for a sale its payment already paid (the sales person left the waiting screen
+    // before it went through): that payment is the answer, so the app's success path opens.
+    const paid = paidPayment(db, order.order_no, now())
+    if (paid) return ok({ ...resultData(paid), codeUrl: paid.qr_path })
     const account = db.prepare('SELECT * FROM pay_accounts WHERE id = ?').get(String(body.accountId)) as AccountRow | undefined
     if (!account) throw new Refusal('收款账户不存在', { status: 404 })
     const request: PaymentRequest = { order, account, amountCents: yuanToCents(body.totalAmount), employeeId: req.employee.id, now: now() }

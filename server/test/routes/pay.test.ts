@@ -132,7 +132,23 @@ describe('charging the customer\'s code (MICRO_PAY)', () => {
     expect((await result(res.data.payOrder)).data.status).toBe('SUCCESS')
     expect(t.db.prepare('SELECT paid_at FROM pay_orders WHERE pay_order_no = ?').pluck().get(res.data.payOrder)).toBe(paidAt)
     expect(orderRow(orderNo).payment_status).toBe('1')
-    expect((await micro(orderNo, '134567890123450000')).json()).toMatchObject({ code: 9999, msg: '订单已支付，请勿重复支付' })
+    // asked again, the sale answers the payment that paid it, and takes no second one
+    expect((await micro(orderNo, '134567890123450000')).json()).toMatchObject({ code: 0, data: { status: 'SUCCESS', payOrder: res.data.payOrder, relOrderNo: orderNo } })
+    expect(t.db.prepare('SELECT COUNT(*) FROM pay_orders WHERE order_no = ?').pluck().get(orderNo)).toBe(1)
+  })
+
+  it('answers "确认收款" for a sale paid after the sales person stopped waiting with that payment as SUCCESS', async () => {
+    const orderNo = insertOrder()
+    const first = (await micro(orderNo, '2812345678901111')).json()
+    expect(first.data.status).toBe('PAYING')
+    // the waiting screen was left: nobody polls; the charge goes through meanwhile
+    clock += 7000
+    for (const again of [await micro(orderNo, '134567890123450000'), await scan(orderNo)]) {
+      expect(again.statusCode).toBe(200)
+      expect(again.json()).toMatchObject({ code: 0, data: { status: 'SUCCESS', payOrder: first.data.payOrder, relOrderNo: orderNo, totalAmount: 128.5 } })
+    }
+    expect(orderRow(orderNo).payment_status).toBe('1')
+    expect(t.db.prepare("SELECT COUNT(*) FROM pay_orders WHERE order_no = ? AND status = 'SUCCESS'").pluck().get(orderNo)).toBe(1)
   })
 
   it('does not pay a sale that was cancelled while its code was being charged', async () => {
