@@ -6,6 +6,8 @@ import pictureRoutes from './pictures'
 import payRoutes from './pay'
 import orderRoutes from './order'
 import labelRoutes from './labels'
+import saleGoodsRoutes from './saleGoods'
+import returnGoodsRoutes from './returnGoods'
 
 /** Every route plugin, one per business area; each area adds its own line. */
 export const routes: FastifyPluginAsync[] = [
@@ -16,4 +18,6 @@ export const routes: FastifyPluginAsync[] = [
   payRoutes,
   orderRoutes,
   labelRoutes,
+  saleGoodsRoutes,
+  returnGoodsRoutes,
 ]
