@@ -54,7 +54,8 @@ export function refundReturn(db: Db, no: string, at = new Date()): void {
     if (r.type_id !== '1') throw new Refusal('换货单无需退款', { status: 409 })
     if (r.payment_status === '2') throw new Refusal('该售后单已退款', { status: 409 })
     const account = (db.prepare(
-      `SELECT a.account_name FROM pay_orders p JOIN pay_accounts a ON a.id = p.account_id WHERE p.order_no = ? AND p.status = 'SUCCESS' LIMIT 1`,
+      `SELECT COALESCE((SELECT a.account_name FROM pay_orders p JOIN pay_accounts a ON a.id = p.account_id WHERE p.order_no = o.order_no AND p.status = 'SUCCESS' LIMIT 1),
+         NULLIF(o.account_name, ''), '原支付账户') FROM sales_orders o WHERE o.order_no = ?`,
     ).pluck().get(r.order_no) as string | undefined) ?? '原支付账户'
     db.prepare("UPDATE return_orders SET payment_status = '2', paid_back_cents = refund_cents, account_name = ?, status_id = '40', modified_at = ? WHERE return_no = ?")
       .run(account, localDateTime(at), no)
