@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto'
 import { demoDefaults, type Settings } from '../../../config/settings'
 import type { Db } from '../db/index'
 import { localDateTime, toYuan } from '../db/index'
-import { CANCELLED } from '../payments/channel'
 import { centsText } from '../payments/money'
 import { Refusal } from '../refusal'
+import { CANCELLED } from '../saleGoods/codes'
+import { empName, logEvent } from '../saleGoods/tracking'
 import { couponDiscount, localDate, usableCoupon, type CouponTerms, type DiscountLine } from './coupons'
 
 /** What a placed order answers: amounts in yuan. */
@@ -200,7 +201,7 @@ export function resolveCoupon(db: Db, empId: string, couponId: unknown, today: s
   return terms
 }
 
-function parseInvoice(v: unknown): Invoice {
+export function parseInvoice(v: unknown): Invoice {
   const src = isRecord(v) ? v : {}
   const inv = {} as Invoice
   for (const f of INVOICE_FIELDS) {
@@ -338,6 +339,8 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
          @qty, @unitPriceCents, @amountCents, @discountCents, @type, @goodsPackId, @goodsPackName, @packDetailId, @goodsPackQty, @shopCartId)`,
     )
     lines.forEach((l, i) => insertLine.run({ ...l, orderNo, lineNo: i + 1, amountCents: lineCents[i], discountCents: discount.perLine[i] }))
+
+    logEvent(db, { bill: 'NRS', no: orderNo, statusName: '订单创建', opDesc: `${empName(db, orderer.id)}创建订单，应收￥${centsText(billCents)}`, empId: orderer.id, at: now })
 
     if (coupon) {
       db.prepare("UPDATE user_coupons SET status = '1', used_order_no = ? WHERE id = ? AND status = '0'").run(orderNo, coupon.userCouponId)

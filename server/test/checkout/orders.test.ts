@@ -68,7 +68,7 @@ describe('the same order sent again', () => {
   it('places the order anew once the first one was cancelled', async () => {
     await setup()
     const first = (await c.post(CREATE, order())).json().data.orderNo
-    t.db.prepare("UPDATE sales_orders SET status_id = '90' WHERE order_no = ?").run(first)
+    t.db.prepare("UPDATE sales_orders SET status_id = '12' WHERE order_no = ?").run(first)
     const again = (await c.post(CREATE, order())).json()
     expect(again.code).toBe(0)
     expect(again.data.orderNo).not.toBe(first)
