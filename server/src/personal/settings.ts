@@ -14,5 +14,5 @@ export function saveUserSettings(db: Db, empId: string, settings: Array<{ settin
   )
   db.transaction(() => {
     for (const s of settings) save.run(empId, s.settingKey, s.settingValue ?? '')
-  })()
+  }).immediate()
 }
