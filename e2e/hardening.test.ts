@@ -1,6 +1,6 @@
 // An order request that hangs: the backend places the order but its answer never comes. The
 // indicator stays up and holds off taps for as long as the request is open, the time-out ends it
-// with its message, and the database holds one order at most. The page's clock is the test's, so
+// with its message, and the database holds one order at most, also after the order is sent again. The page's clock is the test's, so
 // the 60 s time-out passes at once.
 import type { Route } from '@playwright/test'
 import { expect, shot, test } from './fixtures'
@@ -44,10 +44,16 @@ test('a hung createOrder shows its indicator until the time-out, then the messag
   await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
   await shot(page, 'order-timed-out')
 
-  const placed = (server.db.prepare('SELECT COUNT(*) FROM sales_orders').pluck().get() as number) - before
-  expect(placed).toBeLessThanOrEqual(1)
+  const placed = () => (server.db.prepare('SELECT COUNT(*) FROM sales_orders').pluck().get() as number) - before
+  expect(placed()).toBeLessThanOrEqual(1)
   expect(held).toBeDefined()
   expect(sent).toBe(1)
+
+  // sent again once the backend answers: the order placed before is the answer, not a second one
+  await page.unroute('**/tolvex/newRetail/order/create')
+  await submit.tap()
+  await expect(page).toHaveURL(/\/pages\/shop\/success/)
+  expect(placed()).toBe(1)
   expect(pageErrors).toEqual([])
 })
 
