@@ -247,6 +247,21 @@ describe('payment collection screen', () => {
     expect(topElement().querySelector('img')?.getAttribute('src')).toBe(`${DOMAINNAME}/pay/P9.png`)
   })
 
+  it('sends one payment request while it is open, and takes the next tap once it has ended with its time-out', async () => {
+    const hung = deferred<FakeAnswer>()
+    const api = backend({ [PAY]: () => hung.promise })
+    await openPage('/pages/shop/receipt', { param: ORDER, below: {} })
+    await collect()
+    await collect()
+    expect(api.sent(PAY)).toHaveLength(1)
+    hung.resolve({ fail: '请求超时，请稍后重试' })
+    await settle()
+    expect(toasts()).toEqual(['请求超时，请稍后重试'])
+    api.set({ [PAY]: ok({ status: 'NOTPAY', payOrder: 'P8' }) })
+    await collect()
+    expect(api.sent(PAY)).toHaveLength(2)
+  })
+
   it('stops waiting on the back arrow', async () => {
     const api = backend({ [PAY]: ok({ status: 'PAYING', payOrder: 'P4' }), [RESULT('P4')]: state('SUCCESS') })
     const late = deferred<FakeAnswer>()
