@@ -3,12 +3,15 @@
 // phone's back gesture pops a page and the address bar shows the top page.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { showToast } from './toast'
+import { loaderOf, NOT_FOUND_TEXT, parseUrl, statusBarOf, type LoadOptions, type StatusBarText } from './routeTable'
 
-export type LoadOptions = Record<string, string>
+export {
+  defineRoutes, definePageLoaders, hasPage, normalizeRoute, parseUrl, removeRoute, NOT_FOUND_TEXT,
+  type LoadOptions, type PageLoader, type StatusBarText,
+} from './routeTable'
+
 export type PageHook = () => void
 export type LoadHook = (query: LoadOptions) => void
-export type StatusBarText = 'light' | 'dark'
-export type PageLoader = () => Promise<{ default: Component } | Component>
 
 export interface PageHooks {
   load: LoadHook[]
@@ -33,67 +36,6 @@ export interface PageInstance {
   unloaded: boolean
   /** resolved by the page host once the page is mounted and loaded */
   ready: () => void
-}
-
-interface RouteEntry {
-  statusBar: StatusBarText
-  loader?: PageLoader
-}
-
-const table = new Map<string, RouteEntry>()
-
-/**
- * Adds routes with their status-bar text colour and, where the page exists, its module; later
- * calls add to or override earlier ones.
- */
-export function defineRoutes(routes: Record<string, { statusBar: StatusBarText; loader?: PageLoader }>): void {
-  for (const [route, r] of Object.entries(routes)) {
-    const key = normalizeRoute(route)
-    const loader = r.loader ?? table.get(key)?.loader
-    table.set(key, loader ? { statusBar: r.statusBar, loader } : { statusBar: r.statusBar })
-  }
-}
-
-/** Adds page modules; a route without a module cannot be opened. */
-export function definePageLoaders(loaders: Record<string, PageLoader>): void {
-  for (const [route, loader] of Object.entries(loaders)) {
-    const key = normalizeRoute(route)
-    table.set(key, { statusBar: table.get(key)?.statusBar ?? 'dark', loader })
-  }
-}
-
-export function hasPage(route: string): boolean {
-  return !!table.get(normalizeRoute(route))?.loader
-}
-
-export const NOT_FOUND_TEXT = '页面不存在'
-
-export function normalizeRoute(route: string): string {
-  return route.replace(/^\/+/, '')
-}
-
-/** Splits 'pages/a/b?x=1&y=2' into the route and its decoded query values. */
-export function parseUrl(url: string): { route: string; search: string; query: LoadOptions } {
-  const at = url.indexOf('?')
-  const route = normalizeRoute(at < 0 ? url : url.slice(0, at))
-  const search = at < 0 ? '' : url.slice(at + 1)
-  const query: LoadOptions = {}
-  for (const part of search.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const k = eq < 0 ? part : part.slice(0, eq)
-    const v = eq < 0 ? '' : part.slice(eq + 1)
-    query[decode(k)] = decode(v)
-  }
-  return { route, search, query }
-}
-
-function decode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
 }
 
 // ---- the stack -------------------------------------------------------------------------------
@@ -158,9 +100,9 @@ export function pageMounted(p: PageInstance): void {
 }
 
 async function resolveComponent(route: string): Promise<Component | undefined> {
-  const entry = table.get(route)
-  if (!entry?.loader) return undefined
-  const mod = await entry.loader()
+  const loader = loaderOf(route)
+  if (!loader) return undefined
+  const mod = await loader()
   const c = (mod as { default?: Component }).default ?? (mod as Component)
   return markRaw(c as object) as Component
 }
@@ -313,7 +255,7 @@ const STATUS_BAR_COLOUR: Record<StatusBarText, string> = { light: '#1f2d3d', dar
 
 function applyStatusBar(route: string): void {
   if (typeof document === 'undefined') return
-  const text = table.get(route)?.statusBar ?? 'dark'
+  const text = statusBarOf(route)
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
   if (!meta) {
     meta = document.createElement('meta')
@@ -446,11 +388,6 @@ export function resetStack(): void {
   overlay = null
   queue = Promise.resolve()
   lastPush = undefined
-}
-
-/** For tests: the route table entries added by a test. */
-export function removeRoute(route: string): void {
-  table.delete(normalizeRoute(route))
 }
 
 export const pageStack = { push, replace, pop, relaunch, topRoute, pageBelow, current, pages, openOverlay }
