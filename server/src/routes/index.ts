@@ -6,6 +6,7 @@ import pictureRoutes from './pictures'
 import payRoutes from './pay'
 import orderRoutes from './order'
 import labelRoutes from './labels'
+import personalCentreRoutes from './personalCentre'
 
 /** Every route plugin, one per business area; each area adds its own line. */
 export const routes: FastifyPluginAsync[] = [
@@ -16,4 +17,5 @@ export const routes: FastifyPluginAsync[] = [
   payRoutes,
   orderRoutes,
   labelRoutes,
+  personalCentreRoutes,
 ]
