@@ -68,4 +68,11 @@ export const pageLoaders: Record<string, PageLoader> = {
   'pages/shop/receipt': () => import('./pages/shop/receipt.vue'),
   'pages/shop/payQRCode': () => import('./pages/shop/payQRCode.vue'),
   'pages/shop/receiptSuccess': () => import('./pages/shop/receiptSuccess.vue'),
+  'pages/personal/personalPerformancePage': () => import('./pages/personal/personalPerformancePage.vue'),
+  'pages/personal/performanceFilterPage': () => import('./pages/personal/performanceFilterPage.vue'),
+  'pages/personal/sendCouponPage': () => import('./pages/personal/sendCouponPage.vue'),
+  'pages/personal/myCouponPage': () => import('./pages/personal/myCouponPage.vue'),
+  'pages/personal/debunkPage': () => import('./pages/personal/debunkPage.vue'),
+  'pages/personal/personalPrefeSetpage': () => import('./pages/personal/personalPrefeSetpage.vue'),
+  'pages/personal/changePasswordPage': () => import('./pages/personal/changePasswordPage.vue'),
 }
