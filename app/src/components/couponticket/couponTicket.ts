@@ -1,5 +1,5 @@
 // The texts of the coupon card of coupon sending and of the user's own coupons.
-import type { Id } from '@/utils/api/types'
+import type { Id } from '@/utils/api/common'
 
 export interface TicketCoupon {
   id: Id

@@ -1,5 +1,5 @@
 // What the commission screens hand each other and how they show a figure.
-import type { CommissionSum } from '@/utils/api/types'
+import type { CommissionSum } from '@/utils/api/personal'
 
 /** The month's total row; it opens no detail. */
 export const MONTH_TOTAL = '本月累计'

@@ -1,5 +1,5 @@
 // The two preferences: the default delivery region among the user settings, and the picture option.
-import type { UserSetting } from '@/utils/api/types'
+import type { UserSetting } from '@/utils/api/personal'
 
 export const DEFAULT_REGION_KEY = 'DEFAULT_RECEIVER_ADDRLINE'
 

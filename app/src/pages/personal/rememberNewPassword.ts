@@ -2,7 +2,7 @@
 // becomes the new one, in the same protected store.
 import { credentials } from '@/platform/credentials'
 import { storage } from '@/platform/storage'
-import type { LoginRecord } from '@/utils/api/types'
+import type { LoginRecord } from '@/utils/api/common'
 import { CREDENTIALS_KEY } from '@/pages/login_page/useLogin'
 
 interface Remembered {

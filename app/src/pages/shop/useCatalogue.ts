@@ -1,13 +1,13 @@
 // The catalogue's state and operations. Searching reloads on every keystroke, so answers to
-// overlapping reloads can arrive out of order; each reload takes a sequence number and only the
-// answers of the newest one (its first page and the pages loaded after it) reach the list.
+// overlapping reloads can arrive out of order; the goods list keeps only the answers of the
+// newest reload (its first page and the pages loaded after it).
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onShow } from '@/platform/lifecycle'
-import { storage } from '@/platform/storage'
 import { go } from '@/shell'
 import { getCartList } from '@/utils/api/cart'
 import { getBranchList, getGoodsList, getTypeList } from '@/utils/api/shop/shop'
-import type { CartRecord, Category, Goods, LoginRecord } from '@/utils/api/types'
+import type { CartRecord } from '@/utils/api/cart'
+import type { Category, Goods } from '@/utils/api/shop/shop'
 import {
   applySearch,
   applySortControl,
@@ -25,21 +25,21 @@ import {
   type SortSelect,
 } from '@/utils/catalogue'
 import { LIST_SUFFIX_150, PLACEHOLDER, prefixImage } from '@/utils/image'
+import { usePagedList } from '@/composables/usePagedList'
+import { useUserStore } from '@/store/modules/user'
+import { alreadyShown, listOf } from '@/utils/api/envelope'
 
 const picture = (path: string) => prefixImage(path, LIST_SUFFIX_150)
 const resolveAll = <T extends { thumbnail?: string; accessory?: string }>(list: T[]) => list.map((i) => resolvePicture(i, picture))
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
 export function useCatalogue() {
-  const userInfo = storage.get<Partial<LoginRecord>>('userInfo') || {}
+  const userInfo = useUserStore().userInfo
 
   const primaryList = ref<Category[]>([])
   const parentId = ref('')
   const typeLevel = ref(1)
   const asideList = ref<Category[]>([])
   const asideId = ref('')
-  // rows are replaced, never changed in place, so the list needs no deep reactivity
-  const detailList = shallowRef<Goods[]>([])
   const searchValue = ref('')
   const option = ref<SortOption>({ ...START_SORT })
   const branchList = ref<Brand[]>([])
@@ -48,76 +48,29 @@ export function useCatalogue() {
   const cartList = shallowRef<CartRecord[]>([])
   let queryConfig: GoodsQuery = startQuery(userInfo.relStoreId ?? '')
 
-  // the list widget's flags
-  const loading = ref(false)
-  const finished = ref(false)
-  const error = ref(false)
-  const refreshing = ref(false)
-
-  let seq = 0
+  // the goods list: a category, search, sort or brand change reloads it with the query as it
+  // then stands; an empty page ends it as a short one does
+  const goods = usePagedList<Goods>({
+    fetch: (page, rows) => getGoodsList({ ...queryConfig, page, rows }).then((res) => resolveAll(listOf<Goods>(res))),
+    rows: 20,
+    emptyPageEnds: true,
+    onFailure: 'clear',
+  })
+  const { rows: detailList, loading, finished, error, refreshing } = goods
 
   const cartCount = computed(() => badgeCount(cartList.value))
 
-  /** After a page of `count` rows: a short page is the last one, a full one moves on to the next. */
-  function advance(count: number) {
-    if (!count || count < Number(queryConfig.rows)) finished.value = true
-    else queryConfig = { ...queryConfig, page: Number(queryConfig.page) + 1 }
-  }
-
   /** The first page for the current choices. */
   function reload(): Promise<void> {
-    const mine = ++seq
     queryConfig = reloadQuery(queryConfig, option.value, selectedBranchList.value)
-    finished.value = false
-    error.value = false
-    // held while the first page is on its way, so the list does not ask for a next page meanwhile
-    loading.value = true
-    return getGoodsList({ ...queryConfig }).then(
-      (res) => {
-        if (mine !== seq) return
-        const list = listOf<Goods>(res?.data)
-        detailList.value = resolveAll(list)
-        advance(list.length)
-        loading.value = false
-        refreshing.value = false
-      },
-      () => {
-        if (mine !== seq) return
-        detailList.value = []
-        error.value = true
-        loading.value = false
-        refreshing.value = false
-      },
-    )
+    return goods.reload()
   }
 
   /** The next page, asked for by the list near its end. */
-  function loadMore(): Promise<void> {
-    const mine = seq
-    return getGoodsList({ ...queryConfig }).then(
-      (res) => {
-        if (mine !== seq) return
-        const list = listOf<Goods>(res?.data)
-        if (list.length) detailList.value = [...detailList.value, ...resolveAll(list)]
-        advance(list.length)
-        loading.value = false
-      },
-      () => {
-        if (mine !== seq) return
-        error.value = true
-        loading.value = false
-      },
-    )
-  }
+  const loadMore = goods.loadMore
 
   /** Empties the list and drops any answer still on its way. */
-  function clearGoods() {
-    seq++
-    detailList.value = []
-    loading.value = false
-    refreshing.value = false
-    finished.value = true
-  }
+  const clearGoods = goods.clear
 
   function selectAside(item: Category) {
     asideId.value = item.id
@@ -129,7 +82,7 @@ export function useCatalogue() {
     return getTypeList(id, 2).then(
       (res) => {
         parentId.value = id
-        const list = listOf<Category>(res?.data)
+        const list = listOf(res)
         if (list.length) {
           asideList.value = resolveAll(list)
           return selectAside(asideList.value[0])
@@ -137,7 +90,7 @@ export function useCatalogue() {
         asideList.value = []
         clearGoods()
       },
-      () => undefined,
+      alreadyShown,
     )
   }
 
@@ -192,7 +145,7 @@ export function useCatalogue() {
       (res) => {
         if (Array.isArray(res?.data)) cartList.value = res.data
       },
-      () => undefined,
+      alreadyShown,
     )
   }
 
@@ -207,19 +160,19 @@ export function useCatalogue() {
   onLoad(() => {
     getTypeList('', 1).then(
       (res) => {
-        primaryList.value = resolveAll(listOf<Category>(res?.data))
+        primaryList.value = resolveAll(listOf(res))
         if (!primaryList.value.length) return
         typeLevel.value = 2
         parentId.value = primaryList.value[0].id
         return loadAside(parentId.value)
       },
-      () => undefined,
+      alreadyShown,
     )
     getBranchList().then(
       (res) => {
-        if (res?.data) branchList.value = listOf<Brand>(res.data)
+        if (res?.data) branchList.value = listOf(res)
       },
-      () => undefined,
+      alreadyShown,
     )
   })
 
@@ -227,7 +180,7 @@ export function useCatalogue() {
 
   return {
     primaryList, parentId, typeLevel, asideList, asideId, detailList, searchValue, option, branchList,
-    selectedBranchList, isShow, cartList, cartCount, loading, finished, error, refreshing,
+    selectedBranchList, isShow, cartList, cartCount, goods, loading, finished, error, refreshing,
     queryConfig: () => queryConfig,
     reload, loadMore, selectAside, selectPrimary, onSearch, sortChange, showBranch, confirmBranch,
     toggleBranch, clearBranch, goDetail, goCart, getCartCount, categoryPictureFailed, goodsPictureFailed,

@@ -7,6 +7,7 @@ import { onShow, onUnload, usePageTimer } from '@/platform/lifecycle'
 import { go, toast } from '@/shell'
 import { orderResult } from '@/utils/api/order'
 import type { OrderData } from '@/utils/payment'
+import { alreadyShown } from '@/utils/api/envelope'
 
 export const POLL_MS = 3000
 
@@ -36,7 +37,7 @@ export function usePayPolling(orderData: () => OrderData, options: { stopOnHide?
           else if (status === 'PAYING') onPaying?.()
         },
         // the request client has told the user; the next tick asks again
-        () => undefined,
+        alreadyShown,
       )
     }, POLL_MS)
     isPay = id
