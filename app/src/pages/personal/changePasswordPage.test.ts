@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { credentials } from '@/platform/credentials'
 import { storage, useStorageBackend } from '@/platform/storage'
-import { deferred, fakeBackend, flush, lastToast, openPage, stackRoutes, tap, toasts, topElement, type } from '@/test/harness'
+import { deferred, fakeBackend, flush, lastToast, openPage, signedIn, stackRoutes, tap, toasts, topElement, type } from '@/test/harness'
 import { CREDENTIALS_KEY } from '@/pages/login_page/useLogin'
 import '@/pages/personal/changePasswordPage.vue'
 
@@ -13,7 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   stored = new Map()
   useStorageBackend({ getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) })
-  storage.set('userInfo', { id: '1001', empNo: '600101', mobile: '13800000001', empName: '张伟' })
+  signedIn({ id: '1001', empNo: '600101', mobile: '13800000001', empName: '张伟' })
 })
 afterEach(() => {
   vi.useRealTimers()

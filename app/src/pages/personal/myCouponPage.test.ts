@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { storage } from '@/platform/storage'
-import { fakeBackend, openPage, pageText, topElement, type FakeAnswer } from '@/test/harness'
+import { type FakeAnswer, fakeBackend, openPage, pageText, signedIn, topElement } from '@/test/harness'
 import '@/pages/personal/myCouponPage.vue'
 
 const FIND = 'GET /tolvex/newRetail/coupon/1001/findCoupon'
 
 async function open(answer: FakeAnswer) {
   const be = fakeBackend({ [FIND]: answer })
-  storage.set('userInfo', { id: '1001', empName: '张伟' })
+  signedIn({ id: '1001', empName: '张伟' })
   await openPage('/pages/personal/myCouponPage', { below: {} })
   return be
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { storage } from '@/platform/storage'
 import * as stack from '@/platform/pageStack'
-import { deferred, fakeBackend, flush, openPage, registerTestPage, stackRoutes, stubPage, tap, topElement } from '@/test/harness'
+import { deferred, fakeBackend, flush, openPage, registerTestPage, signedIn, stackRoutes, stubPage, tap, topElement } from '@/test/harness'
 import { monthText } from './month'
 import '@/pages/personal/personalPerformancePage.vue'
 import '@/pages/personal/performanceFilterPage.vue'
@@ -17,7 +16,7 @@ const ROWS = [
 
 async function open(rows = ROWS) {
   const be = fakeBackend({ [SUM]: { body: { code: 0, msg: '', data: rows } } })
-  storage.set('userInfo', { id: '1001', empName: '张伟' })
+  signedIn({ id: '1001', empName: '张伟' })
   await openPage(QUERY, { below: {} })
   return be
 }
@@ -101,7 +100,7 @@ describe('commission query', { timeout: 20_000 }, () => {
   it('of two months asked for one after the other, only the later answer is shown', async () => {
     const first = deferred<{ body: unknown }>()
     const be = fakeBackend({ [SUM]: () => first.promise })
-    storage.set('userInfo', { id: '1001' })
+    signedIn({ id: '1001' })
     const { page } = await openPage(QUERY, { below: {} })
     be.set({ [SUM]: { body: { code: 0, msg: '', data: [ROWS[0]] } } })
     ;(page.api.takeMonth as (m: string) => void)('2025-03')
