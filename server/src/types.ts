@@ -40,4 +40,3 @@ export interface Envelope<T> {
   data: T
 }
 export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 0, msg, data })
-export const refuse = (msg: string, code = 500): Envelope<null> => ({ code, msg, data: null })

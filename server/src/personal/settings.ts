@@ -41,7 +41,7 @@ export function userSettings(db: Db, empId: string): UserSetting[] {
  * Saves the settings sent, all or nothing; keys left out keep their values. A key sent twice
  * counts once, as first sent: that is the one the screens show and change.
  */
-export function saveSettings(db: Db, empId: string, list: Array<{ settingKey: string; settingValue?: string | null }>): void {
+export function saveUserSettings(db: Db, empId: string, list: Array<{ settingKey: string; settingValue?: string | null }>): void {
   const first = new Map<string, string>()
   for (const s of list) {
     if (!Object.hasOwn(KNOWN_SETTINGS, s.settingKey)) throw new Refusal(`未知的设置项：${s.settingKey}`)

@@ -13,7 +13,7 @@ beforeEach(async () => {
   t = await makeApp()
 })
 
-const row = (id = sales.id) =>
+const row = (id: string = sales.id) =>
   t.db.prepare('SELECT * FROM employees WHERE id = ?').get(id) as { salt: string; failed_logins: number; locked_until: number } & Record<string, unknown>
 const change = (c: Client, q: { id?: string; password: string; oldPassword: string }) => c.get(CHANGE, { id: sales.id, ...q })
 const signInFails = async (password: string) => {

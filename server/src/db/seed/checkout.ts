@@ -206,9 +206,8 @@ function seedOrders(db: Db, now: Date) {
       receiverName: o.receiver[0], receiverPhone: o.receiver[1], remark: '', requireArriveDate: localDate(addDays(o.at, 3)),
       storeId: emp.store_id ?? 'S001', storeName: '',
     }, o.at)
-    if (!placed.ok) throw new Error(`demo order refused: ${placed.msg}`)
-    if (o.state === 'paid') db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE order_no = ?").run(placed.data.orderNo)
-    if (o.state === 'cancelled') db.prepare("UPDATE sales_orders SET status_id = '90' WHERE order_no = ?").run(placed.data.orderNo)
+    if (o.state === 'paid') db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE order_no = ?").run(placed.orderNo)
+    if (o.state === 'cancelled') db.prepare("UPDATE sales_orders SET status_id = '90' WHERE order_no = ?").run(placed.orderNo)
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeApp, signIn, signedHeaders, launchToken, DEMO_ACCOUNTS, type TestApp } from './helpers'
+import { makeApp, signIn, signedHeaders, launchToken, DEMO_ACCOUNTS, type TestApp } from '../helpers'
 
 describe('sign-in', () => {
   it('signs in by employee number and by mobile number', async () => {

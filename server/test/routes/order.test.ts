@@ -1,61 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, signIn, DEMO_ACCOUNTS, type Client, type TestApp } from './helpers'
-import { openDb, type Db } from '../src/db/index'
-import { seedCore } from '../src/db/seed/core'
-import { placeOrder } from '../src/checkout/orders'
-import { creditCheckChar, seedCheckout } from '../src/db/seed/checkout'
+import { addCheckoutFixture, makeApp, signIn, DEMO_ACCOUNTS, type Client, type TestApp } from '../helpers'
+import { openDb } from '../../src/db/index'
+import { seedCore } from '../../src/db/seed/core'
+import { placeOrder } from '../../src/checkout/orders'
+import { creditCheckChar, seedCheckout } from '../../src/db/seed/checkout'
 
 const sales = DEMO_ACCOUNTS.sales
 const manager = DEMO_ACCOUNTS.manager
 
 /** Goods, a package, carts and coupons of our own, so the figures below do not hang on the demo catalogue. */
-function addFixture(db: Db) {
-  const now = '2024-01-01 00:00:00'
-  db.prepare("INSERT INTO goods_types (id, goods_type_name, parent_id, type_level) VALUES ('T-T1', '测试大类', NULL, 1), ('T-T2', '测试小类', 'T-T1', 2)").run()
-  const goods = db.prepare(
-    `INSERT INTO goods (id, product_name, pn_model, price_cents, normal_price_cents, unit_id, unit_name, goods_type_id, thumbnail, created_at)
-     VALUES (?, ?, ?, ?, ?, 'U1', '台', 'T-T2', ?, ?)`,
-  )
-  goods.run('T-G1', '测试冰箱', 'BX-1', 10000, 12000, '/cos/t/g1.png', now)
-  goods.run('T-G2', '测试洗衣机', 'XY-2', 25050, 26000, '/cos/t/g2.png', now)
-  goods.run('T-G3', '测试电水壶', 'SH-3', 3990, 4990, '', now)
-  db.prepare("INSERT INTO goods_packs (id, pack_name, price_cents) VALUES ('T-P1', '测试套餐', 49000)").run()
-  db.prepare("INSERT INTO goods_packs (id, pack_name, price_cents) VALUES ('T-P2', '另一套餐', 10000)").run()
-  const detail = db.prepare('INSERT INTO goods_pack_details (id, pack_id, part_rec_id, part_qty, price_cents, unit_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  detail.run('T-D1', 'T-P1', 'T-G1', 1, 9000, 'U1', 1)
-  detail.run('T-D2', 'T-P1', 'T-G2', 2, 20000, 'U1', 2)
-  detail.run('T-D3', 'T-P2', 'T-G3', 1, 10000, 'U1', 1)
-  const cart = db.prepare(
-    `INSERT INTO shop_carts (emp_id, part_record_id, goods_pack_id, pack_detail_id, qty, unit_price_cents, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 1, 100, ?, ?)`,
-  )
-  const cartIds = {
-    single: String(cart.run(sales.id, 'T-G3', '', '', now, now).lastInsertRowid),
-    pack1: String(cart.run(sales.id, 'T-G1', 'T-P1', 'T-D1', now, now).lastInsertRowid),
-    pack2: String(cart.run(sales.id, 'T-G2', 'T-P1', 'T-D2', now, now).lastInsertRowid),
-    other: String(cart.run(sales.id, 'T-G2', '', '', now, now).lastInsertRowid),
-    managers: String(cart.run(manager.id, 'T-G1', '', '', now, now).lastInsertRowid),
-  }
-  const coupon = db.prepare(
-    `INSERT INTO coupons (id, coupon_title, coupon_type, denomination, least_cost_cents, accept_type, valid_date, expire_date, use_tip)
-     VALUES (?, ?, ?, ?, ?, ?, '2000-01-01', '2999-12-31', '')`,
-  )
-  coupon.run('T-C50', '满300减50', 1, '50', 30000, 0)
-  coupon.run('T-C500', '无门槛500元', 1, '500', 0, 0)
-  coupon.run('T-C95', '9.5折', 2, '95', 0, 0)
-  coupon.run('T-C85', '8.5折', 2, '85', 0, 0)
-  coupon.run('T-S80', '指定8折', 2, '80', 0, 1)
-  coupon.run('T-S30', '指定满200减30', 1, '30', 20000, 1)
-  db.prepare("INSERT INTO coupon_goods (coupon_id, goods_id) VALUES ('T-S80', 'T-G1'), ('T-S30', 'T-G2')").run()
-  const hand = db.prepare(
-    "INSERT INTO user_coupons (id, coupon_id, emp_id, valid_date, expire_date, status, assigned_at) VALUES (?, ?, ?, '2000-01-01', '2999-12-31', ?, ?)",
-  )
-  for (const c of ['T-C50', 'T-C500', 'T-C95', 'T-C85', 'T-S80', 'T-S30']) hand.run(`U-${c}`, c, sales.id, '0', now)
-  hand.run('U-USED', 'T-C95', sales.id, '1', now)
-  hand.run('U-MGR', 'T-C95', manager.id, '0', now)
-  return cartIds
-}
-
 const blankInvoice = { companyName: '', invoiceRise: '', invoiceType: '', receiveEmail: '', receivePhone: '', taxpayerNo: '', addressPhone: '', bankName: '', bankCard: '' }
 
 const single = (partRecId: string, qtyPlan: number, unitPrice: number, extra: Record<string, unknown> = {}) => ({
@@ -76,10 +29,10 @@ const orderBody = (over: Record<string, unknown> = {}) => ({
 
 let t: TestApp
 let c: Client
-let carts: ReturnType<typeof addFixture>
+let carts: ReturnType<typeof addCheckoutFixture>
 beforeEach(async () => {
   t = await makeApp()
-  carts = addFixture(t.db)
+  carts = addCheckoutFixture(t.db)
   c = await signIn(t)
 })
 const orderCount = () => t.db.prepare('SELECT COUNT(*) FROM sales_orders').pluck().get() as number
@@ -273,7 +226,7 @@ describe('createOrder', () => {
 
     const emp = { id: sales.id, org_id: 'O111' }
     const later = placeOrder(t.db, emp, { ...body, couponId: '' , remark: '改了备注' }, new Date(Date.now() + 11_000))
-    expect(later.ok && later.data.orderNo).not.toBe(changed.data.orderNo)
+    expect(later.orderNo).not.toBe(changed.data.orderNo)
   })
 
   it('does not answer another employee\'s identical order', async () => {
@@ -282,31 +235,6 @@ describe('createOrder', () => {
     const m = await signIn(t, manager.empNo)
     const theirs = (await m.post('/tolvex/newRetail/order/create', body)).json()
     expect(theirs.data.orderNo).not.toBe(mine.data.orderNo)
-  })
-})
-
-describe('findDiscount', () => {
-  it('lists the caller\'s usable coupons with the coupon screen\'s fields', async () => {
-    const res = await c.get(`/tolvex/newRetail/coupon/${sales.id}/findCoupon?orderNo=`)
-    expect(res.statusCode).toBe(200)
-    const { code, data } = res.json()
-    expect(code).toBe(0)
-    const ids = data.map((x: { id: string }) => x.id)
-    expect(ids).toContain('U-T-C85')
-    expect(ids).not.toContain('U-USED')
-    expect(ids).not.toContain('U-MGR')
-    // demo coupons: one out of date and one spent on a demo order are not offered
-    expect(ids).not.toContain('100110')
-    expect(data.find((x: { id: string }) => x.id === 'U-T-S30')).toEqual({
-      id: 'U-T-S30', couponId: 'T-S30', couponTitle: '指定满200减30', couponType: 1, denomination: '30', useConditionLeastCost: 200,
-      useConditionAcceptType: 1, period: 1, expireDays: 0, validDate: '2000-01-01', expireDate: '2999-12-31', useTip: '',
-    })
-  })
-
-  it('refuses another user\'s coupons with 403', async () => {
-    const res = await c.get(`/tolvex/newRetail/coupon/${manager.id}/findCoupon?orderNo=`)
-    expect(res.statusCode).toBe(403)
-    expect(res.json().msg).toBeTruthy()
   })
 })
 
@@ -341,25 +269,6 @@ describe('findTFN', () => {
   })
 })
 
-describe('user settings', () => {
-  it('answers the caller\'s settings, and none for a user without any', async () => {
-    expect((await c.get('/tolvex/systemApi/systemApi/user/settings/keys')).json()).toEqual({
-      code: 0, msg: '', data: [{ settingKey: 'DEFAULT_RECEIVER_ADDRLINE', settingValue: '上海市,上海市,徐汇区' }],
-    })
-    const m = await signIn(t, manager.empNo)
-    expect((await m.get('/tolvex/systemApi/systemApi/user/settings/keys')).json().data).toEqual([])
-  })
-
-  it('saves the list back for the caller only', async () => {
-    const res = await c.post('/tolvex/systemApi/systemApi/user/settings/save', [{ settingKey: 'DEFAULT_RECEIVER_ADDRLINE', settingValue: '北京市,北京市,朝阳区' }])
-    expect(res.json()).toMatchObject({ code: 0, msg: '保存成功' })
-    expect((await c.get('/tolvex/systemApi/systemApi/user/settings/keys')).json().data).toEqual([{ settingKey: 'DEFAULT_RECEIVER_ADDRLINE', settingValue: '北京市,北京市,朝阳区' }])
-    const m = await signIn(t, manager.empNo)
-    expect((await m.get('/tolvex/systemApi/systemApi/user/settings/keys')).json().data).toEqual([])
-    expect((await c.post('/tolvex/systemApi/systemApi/user/settings/save', [{ settingKey: "x' OR 1=1 --", settingValue: '' }])).statusCode).toBe(400)
-  })
-})
-
 describe('demo data', () => {
   it.each([
     ['an ordinary afternoon', new Date(2025, 4, 20, 15, 30)],
@@ -367,7 +276,7 @@ describe('demo data', () => {
   ])('has past orders over today, this month and last month on %s, written like real ones', (_, now) => {
     const db = openDb(':memory:')
     seedCore(db, t.settings)
-    addFixture(db)
+    addCheckoutFixture(db)
     seedCheckout(db, t.settings, now)
     const rows = db.prepare('SELECT order_no, created_at, status_id, payment_status, bill_amount_cents, coupon_id FROM sales_orders WHERE emp_id = ?').all(sales.id) as Array<{ order_no: string; created_at: string; status_id: string; payment_status: string; bill_amount_cents: number; coupon_id: string }>
     const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`

@@ -1,10 +1,10 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from '../../config/settings'
-import { buildApp } from '../src/app'
-import { openDb } from '../src/db/index'
-import { seedDemo } from '../src/db/seed/index'
-import { signIn } from './helpers'
+import { loadSettings } from '../../../config/settings'
+import { buildApp } from '../../src/app'
+import { openDb } from '../../src/db/index'
+import { seedDemo } from '../../src/db/seed/index'
+import { signIn } from '../helpers'
 
 describe('request log', () => {
   it('shows the requests of a sign-in but no password, digest, signature or token', async () => {

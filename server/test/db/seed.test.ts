@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeApp, signIn, DEMO_ACCOUNTS } from './helpers'
+import { makeApp, signIn, DEMO_ACCOUNTS } from '../helpers'
 
 describe('demo retailer', () => {
   it('is a three-level organisation with stores in service units and staff of every kind', async () => {

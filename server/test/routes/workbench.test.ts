@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { addEmployee } from '../src/db/seed/core'
-import { makeApp, signIn, type TestApp } from './helpers'
+import { addEmployee } from '../../src/db/seed/core'
+import { makeApp, signIn, type TestApp } from '../helpers'
 
 function addOrder(t: TestApp, o: { no: string; emp: string; assistant?: string; cents: number; status?: string; at: string }) {
   t.db

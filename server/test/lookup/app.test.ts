@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { makeApp } from './helpers'
-import { buildLookupApp, LOOKUP_PATH } from '../src/lookup/app'
+import { makeApp } from '../helpers'
+import { buildLookupApp, LOOKUP_PATH } from '../../src/lookup/app'
 
 async function lookupApp() {
   const t = await makeApp()

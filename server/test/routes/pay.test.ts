@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { localDateTime } from '../src/db/index'
-import { authCodeKind } from '../src/payments/codes'
-import { configurePayments } from '../src/payments/config'
-import { yuanToCents } from '../src/payments/money'
-import { pictureDir } from '../src/pictures/store'
-import { DEMO_ACCOUNTS, makeApp, signIn, type Client, type TestApp } from './helpers'
+import { localDateTime } from '../../src/db/index'
+import { authCodeKind } from '../../src/payments/codes'
+import { configurePayments } from '../../src/payments/config'
+import { yuanToCents } from '../../src/payments/money'
+import { pictureDir } from '../../src/pictures/store'
+import { DEMO_ACCOUNTS, makeApp, signIn, type Client, type TestApp } from '../helpers'
 
 let t: TestApp
 let c: Client

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { crc32 } from '../src/pictures/png'
-import { pictureDir, savePicture, setPictureDir } from '../src/pictures/store'
-import { registerPictureKind, svgPicture } from '../src/pictures/svg'
-import { makeApp, type TestApp } from './helpers'
+import { crc32 } from '../../src/pictures/png'
+import { pictureDir, savePicture, setPictureDir } from '../../src/pictures/store'
+import { registerPictureKind, svgPicture } from '../../src/pictures/svg'
+import { makeApp, type TestApp } from '../helpers'
 
 let t: TestApp
 beforeAll(async () => {
