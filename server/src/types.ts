@@ -12,7 +12,8 @@ export interface EmployeeRow {
   user_type: string
   head_portrait: string
   salt: string
-  password_digest: string
+  /** slow hash of the salted digest (auth/passwords.ts) */
+  password_hash: string
   failed_logins: number
   locked_until: number
   is_service: number

@@ -14,7 +14,8 @@ export interface TestApp { app: FastifyInstance; db: Db; settings: Settings }
 
 /** A fresh in-memory database with the demo data, and the app over it. */
 export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
-  const settings = loadSettings({}, { DB_PATH: ':memory:', ...overrides })
+  // a cheap password hash: every test seeds a database of accounts
+  const settings = loadSettings({}, { DB_PATH: ':memory:', PASSWORD_HASH_N: 1024, ...overrides })
   const db = openDb(':memory:')
   seedDemo(db, settings)
   const app = await buildApp({ db, settings })

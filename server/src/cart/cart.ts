@@ -134,7 +134,7 @@ export function applyCartChanges(db: Db, empId: string, records: ChangeRecord[])
 
   db.transaction(() => {
     for (const step of steps) step()
-  })()
+  }).immediate()
 }
 
 export function cartRecords(db: Db, empId: string, query: string) {
@@ -200,5 +200,5 @@ export function deleteCartLines(db: Db, empId: string, idList: string) {
   const del = db.prepare('DELETE FROM shop_carts WHERE id = ? AND emp_id = ?')
   db.transaction(() => {
     for (const id of ids) del.run(Number(id), empId)
-  })()
+  }).immediate()
 }

@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto'
+import { demoDefaults, type Settings } from '../../../config/settings'
 import type { Db } from '../db/index'
 import { localDateTime, toYuan } from '../db/index'
+import { centsText } from '../payments/money'
 import { Refusal } from '../refusal'
+import { CANCELLED } from '../saleGoods/codes'
+import { empName, logEvent } from '../saleGoods/tracking'
 import { couponDiscount, localDate, usableCoupon, type CouponTerms, type DiscountLine } from './coupons'
 
 /** What a placed order answers: amounts in yuan. */
@@ -16,8 +20,21 @@ export interface PlacedOrder {
 
 export interface Orderer { id: string; org_id: string | null }
 
-/** A second identical order from the same employee within this window is the same order sent twice. */
-export const DUPLICATE_WINDOW_MS = 10_000
+/** What an order may come to, and how long an identical one counts as the same order sent again. */
+export interface OrderRules {
+  maxCents: number
+  duplicateWindowMs: number
+}
+
+/**
+ * A signed request is accepted while its timestamp lies within SIGN_WINDOW_MS of the server's clock
+ * either way, so a copy of it can arrive up to twice that long after the first: the duplicate guard
+ * covers all of it.
+ */
+export const orderRules = (s: Pick<Settings, 'ORDER_MAX_CENTS' | 'SIGN_WINDOW_MS'>): OrderRules => ({
+  maxCents: s.ORDER_MAX_CENTS,
+  duplicateWindowMs: 2 * s.SIGN_WINDOW_MS,
+})
 
 export const INVOICE_FIELDS = [
   'companyName', 'invoiceRise', 'invoiceType', 'receiveEmail', 'receivePhone', 'taxpayerNo', 'addressPhone', 'bankName', 'bankCard',
@@ -39,27 +56,81 @@ function text(v: unknown): string {
   return ''
 }
 
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
+/**
+ * A count as the app sends it: a whole number, or a text of digits only. "0x10", "1e3", " 2 ",
+ * "2.5" and the like are not counts (Number() would read them as 16, 1000, 2 and 2.5).
+ */
+function countOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined
+  if (typeof v === 'string' && /^\d{1,9}$/.test(v)) return Number(v)
+  return undefined
+}
+
+/**
+ * A price in yuan as a decimal text or a number with at most two decimals, read into cents without
+ * floating-point arithmetic; undefined for anything else (0.005, "1e3", "12.345", " 5").
+ */
+function priceCents(v: unknown): number | 'negative' | undefined {
+  let written: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return undefined
+    written = String(v)
+  } else if (typeof v === 'string') {
+    written = v
+  } else {
+    return undefined
+  }
+  const m = /^(-?)(\d{1,12})(?:\.(\d{1,2}))?$/.exec(written)
+  if (!m) return undefined
+  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
+  return m[1] && cents > 0 ? 'negative' : cents
 }
 
 /** Quantity, price and goods of one line: the part calculatePart and create share. */
 export function parsePricedLine(raw: unknown, index: number): DiscountLine {
   const bad = (what: string) => new Refusal(`第${index + 1}行${what}`)
   if (!isRecord(raw)) throw bad('商品数据不正确')
-  const qty = numberOf(raw.qtyPlan)
-  if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QTY) throw bad('数量不正确')
-  const price = numberOf(raw.unitPrice)
-  if (!Number.isFinite(price)) throw bad('单价不正确')
-  if (price < 0) throw bad('单价不能小于0')
-  const unitPriceCents = Math.round(price * 100)
-  if (unitPriceCents > MAX_PRICE_CENTS) throw bad('单价不正确')
+  const qty = countOf(raw.qtyPlan)
+  if (qty === undefined || qty < 1 || qty > MAX_QTY) throw bad('数量不正确')
+  const unitPriceCents = priceCents(raw.unitPrice)
+  if (unitPriceCents === 'negative') throw bad('单价不能小于0')
+  if (unitPriceCents === undefined || unitPriceCents > MAX_PRICE_CENTS) throw bad('单价不正确')
   const partRecId = text(raw.partRecId)
   if (!partRecId || partRecId.length > 64) throw bad('商品数据不正确')
   return { partRecId, qty, unitPriceCents }
 }
+
+/** "￥99,999,999.99" */
+const yuanText = (cents: number) => '￥' + centsText(cents).replace(/\B(?=(\d{3})+\.)/g, ',')
+
+/**
+ * The goods amount of the lines in cents; refused when it exceeds the cap. Each line is at
+ * most MAX_QTY × MAX_PRICE_CENTS (1e14) and the sum is checked after every line, so no sum ever
+ * leaves the range where a number holds every cent exactly.
+ */
+export function goodsTotal(lines: DiscountLine[], maxCents: number): number {
+  let sum = 0
+  for (const l of lines) {
+    sum += l.qty * l.unitPriceCents
+    if (sum > maxCents || !Number.isSafeInteger(sum)) throw new Refusal(`订单金额不能超过${yuanText(maxCents)}`)
+  }
+  return sum
+}
+
+/** A JSON value no deeper than `max` levels of lists and records; walked without recursion. */
+export function withinDepth(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]]
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!
+    if (typeof v !== 'object' || v === null) continue
+    if (depth >= max) return false
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1])
+  }
+  return true
+}
+
+/** An order is a record of lists of records of records (a line's `goods`); anything deeper is not one. */
+export const ORDER_DEPTH = 6
 
 interface OrderLine extends DiscountLine {
   type: 'single' | 'pack'
@@ -107,9 +178,9 @@ function checkLine(db: Db, raw: unknown, index: number): OrderLine {
   if (type === 'pack') {
     const packId = text(r.goodsPackId)
     const detailId = text(r.packDetailId)
-    const packQty = numberOf(r.goodsPackQty)
+    const packQty = countOf(r.goodsPackQty)
     if (!packId || !detailId) throw bad('套餐数据不正确')
-    if (!Number.isInteger(packQty) || packQty < 1 || packQty > MAX_QTY) throw bad('套餐数量不正确')
+    if (packQty === undefined || packQty < 1 || packQty > MAX_QTY) throw bad('套餐数量不正确')
     const pack = db.prepare('SELECT id, pack_name FROM goods_packs WHERE id = ?').get(packId) as { id: string; pack_name: string } | undefined
     const detail = pack && db.prepare('SELECT id FROM goods_pack_details WHERE id = ? AND pack_id = ? AND part_rec_id = ?').get(detailId, packId, line.partRecId)
     if (!pack || !detail) throw bad('套餐数据不正确')
@@ -130,7 +201,7 @@ export function resolveCoupon(db: Db, empId: string, couponId: unknown, today: s
   return terms
 }
 
-function parseInvoice(v: unknown): Invoice {
+export function parseInvoice(v: unknown): Invoice {
   const src = isRecord(v) ? v : {}
   const inv = {} as Invoice
   for (const f of INVOICE_FIELDS) {
@@ -187,16 +258,20 @@ const answerOf = (r: OrderRow): PlacedOrder => ({
  * answers the order already written. Every refusal is thrown before the first write, and the
  * transaction leaves nothing behind.
  */
-export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Date()): PlacedOrder {
+export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Date(), rules = orderRules(demoDefaults)): PlacedOrder {
   return db.transaction((): PlacedOrder => {
+    // the shape first: the fingerprint walks the whole body
+    if (!isRecord(body) || !withinDepth(body, ORDER_DEPTH)) throw new Refusal('订单数据不正确')
     const hash = requestHash(orderer.id, body)
     const nowMs = now.getTime()
+    // a cancelled order is not one to answer again: the same order placed anew after it is a new sale
     const earlier = db
-      .prepare('SELECT * FROM sales_orders WHERE emp_id = ? AND request_hash = ? AND created_ms > ? AND created_ms <= ? ORDER BY created_ms LIMIT 1')
-      .get(orderer.id, hash, nowMs - DUPLICATE_WINDOW_MS, nowMs) as OrderRow | undefined
+      .prepare(
+        `SELECT * FROM sales_orders WHERE emp_id = ? AND request_hash = ? AND created_ms > ? AND created_ms <= ? AND status_id <> ?
+         ORDER BY created_ms LIMIT 1`,
+      )
+      .get(orderer.id, hash, nowMs - rules.duplicateWindowMs, nowMs, CANCELLED) as OrderRow | undefined
     if (earlier) return answerOf(earlier)
-
-    if (!isRecord(body)) throw new Refusal('订单数据不正确')
     const rawLines = body.newRetailOrderParts
     if (!Array.isArray(rawLines) || rawLines.length === 0) throw new Refusal('订单商品不能为空')
     if (rawLines.length > MAX_LINES) throw new Refusal('订单商品过多')
@@ -230,8 +305,8 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
     const invoice = parseInvoice(body.invoice)
     const coupon = resolveCoupon(db, orderer.id, body.couponId, localDate(now))
 
+    const goodsCents = goodsTotal(lines, rules.maxCents)
     const lineCents = lines.map((l) => l.qty * l.unitPriceCents)
-    const goodsCents = lineCents.reduce((a, b) => a + b, 0)
     const discount = coupon ? couponDiscount(lines, coupon) : { totalCents: 0, perLine: lines.map(() => 0) }
     const billCents = Math.max(goodsCents - discount.totalCents, 0)
     if (billCents <= 0) throw new Refusal('订单金额必须大于0')
@@ -265,6 +340,8 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
     )
     lines.forEach((l, i) => insertLine.run({ ...l, orderNo, lineNo: i + 1, amountCents: lineCents[i], discountCents: discount.perLine[i] }))
 
+    logEvent(db, { bill: 'NRS', no: orderNo, statusName: '订单创建', opDesc: `${empName(db, orderer.id)}创建订单，应收￥${centsText(billCents)}`, empId: orderer.id, at: now })
+
     if (coupon) {
       db.prepare("UPDATE user_coupons SET status = '1', used_order_no = ? WHERE id = ? AND status = '0'").run(orderNo, coupon.userCouponId)
     }
@@ -272,5 +349,5 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
     for (const id of new Set(lines.map((l) => l.shopCartId).filter(Boolean))) dropCart.run(id, orderer.id)
 
     return { orderNo, subOrderNo, billAmount: toYuan(billCents), goodsAmount: toYuan(goodsCents), discountAmount: toYuan(discount.totalCents), createTime: createdAt }
-  })()
+  }).immediate()
 }

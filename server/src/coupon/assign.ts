@@ -88,5 +88,5 @@ export function assignCoupons(db: Db, caller: EmployeeRow, empId: string, coupon
     const claimNo = nextClaimNo(db)
     for (const couponId of kinds) assignCoupon(db, { id: claimNo(), couponId, empId: to.id, assignedBy: caller.id }, now)
     return { repeated: false }
-  })()
+  }).immediate()
 }

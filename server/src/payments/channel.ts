@@ -3,7 +3,10 @@
 import { randomInt } from 'node:crypto'
 import { localDateTime, type Db } from '../db/index'
 import { Refusal } from '../refusal'
+import { AWAITING_DELIVERY, CANCELLED, PLACED } from '../saleGoods/codes'
+import { logEvent } from '../saleGoods/tracking'
 import { authCodeKind, demoOutcome, INVALID_CODE_MSG } from './codes'
+import { centsText } from './money'
 
 export type PayScene = 'MICRO_PAY' | 'SCAN_PAY'
 export type PayStatus = 'NOTPAY' | 'PAYING' | 'SUCCESS' | 'CLOSED' | 'FAILED'
@@ -43,7 +46,7 @@ export interface PayOrderRow {
   pay_url: string
 }
 
-export const CANCELLED = '90'
+export { CANCELLED }
 
 /** Which scenes each account type can serve; the same mapping the app builds its method list by. */
 const SCENES: Record<string, readonly PayScene[]> = {
@@ -88,11 +91,11 @@ export function newPayOrderNo(now: number): string {
 }
 
 /**
- * Runs `step` in one transaction and throws the refusal it returns only after the commit: what led
+ * Runs `step` in one IMMEDIATE transaction and throws the refusal it returns only after the commit: what led
  * up to a refusal (a pay order closed or failed, an earlier charge settled) must stay written.
  */
 function committed<T>(db: Db, step: () => T | Refusal): T {
-  const result = db.transaction(step)()
+  const result = db.transaction(step).immediate()
   if (result instanceof Refusal) throw result
   return result
 }
@@ -137,9 +140,14 @@ function settleStep(db: Db, payOrderNo: string, now: number): PayOrderRow | Refu
     db.prepare("UPDATE pay_orders SET status = 'CLOSED', paying_until = 0, fail_reason = ? WHERE pay_order_no = ?").run(why, payOrderNo)
     return refusal(why)
   }
-  const paid = db.prepare("UPDATE sales_orders SET payment_status = '1' WHERE order_no = ? AND payment_status = '0' AND status_id <> ?").run(po.order_no, CANCELLED)
+  // a paid order waits for delivery
+  const paid = db
+    .prepare("UPDATE sales_orders SET payment_status = '1', status_id = CASE WHEN status_id = ? THEN ? ELSE status_id END WHERE order_no = ? AND payment_status = '0' AND status_id <> ?")
+    .run(PLACED, AWAITING_DELIVERY, po.order_no, CANCELLED)
   if (paid.changes !== 1) throw new Error('sales order changed while being paid')
   db.prepare("UPDATE pay_orders SET status = 'SUCCESS', paying_until = 0, paid_at = ? WHERE pay_order_no = ?").run(localDateTime(new Date(now)), payOrderNo)
+  const account = db.prepare('SELECT account_name FROM pay_accounts WHERE id = ?').pluck().get(po.account_id) as string | undefined
+  logEvent(db, { bill: 'NRS', no: po.order_no, statusName: '订单支付', opDesc: `顾客通过${account ?? '在线支付'}支付￥${centsText(po.amount_cents)}`, at: new Date(now) })
   closeOpen(db, po.order_no, payOrderNo)
   return getPayOrder(db, payOrderNo)!
 }
@@ -149,7 +157,7 @@ export function refresh(db: Db, payOrderNo: string, now: number): PayOrderRow | 
   const po = getPayOrder(db, payOrderNo)
   if (po?.status === 'PAYING' && po.pay_scene === 'MICRO_PAY' && po.paying_until <= now) {
     // a settlement refused here has closed the pay order; the row read next says so
-    db.transaction(() => settleStep(db, payOrderNo, now))()
+    db.transaction(() => settleStep(db, payOrderNo, now)).immediate()
     return getPayOrder(db, payOrderNo)
   }
   return po
@@ -158,6 +166,20 @@ export function refresh(db: Db, payOrderNo: string, now: number): PayOrderRow | 
 function refreshOrder(db: Db, orderNo: string, now: number) {
   const paying = db.prepare("SELECT pay_order_no FROM pay_orders WHERE order_no = ? AND status = 'PAYING' AND pay_scene = 'MICRO_PAY'").pluck().all(orderNo) as string[]
   for (const no of paying) refresh(db, no, now)
+}
+
+/**
+ * The payment that paid this sale, if it is paid by one: charges whose paying time is over settle
+ * first, so a payment the sales person stopped waiting for is found once it went through.
+ */
+export function paidPayment(db: Db, orderNo: string, now: number): PayOrderRow | undefined {
+  refreshOrder(db, orderNo, now)
+  return db
+    .prepare(
+      `SELECT p.* FROM pay_orders p JOIN sales_orders o ON o.order_no = p.order_no
+       WHERE p.order_no = ? AND p.status = 'SUCCESS' AND o.payment_status = '1' ORDER BY p.paid_at DESC LIMIT 1`,
+    )
+    .get(orderNo) as PayOrderRow | undefined
 }
 
 export interface PaymentRequest {

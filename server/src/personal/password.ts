@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Settings } from '../../../config/settings'
 import type { Db } from '../db/index'
-import { safeEqual, saltedDigest } from '../plugins/auth'
+import { hashCost, hashDigest, verifyDigest } from '../auth/passwords'
+import { saltedDigest } from '../plugins/auth'
 import { Refusal } from '../refusal'
 import type { EmployeeRow } from '../types'
 
@@ -16,16 +17,6 @@ export function newPasswordProblem(next: string, old: string): string | undefine
   return undefined
 }
 
-/** Whether a sign-in digest is the one the employee's password gives. */
-export async function digestMatches(e: Pick<EmployeeRow, 'password_digest'>, digest: string): Promise<boolean> {
-  return safeEqual(digest.toLowerCase(), e.password_digest)
-}
-
-/** Keeps an employee's new sign-in digest the way the sign-in checks it. */
-export function storePassword(db: Db, empId: string, digest: string): void {
-  db.prepare('UPDATE employees SET password_digest = ? WHERE id = ?').run(digest, empId)
-}
-
 const lockedFor = (until: number, now: number) =>
   new Refusal(`密码错误次数过多，请${Math.ceil((until - now) / 60_000)}分钟后再试`, { status: 423 })
 
@@ -38,7 +29,7 @@ export interface PasswordChange { id: string; password: string; oldPassword: str
  */
 export async function changePassword(
   db: Db,
-  settings: Pick<Settings, 'LOCK_AFTER' | 'LOCK_MS'>,
+  settings: Pick<Settings, 'LOCK_AFTER' | 'LOCK_MS' | 'PASSWORD_HASH_N' | 'PASSWORD_HASH_R' | 'PASSWORD_HASH_P'>,
   caller: EmployeeRow,
   token: string,
   input: PasswordChange,
@@ -46,7 +37,11 @@ export async function changePassword(
 ): Promise<void> {
   if (String(input.id) !== caller.id) throw new Refusal('只能修改自己的密码', { status: 403 })
   if (caller.locked_until > now) throw lockedFor(caller.locked_until, now)
-  const right = await digestMatches(caller, saltedDigest(caller.emp_no, input.oldPassword, caller.salt))
+  const right = await verifyDigest(saltedDigest(caller.emp_no, input.oldPassword, caller.salt), caller.password_hash)
+  const problem = right ? newPasswordProblem(input.password, input.oldPassword) : undefined
+  // kept the way the sign-in checks it: a slow hash of the digest under the new login salt
+  const salt = randomBytes(8).toString('hex')
+  const stored = right && !problem ? hashDigest(saltedDigest(caller.emp_no, input.password, salt), hashCost(settings)) : ''
 
   // the count is written whatever the outcome, so the refusal is thrown only after the transaction
   const outcome = db.transaction((): Refusal | undefined => {
@@ -64,14 +59,11 @@ export async function changePassword(
         ? new Refusal(`密码错误次数过多，账号已锁定${Math.round(settings.LOCK_MS / 60_000)}分钟`, { status: 423 })
         : new Refusal(`原密码错误，还可尝试${settings.LOCK_AFTER - failed}次`)
     }
-    const problem = newPasswordProblem(input.password, input.oldPassword)
     if (problem) return new Refusal(problem)
 
-    const salt = randomBytes(8).toString('hex')
-    storePassword(db, caller.id, saltedDigest(caller.emp_no, input.password, salt))
-    db.prepare('UPDATE employees SET salt = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(salt, caller.id)
+    db.prepare('UPDATE employees SET password_hash = ?, salt = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(stored, salt, caller.id)
     db.prepare('DELETE FROM sessions WHERE emp_id = ? AND token <> ?').run(caller.id, token)
     return undefined
-  })()
+  }).immediate()
   if (outcome) throw outcome
 }

@@ -58,5 +58,5 @@ export function saveUserSettings(db: Db, empId: string, list: Array<{ settingKey
   )
   db.transaction(() => {
     for (const [key, value] of first) save.run(empId, key, value)
-  })()
+  }).immediate()
 }

@@ -5,7 +5,7 @@ import type { EmployeeRow } from '../types'
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
-/** The digest a client sends, and the one we keep: md5(empNo + password + salt), lower-case hex. */
+/** The digest a client sends: md5(empNo + password + salt), lower-case hex; only a slow hash of it is kept. */
 export const saltedDigest = (empNo: string, password: string, salt: string) => md5(empNo + password + salt)
 
 export function safeEqual(a: string, b: string): boolean {
@@ -55,11 +55,19 @@ export async function checkSession(this: FastifyInstance, request: FastifyReques
   const expected = md5(settings.APP_KEY + settings.APP_SECRET + timestamp + token).toUpperCase()
   if (!safeEqual(sign, expected)) return deny('签名错误')
   if (!token) return deny('登录已失效，请重新登录')
-  const session = db.prepare('SELECT emp_id FROM sessions WHERE token = ?').get(token) as { emp_id: string | null } | undefined
+  const session = db.prepare('SELECT emp_id, created_at, last_seen FROM sessions WHERE token = ?').get(token) as
+    | { emp_id: string | null; created_at: number; last_seen: number }
+    | undefined
   if (!session?.emp_id) return deny('登录已失效，请重新登录')
+  // A token is what really stands for the sign-in (the signature only proves the app), so it ends:
+  // after a while without requests, and some hours after the sign-in however busy.
+  const now = Date.now()
+  if (now - session.last_seen > settings.SESSION_IDLE_MS || now - session.created_at > settings.SESSION_MAX_MS) {
+    return deny('登录已失效，请重新登录')
+  }
   const who = decodeInfo(info)
   const employee = who?.empId ? findEmployeeByLogin(this, String(who.empId), String(who.tenantId ?? '')) : undefined
   if (!employee || employee.id !== session.emp_id) return deny('登录已失效，请重新登录')
-  db.prepare('UPDATE sessions SET last_seen = ? WHERE token = ?').run(Date.now(), token)
+  db.prepare('UPDATE sessions SET last_seen = ? WHERE token = ?').run(now, token)
   request.employee = employee
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { verifyDigest } from '../auth/passwords'
 import { findEmployeeByLogin, safeEqual } from '../plugins/auth'
 import { Refusal } from '../refusal'
 import * as S from '../schemas/auth'
@@ -56,13 +57,16 @@ export default async function authRoutes(app: FastifyInstance) {
     const { userName, password, tenantId } = req.query
     const e = findEmployeeByLogin(app, userName, tenantId)
     if (!e) throw new Refusal('用户名或密码错误', { status: 401 })
+    const locked = (until: number, now: number) =>
+      new Refusal(`密码错误次数过多，请${Math.ceil((until - now) / 60_000)}分钟后再试`, { status: 423 })
+    if (e.locked_until > Date.now()) throw locked(e.locked_until, Date.now())
+    const right = await verifyDigest(password, e.password_hash)
+    // other attempts may have been counted while the hash was worked out
+    const fresh = app.db.prepare('SELECT failed_logins, locked_until FROM employees WHERE id = ?').get(e.id) as Pick<EmployeeRow, 'failed_logins' | 'locked_until'>
     const now = Date.now()
-    if (e.locked_until > now) {
-      const minutes = Math.ceil((e.locked_until - now) / 60_000)
-      throw new Refusal(`密码错误次数过多，请${minutes}分钟后再试`, { status: 423 })
-    }
-    if (!safeEqual(password.toLowerCase(), e.password_digest)) {
-      const failed = e.failed_logins + 1
+    if (fresh.locked_until > now) throw locked(fresh.locked_until, now)
+    if (!right) {
+      const failed = fresh.failed_logins + 1
       const lock = failed >= app.settings.LOCK_AFTER
       app.db.prepare('UPDATE employees SET failed_logins = ?, locked_until = ? WHERE id = ?').run(lock ? 0 : failed, lock ? now + app.settings.LOCK_MS : 0, e.id)
       const msg = lock ? `密码错误次数过多，账号已锁定${Math.round(app.settings.LOCK_MS / 60_000)}分钟` : `密码错误，还可尝试${app.settings.LOCK_AFTER - failed}次`
@@ -71,11 +75,12 @@ export default async function authRoutes(app: FastifyInstance) {
     const token = String(req.headers['token'] ?? '')
     const session = token ? app.db.prepare('SELECT token FROM sessions WHERE token = ?').get(token) : undefined
     if (!session) throw new Refusal('会话已失效，请重新打开应用', { status: 401 })
-    // the cleared failure count and the session's employee are one sign-in: both or neither
+    // The cleared failure count and the session's employee are one sign-in: both or neither. The
+    // session's lifetime starts here, so signing in again after it ended opens it anew.
     app.db.transaction(() => {
       app.db.prepare('UPDATE employees SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(e.id)
-      app.db.prepare('UPDATE sessions SET emp_id = ?, last_seen = ? WHERE token = ?').run(e.id, now, token)
-    })()
+      app.db.prepare('UPDATE sessions SET emp_id = ?, created_at = ?, last_seen = ? WHERE token = ?').run(e.id, now, now, token)
+    }).immediate()
     return loginRecord(app, e)
   })
 

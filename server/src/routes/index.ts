@@ -9,6 +9,8 @@ import orderRoutes from './order'
 import couponRoutes from './coupon'
 import personalRoutes from './personal'
 import labelRoutes from './labels'
+import saleGoodsRoutes from './saleGoods'
+import returnGoodsRoutes from './returnGoods'
 
 /** Every route plugin, one per area of the app's endpoint modules; each area adds its own line. */
 export const routes: FastifyPluginAsync[] = [
@@ -22,4 +24,6 @@ export const routes: FastifyPluginAsync[] = [
   couponRoutes,
   personalRoutes,
   labelRoutes,
+  saleGoodsRoutes,
+  returnGoodsRoutes,
 ]

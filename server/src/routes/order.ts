@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { toYuan } from '../db/index'
 import { couponDiscount, localDate } from '../checkout/coupons'
 import { assistants, companies, stores } from '../checkout/lookups'
-import { parsePricedLine, placeOrder, resolveCoupon } from '../checkout/orders'
+import { goodsTotal, orderRules, parsePricedLine, placeOrder, resolveCoupon, withinDepth } from '../checkout/orders'
 import { Refusal } from '../refusal'
 import * as S from '../schemas/order'
 import { ok } from '../types'
@@ -22,15 +22,19 @@ export default async function orderRoutes(app: FastifyInstance) {
   r.get('/tolvex/base/stores/findStoreList', { schema: { querystring: S.StoreQuery, response: { 200: S.Stores } } }, async (req) => stores(db, req.query))
 
   r.post('/tolvex/newRetail/order/calculatePart', { schema: { body: S.DiscountBody, response: { 200: S.Discount } } }, async (req) => {
+    // a line is a flat record; the coupon id is read as text below, which walks a nested value
+    if (!withinDepth(req.body, 3)) throw new Refusal('数据格式不正确')
     const lines = req.body.map((raw, i) => parsePricedLine(raw, i))
     const couponIds = new Set(req.body.map((l) => String(l.couponId ?? '')))
     if (couponIds.size > 1) throw new Refusal('每单只能使用一张优惠券')
+    // a discount is asked of an order that could be placed: above the cap it is refused like the order
+    goodsTotal(lines, app.settings.ORDER_MAX_CENTS)
     const coupon = resolveCoupon(db, req.employee.id, [...couponIds][0] ?? '', localDate())
     return ok(coupon ? toYuan(couponDiscount(lines, coupon).totalCents) : 0)
   })
 
   r.post('/tolvex/newRetail/order/create', { bodyLimit: 512 * 1024, schema: { body: S.OrderBody, response: { 200: S.Placed } } }, async (req) =>
-    ok(placeOrder(db, req.employee, req.body), '下单成功'),
+    ok(placeOrder(db, req.employee, req.body, new Date(), orderRules(app.settings)), '下单成功'),
   )
 
   r.get('/tolvex/newRetail/company/findCompanyList', { schema: { querystring: S.CompanyQuery, response: { 200: S.Companies } } }, async (req) =>

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { toYuan } from '../db/index'
 import {
-  checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, findOrder, getPayOrder, newPayOrderNo, payPageData, refresh,
+  CANCELLED, checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, findOrder, getPayOrder, newPayOrderNo, paidPayment, payPageData, refresh,
   storeAccounts, type AccountRow, type PayOrderRow, type PaymentRequest,
 } from '../payments/channel'
 import { payConfig } from '../payments/config'
@@ -58,6 +58,10 @@ export default async function payRoutes(app: FastifyInstance) {
     const body = req.body
     const order = findOrder(db, body.relOrderNo, req.employee.tenant_id)
     if (!order) throw new Refusal('订单不存在', { status: 404 })
+    // Asked again for a sale its payment already paid (the sales person left the waiting screen
+    // before it went through): that payment is the answer, so the app's success path opens.
+    const paid = paidPayment(db, order.order_no, now())
+    if (paid) return ok({ ...resultData(paid), codeUrl: paid.qr_path })
     const account = db.prepare('SELECT * FROM pay_accounts WHERE id = ?').get(String(body.accountId)) as AccountRow | undefined
     if (!account) throw new Refusal('收款账户不存在', { status: 404 })
     const request: PaymentRequest = { order, account, amountCents: yuanToCents(body.totalAmount), employeeId: req.employee.id, now: now() }
@@ -87,14 +91,6 @@ export default async function payRoutes(app: FastifyInstance) {
     return ok(resultData(refresh(db, no, now()) ?? known))
   })
 
-  r.post('/tolvex/newRetail/order/:orderNo/calculateOrderAmount', {
-    schema: { params: S.AmountParams, body: S.AmountBody, response: { 200: S.Amount } },
-  }, async (req) => {
-    const order = findOrder(db, req.params.orderNo, req.employee.tenant_id)
-    if (!order) throw new Refusal('订单不存在', { status: 404 })
-    return ok({ orderNo: order.order_no, billAmount: toYuan(order.bill_amount_cents) })
-  })
-
   // The customer's side, reached from the QR code without any session: HTML pages, not envelopes.
   const page = (reply: FastifyReply, status: number, html: string) => reply.code(status).headers(PAGE_HEADERS).send(html)
   const view = (d: NonNullable<ReturnType<typeof payPageData>>): PayView => ({
@@ -106,7 +102,7 @@ export default async function payRoutes(app: FastifyInstance) {
     const d = PAY_ORDER_NO.test(no) ? payPageData(db, no) : undefined
     if (!d || d.pay_scene !== 'SCAN_PAY') return page(reply, 404, messagePage('支付单不存在'))
     if (d.status === 'SUCCESS') return page(reply, 200, paidPage(view(d)))
-    if (d.status_id === '90') return page(reply, 409, messagePage('订单已取消，不能支付', d.order_no))
+    if (d.status_id === CANCELLED) return page(reply, 409, messagePage('订单已取消，不能支付', d.order_no))
     if (d.payment_status === '1') return page(reply, 409, messagePage('订单已支付，请勿重复支付', d.order_no))
     if (d.status !== 'NOTPAY' && d.status !== 'PAYING') return page(reply, 409, messagePage('支付单已关闭，请重新扫码', d.order_no))
     customerOpened(db, no)

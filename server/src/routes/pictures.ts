@@ -68,9 +68,9 @@ export default async function pictureRoutes(app: FastifyInstance) {
     const height = suffixHeight(req.url)
     if (height) {
       imageHeaders(reply, TYPES.png, 7 * 24 * 3600)
-      return reply.send(cachedRasterPicture(m[1], m[2], look.label, look.hue, height))
+      return reply.send(cachedRasterPicture(m[1], look.glyph, look.hue, height))
     }
     imageHeaders(reply, type, 7 * 24 * 3600)
-    return reply.send(svgPicture(m[1], m[2], look.label, look.hue))
+    return reply.send(svgPicture(m[1], m[2], look.label, look.hue, look.glyph))
   })
 }

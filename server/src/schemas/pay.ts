@@ -23,10 +23,6 @@ export const PayOrderParams = Type.Object({ payOrder: Text(64) })
 export const ResultQuery = Type.Object({ noLoading: Type.Optional(Text(8)) })
 export const PayResult = Envelope(Open(payOrderFields))
 
-export const AmountParams = Type.Object({ orderNo: Text(64) })
-export const AmountBody = NoBody
-export const Amount = Envelope(Open({ orderNo: Type.String(), billAmount: Type.Number() }))
-
 // The customer's pay page: an address of any length is answered with the page's own "not found".
 export const PayPageParams = Type.Object({ payOrder: Text(200) })
 // the pay page's form; an absent body arrives as null

@@ -1,5 +1,6 @@
 // What the workbench home shows: the caller's sales of today and this month, and the banners.
 import { localDateTime, toYuan, type Db } from '../db/index'
+import { CANCELLED } from '../saleGoods/codes'
 
 /** Start of the local day and month of `now`, and of the next ones, as the order records write times. */
 export function salesPeriods(now = new Date()) {
@@ -15,7 +16,7 @@ export function salesPeriods(now = new Date()) {
 }
 
 export function ownSales(db: Db) {
-  // Cancelled orders ("90") are no sale; an order counts for the one who placed it and for the
+  // Cancelled orders are no sale; an order counts for the one who placed it and for the
   // responsible sales person, once even when both are the same person.
   const query = db.prepare(`
     SELECT
@@ -23,10 +24,10 @@ export function ownSales(db: Db) {
       COALESCE(SUM(bill_amount_cents), 0) AS month
     FROM sales_orders
     WHERE (emp_id = @empId OR assistant_id = @empId)
-      AND status_id <> '90'
+      AND status_id <> @cancelled
       AND created_at >= @monthStart AND created_at < @monthEnd`)
   return (empId: string) => {
-    const row = query.get({ empId, ...salesPeriods() }) as { day: number; month: number }
+    const row = query.get({ empId, cancelled: CANCELLED, ...salesPeriods() }) as { day: number; month: number }
     return { daySales: toYuan(row.day), monthSales: toYuan(row.month) }
   }
 }

@@ -23,7 +23,7 @@ describe('request log', () => {
     const log = lines.join('')
     expect(log).toContain('/tolvex/system/user/login')
     expect(log).toContain('/tolvex/newRetail/order/countRetail')
-    const row = db.prepare('SELECT password_digest FROM employees WHERE id = ?').pluck().get('1001') as string
+    const row = db.prepare('SELECT password_hash FROM employees WHERE id = ?').pluck().get('1001') as string
     const secrets = {
       'service password': settings.SERVICE_PASSWORD,
       'demo password': settings.DEMO_PASSWORD,

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { PAGE_ADDRESSES } from '../../../config/pageAddresses'
 import { loadSettings } from '../../../config/settings'
 import { buildApp } from '../../src/app'
 import { openDb } from '../../src/db/index'
@@ -53,6 +54,20 @@ describe('serving the built app', () => {
     for (const rule of ["default-src 'self'", "img-src 'self' data:", "font-src 'self' data:", 'frame-src http: https:', "connect-src 'self' http: https:"]) {
       expect(csp).toContain(rule)
     }
+  })
+
+  it.each(['/pages/shop/nosuch', '/pages/shop', '/tolvex/system/user/login2', '/pages/login_page/192.168.1.5:8080/tolvex/system/user/login', '/index.php', '/pages/shop/cart/extra'])(
+    'answers %s, which is no page, 404 with a message instead of the page',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ code: 404, msg: '请求的地址不存在', data: null })
+    },
+  )
+
+  it('serves the page for every address of the page list', async () => {
+    for (const address of PAGE_ADDRESSES) expect((await app.inject({ method: 'GET', url: `/${address}` })).body).toBe(INDEX)
+    expect(PAGE_ADDRESSES.length).toBe(new Set(PAGE_ADDRESSES).size)
   })
 
   it('leaves the API and the pictures as they are beside it', async () => {

@@ -213,7 +213,7 @@ describe('createOrder', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM shop_carts WHERE id IN (?, ?)').pluck().get(carts.single, carts.other)).toBe(2)
   })
 
-  it('answers the first order when the same order comes again within ten seconds', async () => {
+  it('answers the first order when the same order comes again within the signature window', async () => {
     const body = orderBody({ couponId: 'U-T-C95', newRetailOrderParts: [single('T-G1', 1, 100, { shopCartId: carts.other })] })
     const first = (await c.post('/tolvex/newRetail/order/create', body)).json()
     const second = (await c.post('/tolvex/newRetail/order/create', body)).json()
@@ -225,7 +225,7 @@ describe('createOrder', () => {
     expect(changed.data.orderNo).not.toBe(first.data.orderNo)
 
     const emp = { id: sales.id, org_id: 'O111' }
-    const later = placeOrder(t.db, emp, { ...body, couponId: '' , remark: '改了备注' }, new Date(Date.now() + 11_000))
+    const later = placeOrder(t.db, emp, { ...body, couponId: '' , remark: '改了备注' }, new Date(Date.now() + 2 * t.settings.SIGN_WINDOW_MS + 1000))
     expect(later.orderNo).not.toBe(changed.data.orderNo)
   })
 
@@ -285,7 +285,7 @@ describe('demo data', () => {
     expect(rows.filter((r) => r.created_at.startsWith(ymd(now).slice(0, 7))).length).toBeGreaterThanOrEqual(4)
     expect(rows.some((r) => r.created_at.startsWith(lastMonth))).toBe(true)
     expect(rows.every((r) => r.created_at <= `${ymd(now)} ${now.toTimeString().slice(0, 8)}`)).toBe(true)
-    expect(rows.some((r) => r.status_id === '90')).toBe(true)
+    expect(rows.some((r) => r.status_id === '12')).toBe(true)
     expect(rows.some((r) => r.payment_status === '1')).toBe(true)
     expect(rows.some((r) => r.payment_status === '0' && r.status_id === '10')).toBe(true)
     expect(rows.some((r) => r.coupon_id === '100111')).toBe(true)

@@ -132,13 +132,29 @@ describe('charging the customer\'s code (MICRO_PAY)', () => {
     expect((await result(res.data.payOrder)).data.status).toBe('SUCCESS')
     expect(t.db.prepare('SELECT paid_at FROM pay_orders WHERE pay_order_no = ?').pluck().get(res.data.payOrder)).toBe(paidAt)
     expect(orderRow(orderNo).payment_status).toBe('1')
-    expect((await micro(orderNo, '134567890123450000')).json()).toMatchObject({ code: 9999, msg: '订单已支付，请勿重复支付' })
+    // asked again, the sale answers the payment that paid it, and takes no second one
+    expect((await micro(orderNo, '134567890123450000')).json()).toMatchObject({ code: 0, data: { status: 'SUCCESS', payOrder: res.data.payOrder, relOrderNo: orderNo } })
+    expect(t.db.prepare('SELECT COUNT(*) FROM pay_orders WHERE order_no = ?').pluck().get(orderNo)).toBe(1)
+  })
+
+  it('answers "确认收款" for a sale paid after the sales person stopped waiting with that payment as SUCCESS', async () => {
+    const orderNo = insertOrder()
+    const first = (await micro(orderNo, '2812345678901111')).json()
+    expect(first.data.status).toBe('PAYING')
+    // the waiting screen was left: nobody polls; the charge goes through meanwhile
+    clock += 7000
+    for (const again of [await micro(orderNo, '134567890123450000'), await scan(orderNo)]) {
+      expect(again.statusCode).toBe(200)
+      expect(again.json()).toMatchObject({ code: 0, data: { status: 'SUCCESS', payOrder: first.data.payOrder, relOrderNo: orderNo, totalAmount: 128.5 } })
+    }
+    expect(orderRow(orderNo).payment_status).toBe('1')
+    expect(t.db.prepare("SELECT COUNT(*) FROM pay_orders WHERE order_no = ? AND status = 'SUCCESS'").pluck().get(orderNo)).toBe(1)
   })
 
   it('does not pay a sale that was cancelled while its code was being charged', async () => {
     const orderNo = insertOrder()
     const res = (await micro(orderNo, '134567890123451111')).json()
-    setOrder(orderNo, "status_id = '90'")
+    setOrder(orderNo, "status_id = '12'")
     clock += 6000
     expect((await result(res.data.payOrder)).data.status).toBe('CLOSED')
     expect(orderRow(orderNo).payment_status).toBe('0')
@@ -161,7 +177,7 @@ describe('charging the customer\'s code (MICRO_PAY)', () => {
   })
 
   it.each([
-    ['cancelled', "status_id = '90'", '订单已取消，不能支付'],
+    ['cancelled', "status_id = '12'", '订单已取消，不能支付'],
     ['already paid', "payment_status = '1'", '订单已支付，请勿重复支付'],
   ])('refuses an order that is %s', async (_name, sql, msg) => {
     const orderNo = insertOrder()
@@ -246,7 +262,7 @@ describe('QR code payment (SCAN_PAY) and the customer\'s pay page', () => {
   })
 
   it.each([
-    ['the order was cancelled', (o: string) => setOrder(o, "status_id = '90'"), '128.50', '订单已取消'],
+    ['the order was cancelled', (o: string) => setOrder(o, "status_id = '12'"), '128.50', '订单已取消'],
     ['the page showed another amount', () => {}, '1.00', '支付金额已变更'],
     ['the order was repriced after the QR code', (o: string) => setOrder(o, 'bill_amount_cents = 9900'), '128.50', '支付金额与订单金额不一致'],
   ])('refuses to confirm when %s', async (_name, change, amount, msg) => {
