@@ -3,7 +3,7 @@ import { areaList } from '@vant/area-data'
 import { storage } from '@/platform/storage'
 import { useScanner } from '@/platform/scanner'
 import { fakeBackend, find, flush, openPage, pageText, stackRoutes, tap, toasts, type, type FakeTable } from '@/test/harness'
-import { regionCode, regionText } from './region'
+import { regionCode, regionText } from '@/utils/region'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/shop/receiver.vue'
