@@ -9,9 +9,10 @@
 //   })
 //   test.use({ serverSettings: { LOCK_AFTER: 2 } })   // start the server with other settings
 import { test as base, expect, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../config/settings'
+import { blocking, countsText, runAxe } from './axe'
 import { assertStayedOnMachine, keepOnMachine } from './offline'
 import { startServer, type TestServer } from './server'
 
@@ -80,7 +81,11 @@ export const test = base.extend<Fixtures>({
   },
 })
 
-/** A full-page screenshot at test-results/screens/<name>.png, kept whether the test passes or not. */
+/**
+ * A full-page screenshot at test-results/screens/<name>.png, kept whether the test passes or not,
+ * and an accessibility audit of the same screen: its counts go to test-results/axe/<name>.json,
+ * and a critical or serious violation fails the test.
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   const safe = name.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^[.-]+/, '') || 'screen'
   const dir = join(test.info().project.outputDir, 'screens')
@@ -88,5 +93,12 @@ export async function shot(page: Page, name: string): Promise<string> {
   const path = join(dir, `${safe}.png`)
   await page.screenshot({ path, fullPage: true })
   await test.info().attach(safe, { path, contentType: 'image/png' })
+
+  const report = await runAxe(page)
+  const axeDir = join(test.info().project.outputDir, 'axe')
+  mkdirSync(axeDir, { recursive: true })
+  writeFileSync(join(axeDir, `${safe}.json`), JSON.stringify(report, null, 2) + '\n')
+  const faults = blocking(report)
+  expect.soft(faults, `accessibility of ${safe} (${countsText(report.counts)}):\n${faults.join('\n')}`).toEqual([])
   return path
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { ORDER_STATE, PAYMENT_STATE } from '@/utils/codes'
+import { contrast, TEXT_CONTRAST } from '@/utils/contrast'
 import StatusTag from './StatusTag.vue'
 
 describe('StatusTag', () => {
@@ -18,5 +19,13 @@ describe('StatusTag', () => {
     const w = mount(StatusTag, { props: { table: PAYMENT_STATE, code: 1 } })
     expect(w.text()).toBe('已收款')
     expect((w.element as HTMLElement).style.color.toLowerCase()).toBe('#43cf7c')
+  })
+
+  it('keeps a pale colour on the tag and writes the text in a shade that reads', () => {
+    const w = mount(StatusTag, { props: { table: PAYMENT_STATE, code: '1' } })
+    const text = w.find('.px-status-tag__text').element as HTMLElement
+    const hex = (rgb: string) => rgb.startsWith('#') ? rgb : '#' + (rgb.match(/\d+/g) ?? []).map((c) => Number(c).toString(16).padStart(2, '0')).join('')
+    expect((w.element as HTMLElement).style.color.toLowerCase()).toBe('#43cf7c')
+    expect(contrast(hex(text.style.color), '#ffffff')).toBeGreaterThanOrEqual(TEXT_CONTRAST)
   })
 })
