@@ -68,4 +68,13 @@ export const pageLoaders: Record<string, PageLoader> = {
   'pages/shop/receipt': () => import('./pages/shop/receipt.vue'),
   'pages/shop/payQRCode': () => import('./pages/shop/payQRCode.vue'),
   'pages/shop/receiptSuccess': () => import('./pages/shop/receiptSuccess.vue'),
+  'pages/saleGoods/list': () => import('./pages/saleGoods/list.vue'),
+  'pages/saleGoods/saleDetail': () => import('./pages/saleGoods/saleDetail.vue'),
+  'pages/saleGoods/orderTracking': () => import('./pages/saleGoods/orderTracking.vue'),
+  'pages/saleGoods/logistics': () => import('./pages/saleGoods/logistics.vue'),
+  'pages/saleGoods/invoice': () => import('./pages/saleGoods/invoice.vue'),
+  'pages/saleGoods/saleAfter': () => import('./pages/saleGoods/saleAfter.vue'),
+  'pages/returnGoods/list': () => import('./pages/returnGoods/list.vue'),
+  'pages/returnGoods/goodsDetail': () => import('./pages/returnGoods/goodsDetail.vue'),
+  'pages/returnGoods/logistics': () => import('./pages/returnGoods/logistics.vue'),
 }

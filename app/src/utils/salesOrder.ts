@@ -11,6 +11,12 @@ export function codeIs(code: unknown, expected: string): boolean {
   return (typeof code === 'string' || typeof code === 'number') && String(code) === expected
 }
 
+/** The message an answer carries for the user, or the empty text. */
+export function messageOf(res: unknown): string {
+  const msg = res && typeof res === 'object' ? (res as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
 // ---- line grouping ----------------------------------------------------------------------------
 
 export interface SingleGroup<L> {

@@ -1,0 +1,40 @@
+// The processing log of a sales order or a return order, asked for again each time the screen is
+// shown and replaced by the answer.
+import { ref } from 'vue'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { alreadyShown } from '@/utils/api/envelope'
+import { returnOrderTracking } from '@/utils/api/returnGoods'
+import { saleOrderTracking } from '@/utils/api/saleGoods'
+import type { TrackingEntry } from '@/utils/api/types'
+import type { TimelineEntry } from '@/components/timeline/types'
+
+export const toTimeline = (e: Partial<TrackingEntry> | null | undefined): TimelineEntry => ({
+  title: e?.statusName ?? '',
+  text: e?.opDesc ?? '',
+  time: e?.modifyTime ?? '',
+})
+
+export function useOrderTracking() {
+  const orderNo = ref('')
+  const type = ref('')
+  const list = ref<TimelineEntry[]>([])
+  // only the answer to the latest showing may replace the list
+  let asked = 0
+
+  onLoad((query) => {
+    orderNo.value = query.orderNo ?? ''
+    type.value = query.type ?? ''
+  })
+
+  onShow(() => {
+    const mine = ++asked
+    const ask = type.value === 'sale' ? saleOrderTracking : returnOrderTracking
+    ask(orderNo.value).then((body) => {
+      if (mine !== asked) return
+      // an answer that is not a list has no steps to show
+      list.value = Array.isArray(body) ? body.map(toTimeline) : []
+    }, alreadyShown)
+  })
+
+  return { orderNo, type, list }
+}
