@@ -2,10 +2,10 @@
 // each time the screen is shown; an answer that is not a success leaves the timeline as it was.
 import { ref } from 'vue'
 import { onLoad, onShow } from '@/platform/lifecycle'
-import { getParam } from '@/shell'
+import { pageParam } from '@/shell'
+import { isRecord } from '@/utils/params'
 import { alreadyShown, isOk, listOf } from '@/utils/api/envelope'
-import { checkLogistics } from '@/utils/api/saleGoods'
-import type { LogisticsEntry, Shipment } from '@/utils/api/types'
+import { checkLogistics, type LogisticsEntry, type Shipment } from '@/utils/api/saleGoods'
 import type { TimelineEntry } from '@/components/timeline/types'
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
@@ -21,8 +21,9 @@ export function useLogistics() {
   let asked = 0
 
   onLoad(() => {
-    const p = getParam<Partial<Shipment>>()
-    if (p && typeof p === 'object') transData.value = { transNo: text(p.transNo), transCompany: text(p.transCompany) }
+    // the sales and the return logistics read the same parcel record
+    const p = pageParam('pages/saleGoods/logistics', isRecord<Shipment>, undefined)
+    if (p) transData.value = { transNo: text(p.transNo), transCompany: text(p.transCompany) }
   })
 
   onShow(() => {

@@ -1,5 +1,6 @@
 // Small sales and return order records for the order screens' tests.
-import type { ReturnOrder, SalesOrder, SalesOrderLine } from '@/utils/api/types'
+import type { ReturnOrder } from '@/utils/api/returnGoods'
+import type { SalesOrder, SalesOrderLine } from '@/utils/api/saleGoods'
 
 export function saleLine(o: Partial<SalesOrderLine> = {}): SalesOrderLine {
   return {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { getParam } from '@/shell'
 import { fakeBackend, find, mountApp, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, topElement } from '@/test/harness'
 import { returnOrder } from '@/test/salesOrders'
-import type { ReturnOrder } from '@/utils/api/types'
+import type { ReturnOrder } from '@/utils/api/returnGoods'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/returnGoods/goodsDetail.vue'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deferred, fakeBackend, find, flush, openPage, pageText, stackRoutes, tap, toasts, topElement } from '@/test/harness'
 import { saleLine, saleOrder } from '@/test/salesOrders'
-import type { SalesOrder } from '@/utils/api/types'
+import type { SalesOrder } from '@/utils/api/saleGoods'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/saleGoods/saleAfter.vue'

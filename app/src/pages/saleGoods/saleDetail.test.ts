@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { getParam } from '@/shell'
 import { deferred, fakeBackend, find, flush, mountApp, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, toasts, topElement, visibleText } from '@/test/harness'
 import { saleLine, saleOrder } from '@/test/salesOrders'
-import type { SalesOrder } from '@/utils/api/types'
+import type { SalesOrder } from '@/utils/api/saleGoods'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/saleGoods/saleDetail.vue'

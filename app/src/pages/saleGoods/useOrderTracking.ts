@@ -5,7 +5,7 @@ import { onLoad, onShow } from '@/platform/lifecycle'
 import { alreadyShown } from '@/utils/api/envelope'
 import { returnOrderTracking } from '@/utils/api/returnGoods'
 import { saleOrderTracking } from '@/utils/api/saleGoods'
-import type { TrackingEntry } from '@/utils/api/types'
+import type { TrackingEntry } from '@/utils/api/common'
 import type { TimelineEntry } from '@/components/timeline/types'
 
 export const toTimeline = (e: Partial<TrackingEntry> | null | undefined): TimelineEntry => ({

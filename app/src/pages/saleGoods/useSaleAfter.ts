@@ -2,10 +2,11 @@
 // pieces concerned, a preview of the refund, and the request. Nothing is kept on the phone.
 import { computed, ref } from 'vue'
 import { onLoad, usePageTimer } from '@/platform/lifecycle'
-import { back, getParam, toast } from '@/shell'
+import { back, pageParam, toast } from '@/shell'
+import { isRecord } from '@/utils/params'
 import { alreadyShown, isOk } from '@/utils/api/envelope'
-import { createSaleAfterOrder, findSaleAfterReason } from '@/utils/api/returnGoods'
-import type { AfterSalesReason, SalesOrder } from '@/utils/api/types'
+import { createSaleAfterOrder, findSaleAfterReason, type AfterSalesReason } from '@/utils/api/returnGoods'
+import type { SalesOrder } from '@/utils/api/saleGoods'
 import {
   afterSalesRefusal, afterSalesRequest, SALE_AFTER_TYPES, stepDown, stepUp, tickAll, toggleLine, totals, workingLines, type WorkingLine,
 } from '@/utils/afterSales'
@@ -30,10 +31,10 @@ export function useSaleAfter() {
   const reason = computed<AfterSalesReason | undefined>(() => saleAfterReasonList.value[reasonIndex.value])
 
   onLoad(() => {
-    const p = getParam<Partial<SalesOrder>>()
-    if (p && typeof p === 'object' && !Array.isArray(p)) {
+    const p = pageParam('pages/saleGoods/saleAfter', isRecord<SalesOrder>, undefined)
+    if (p) {
       order.value = { id: String(p.id ?? '') }
-      lines.value = workingLines(p as SalesOrder)
+      lines.value = workingLines(p)
     }
     findSaleAfterReason().then((body) => {
       saleAfterReasonList.value = Array.isArray(body) ? body : []

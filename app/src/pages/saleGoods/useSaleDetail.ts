@@ -4,11 +4,12 @@
 import { computed, shallowRef } from 'vue'
 import { confirm } from '@/platform/dialog'
 import { onLoad } from '@/platform/lifecycle'
-import { back, getParam, go, toast } from '@/shell'
+import { back, go, pageParam, toast } from '@/shell'
+import { isRecord } from '@/utils/params'
 import { alreadyShown, isOk } from '@/utils/api/envelope'
-import { cancelOrder, getOrderAmount, reqSendReceiptText } from '@/utils/api/saleGoods'
-import type { SalesOrder } from '@/utils/api/types'
-import { codeIs, groupLines, messageOf, orderDataOf, receiptParam } from '@/utils/salesOrder'
+import { isCode } from '@/utils/codes'
+import { cancelOrder, getOrderAmount, reqSendReceiptText, type SalesOrder } from '@/utils/api/saleGoods'
+import { groupLines, messageOf, orderDataOf, receiptParam } from '@/utils/salesOrder'
 
 function failureMessage(err: unknown): string {
   const body = err && typeof err === 'object' ? (err as { data?: unknown }).data : undefined
@@ -20,13 +21,12 @@ export function useSaleDetail() {
   const list = computed(() => groupLines(info.value.orderParts ?? []))
   const orderData = computed(() => orderDataOf({ id: info.value.id ?? '', billAmount: info.value.billAmount ?? 0, storeName: info.value.storeName ?? '' }))
 
-  const showBar = computed(() => !codeIs(info.value.statusId, '12'))
-  const showActions = computed(() => codeIs(info.value.paymentStatus, '0'))
+  const showBar = computed(() => !isCode(info.value.statusId, '12'))
+  const showActions = computed(() => isCode(info.value.paymentStatus, '0'))
   const showLogistics = computed(() => !!info.value.transNo)
 
   onLoad(() => {
-    const p = getParam<Partial<SalesOrder>>()
-    if (p && typeof p === 'object' && !Array.isArray(p)) info.value = p
+    info.value = pageParam('pages/saleGoods/saleDetail', isRecord<SalesOrder>, {})
   })
 
   let busy = false
