@@ -13,6 +13,12 @@ export function messageOf(res: unknown): string {
   return typeof msg === 'string' ? msg : ''
 }
 
+/**
+ * How long a success message stands before the screen closes: the list beneath reloads when shown,
+ * and its loading indicator would take the message's place at once.
+ */
+export const CLOSE_DELAY_MS = 1500
+
 // ---- line grouping ----------------------------------------------------------------------------
 
 export interface SingleGroup<L> {

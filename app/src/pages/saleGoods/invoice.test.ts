@@ -60,15 +60,25 @@ describe('sales invoice', () => {
     expect(api.requests).toEqual([])
   })
 
-  it('sends the record with the order number, says the answer\'s message and closes, once', async () => {
+  it('sends the record with the order number, says the answer\'s message and closes 1500 ms later, once', async () => {
     const answer = deferred<{ body: unknown }>()
     const api = fakeBackend({ [OPEN]: () => answer.promise })
     await openInvoice()
     await fillPerson()
     await tap('提交申请')
     await tap('提交申请')
-    answer.resolve({ body: { code: 0, msg: '开票申请已提交', data: null } })
-    await flush()
+    vi.useFakeTimers()
+    try {
+      answer.resolve({ body: { code: 0, msg: '开票申请已提交', data: null } })
+      await flush()
+      await tap('提交申请')
+      await vi.advanceTimersByTimeAsync(1400)
+      expect(stackRoutes()).toEqual(['pages/test/below', 'pages/saleGoods/invoice'])
+      await vi.advanceTimersByTimeAsync(100)
+      await flush()
+    } finally {
+      vi.useRealTimers()
+    }
     expect(api.sent(OPEN)).toHaveLength(1)
     expect(api.last(OPEN)!.data).toEqual({
       companyName: '张三', invoiceRise: '0', invoiceType: '0', receiveEmail: '', receivePhone: '13800000001', taxpayerNo: '', addressPhone: '', bankName: '', bankCard: '', orderNo: 'S1-1',

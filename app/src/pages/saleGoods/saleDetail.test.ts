@@ -83,7 +83,7 @@ describe('sales order detail', () => {
     expect(pageText()).not.toContain('物流信息')
   })
 
-  it('cancels on confirmation with the record\'s id, says so and goes back; dismissing sends nothing', async () => {
+  it('cancels on confirmation with the record\'s id, says so and goes back 1500 ms later; dismissing sends nothing', async () => {
     const api = fakeBackend({ [CANCEL]: { body: { code: 0, msg: 'ok', data: null } } })
     await openDetail()
     await tap('.sale-detail__cancel')
@@ -91,10 +91,23 @@ describe('sales order detail', () => {
     await answerDialog('cancel')
     expect(api.requests).toEqual([])
     await tap('.sale-detail__cancel')
-    await answerDialog('confirm')
-    expect(api.sent(CANCEL)).toHaveLength(1)
-    expect(toasts()).toContain('取消成功')
-    expect(stackRoutes()).toEqual(['pages/test/below'])
+    vi.useFakeTimers()
+    try {
+      await answerDialog('confirm')
+      expect(api.sent(CANCEL)).toHaveLength(1)
+      expect(toasts()).toEqual(['取消成功'])
+      // the message stands before the list beneath reloads; taps meanwhile send nothing
+      await tap('.sale-detail__cancel')
+      await tap('.sale-detail__collect')
+      await vi.advanceTimersByTimeAsync(1400)
+      expect(stackRoutes()).toEqual(['pages/test/below', 'pages/saleGoods/saleDetail'])
+      await vi.advanceTimersByTimeAsync(100)
+      await flush()
+      expect(stackRoutes()).toEqual(['pages/test/below'])
+      expect(api.requests).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('uses the record\'s id also for an order without lines', async () => {
@@ -165,6 +178,5 @@ describe('sales order detail', () => {
     await tap('.sale-detail__sms')
     await answerDialog('confirm')
     expect(toasts()).toEqual(['发送过于频繁', '收款短信未发送：发送过于频繁'])
-    vi.useRealTimers()
   })
 })

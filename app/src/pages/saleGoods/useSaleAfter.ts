@@ -10,10 +10,7 @@ import type { SalesOrder } from '@/utils/api/saleGoods'
 import {
   afterSalesRefusal, afterSalesRequest, SALE_AFTER_TYPES, stepDown, stepUp, tickAll, toggleLine, totals, workingLines, type WorkingLine,
 } from '@/utils/afterSales'
-import { messageOf } from '@/utils/salesOrder'
-
-/** How long the success message stands before the screen closes. */
-export const CLOSE_DELAY_MS = 1500
+import { CLOSE_DELAY_MS, messageOf } from '@/utils/salesOrder'
 
 export function useSaleAfter() {
   const order = ref<Pick<SalesOrder, 'id'>>({ id: '' })

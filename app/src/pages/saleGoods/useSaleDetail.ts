@@ -3,13 +3,13 @@
 // while one is on its way (or the screen is leaving) does nothing.
 import { computed, shallowRef } from 'vue'
 import { confirm } from '@/platform/dialog'
-import { onLoad } from '@/platform/lifecycle'
+import { onLoad, usePageTimer } from '@/platform/lifecycle'
 import { back, go, pageParam, toast } from '@/shell'
 import { isRecord } from '@/utils/params'
 import { alreadyShown, isOk } from '@/utils/api/envelope'
 import { isCode } from '@/utils/codes'
 import { cancelOrder, getOrderAmount, reqSendReceiptText, type SalesOrder } from '@/utils/api/saleGoods'
-import { groupLines, messageOf, orderDataOf, receiptParam } from '@/utils/salesOrder'
+import { CLOSE_DELAY_MS, groupLines, messageOf, orderDataOf, receiptParam } from '@/utils/salesOrder'
 
 function failureMessage(err: unknown): string {
   const body = err && typeof err === 'object' ? (err as { data?: unknown }).data : undefined
@@ -29,6 +29,7 @@ export function useSaleDetail() {
     info.value = pageParam('pages/saleGoods/saleDetail', isRecord<SalesOrder>, {})
   })
 
+  const timer = usePageTimer()
   let busy = false
   /** Runs one action unless another is running; `leaving` keeps the lock for a screen on its way out. */
   async function once(action: () => Promise<boolean | void>) {
@@ -54,7 +55,7 @@ export function useSaleDetail() {
         return
       }
       toast('取消成功')
-      back(1)
+      timer.setTimeout(() => back(1), CLOSE_DELAY_MS)
       return true
     })
 

@@ -1,11 +1,11 @@
 // The invoice asked for after an order was placed: the checkout's form, empty on every opening,
 // sent straight to the backend for the order and never kept on the phone.
 import { computed, reactive, ref } from 'vue'
-import { onLoad } from '@/platform/lifecycle'
+import { onLoad, usePageTimer } from '@/platform/lifecycle'
 import { back, toast } from '@/shell'
 import { alreadyShown, isOk } from '@/utils/api/envelope'
 import { openInvoice } from '@/utils/api/saleGoods'
-import { messageOf } from '@/utils/salesOrder'
+import { CLOSE_DELAY_MS, messageOf } from '@/utils/salesOrder'
 import { checkInvoice, emptyInvoice, type InvoiceRecord } from '@/utils/invoice'
 
 export function useSalesInvoice() {
@@ -19,6 +19,7 @@ export function useSalesInvoice() {
     amount.value = query.billAmount ?? ''
   })
 
+  const timer = usePageTimer()
   // a request on its way, or the screen leaving: a second tap sends nothing
   let busy = false
 
@@ -46,7 +47,7 @@ export function useSalesInvoice() {
       return
     }
     if (msg) toast(msg)
-    back(1)
+    timer.setTimeout(() => back(1), CLOSE_DELAY_MS)
   }
 
   return { invoice, orderNo, amount, invoicing, submit }
