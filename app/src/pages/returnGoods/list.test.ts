@@ -65,8 +65,9 @@ describe('returns list', () => {
     expect(pageText()).toContain('暂无数据')
     await tap('搜索')
     expect(asked(api)).toHaveLength(2)
-    await tap('.van-dropdown-menu__item')
-    Array.from(document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')).find((o) => o.textContent?.trim() === '联系电话')!.click()
+    const select = find('.px-search-head__select') as HTMLSelectElement
+    select.value = '1'
+    select.dispatchEvent(new Event('change', { bubbles: true }))
     await flush()
     await tap('搜索')
     expect(toasts()).toEqual(['请输入正确的手机号码'])

@@ -43,9 +43,9 @@ async function openList() {
 }
 
 async function chooseSearchType(label: string) {
-  await tap('.van-dropdown-menu__item')
-  const option = Array.from(document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')).find((o) => o.textContent?.trim() === label)
-  option!.click()
+  const select = find('.px-search-head__select') as HTMLSelectElement
+  select.value = String(Array.from(select.options).findIndex((o) => o.textContent?.trim() === label))
+  select.dispatchEvent(new Event('change', { bubbles: true }))
   await flush()
 }
 
