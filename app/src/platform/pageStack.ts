@@ -207,7 +207,34 @@ async function loadOrToast(url: string): Promise<Component | undefined> {
   return c
 }
 
+// A double tap must not stack the same page twice: a push of the address just pushed is ignored
+// while that push is still loading and for a short time after it has loaded. Any other operation in
+// between makes the next push a new one.
+const REPEAT_PUSH_MS = 500
+let lastPush: { url: string; at: number; loading: Promise<void> | undefined } | undefined
+
+function otherOp(): void {
+  lastPush = undefined
+}
+
+/** Whether a push of url now would be ignored as a repeat of the last one. */
+export function repeatsLastPush(url: string): boolean {
+  return !!lastPush && lastPush.url === url && (!!lastPush.loading || Date.now() - lastPush.at < REPEAT_PUSH_MS)
+}
+
 export function push(url: string): Promise<void> {
+  if (repeatsLastPush(url)) return lastPush?.loading ?? Promise.resolve()
+  const entry: NonNullable<typeof lastPush> = { url, at: Date.now(), loading: undefined }
+  lastPush = entry
+  const done = pushNow(url).finally(() => {
+    entry.loading = undefined
+    entry.at = Date.now()
+  })
+  entry.loading = done
+  return done
+}
+
+function pushNow(url: string): Promise<void> {
   return serial(async () => {
     const c = await loadOrToast(url)
     if (!c) return
@@ -220,6 +247,7 @@ export function push(url: string): Promise<void> {
 }
 
 export function replace(url: string): Promise<void> {
+  otherOp()
   return serial(async () => {
     const c = await loadOrToast(url)
     if (!c) return
@@ -235,6 +263,7 @@ export function replace(url: string): Promise<void> {
 
 /** Pops n pages (missing or 0 pops one); the first page is never popped. */
 export function pop(n = 1): Promise<void> {
+  otherOp()
   return serial(async () => {
     const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
     if (count < 1) return
@@ -252,6 +281,7 @@ function popLocal(count: number): void {
 
 /** Closes every page and opens url as the only one; back on it then leaves the app. */
 export function relaunch(url: string): Promise<void> {
+  otherOp()
   return serial(async () => {
     const c = await loadOrToast(url)
     if (!c) return
@@ -390,6 +420,7 @@ function newRun(): string {
 
 let listening = false
 function onPop(e: PopStateEvent) {
+  otherOp()
   history.onPopState(e)
 }
 function onVisibility() {
@@ -414,6 +445,7 @@ export function resetStack(): void {
   history.waiting = null
   overlay = null
   queue = Promise.resolve()
+  lastPush = undefined
 }
 
 /** For tests: the route table entries added by a test. */

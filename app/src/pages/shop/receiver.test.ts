@@ -115,6 +115,20 @@ describe('receiver entry', { timeout: 20_000 }, () => {
       expect(stackRoutes()).toEqual(['pages/test/below'])
     })
 
+    it('holds the name to 20 characters and the detailed address to 100, a scanned address too', async () => {
+      const long = '文'.repeat(130)
+      backend({ [LOOKUP]: { body: { c_address: long } } })
+      useScanner(async () => 'id=X1')
+      await open()
+      await type(field('receiverName'), '王'.repeat(61))
+      expect(field('receiverName').value).toBe('王'.repeat(20))
+      await type(field('detailAddress'), long)
+      expect(field('detailAddress').value).toBe('文'.repeat(100))
+      await type(field('detailAddress'), '')
+      await tap('[aria-label="扫码"]')
+      expect(field('detailAddress').value).toBe('文'.repeat(100))
+    })
+
     it('going back stores nothing', async () => {
       backend()
       await open()
