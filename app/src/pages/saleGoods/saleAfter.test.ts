@@ -145,7 +145,7 @@ describe('after-sales request', () => {
     const api = await openSaleAfter(ORDER, { code: 0 })
     await tick(0)
     await tap('提交申请')
-    expect(toasts()).toEqual(['请选择申请原因'])
+    expect(toasts()).toEqual(['数据异常，请稍后重试', '请选择申请原因'])
     expect(api.sent(CREATE)).toHaveLength(0)
   })
 })

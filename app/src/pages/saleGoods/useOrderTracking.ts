@@ -2,7 +2,6 @@
 // shown and replaced by the answer.
 import { ref } from 'vue'
 import { onLoad, onShow } from '@/platform/lifecycle'
-import { alreadyShown } from '@/utils/api/envelope'
 import { returnOrderTracking } from '@/utils/api/returnGoods'
 import { saleOrderTracking } from '@/utils/api/saleGoods'
 import type { TrackingEntry } from '@/utils/api/common'
@@ -13,6 +12,9 @@ export const toTimeline = (e: Partial<TrackingEntry> | null | undefined): Timeli
   text: e?.opDesc ?? '',
   time: e?.modifyTime ?? '',
 })
+
+/** A rejection of an answer that arrived (status 200) in a form the operation never answers with. */
+const answeredMalformed = (err: unknown) => !!err && typeof err === 'object' && Number((err as { statusCode?: unknown }).statusCode) === 200
 
 export function useOrderTracking() {
   const orderNo = ref('')
@@ -29,11 +31,17 @@ export function useOrderTracking() {
   onShow(() => {
     const mine = ++asked
     const ask = type.value === 'sale' ? saleOrderTracking : returnOrderTracking
-    ask(orderNo.value).then((body) => {
-      if (mine !== asked) return
-      // an answer that is not a list has no steps to show
-      list.value = Array.isArray(body) ? body.map(toTimeline) : []
-    }, alreadyShown)
+    ask(orderNo.value).then(
+      (body) => {
+        if (mine !== asked) return
+        list.value = Array.isArray(body) ? body.map(toTimeline) : []
+      },
+      (err: unknown) => {
+        // the request client has told the user; an answer that came but is not a list has no
+        // steps to show, while a failed request leaves the timeline as it was
+        if (mine === asked && answeredMalformed(err)) list.value = []
+      },
+    )
   })
 
   return { orderNo, type, list }
