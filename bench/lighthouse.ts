@@ -1,5 +1,6 @@
 // Page-load quality of the login page as a mid-range phone on a slow network sees it:
-// the lab tool's default mobile emulation and simulated throttling, against a fresh backend.
+// the lab tool's default mobile emulation and simulated throttling, against a fresh backend;
+// and its accessibility score from the same run.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromiumPath, quietFlags, sandboxFlags } from '../e2e/chromium'
@@ -7,7 +8,7 @@ import type { BenchStep } from './lib'
 
 export const lighthouseStep: BenchStep = {
   name: 'lighthouse',
-  description: 'login page, mobile emulation and throttling: performance score, LCP, TBT, CLS',
+  description: 'login page, mobile emulation and throttling: performance score, LCP, TBT, CLS; accessibility score',
   async run(ctx) {
     const server = await ctx.server()
     const chrome = await chromeLauncher.launch({
@@ -19,7 +20,7 @@ export const lighthouseStep: BenchStep = {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance'],
+        onlyCategories: ['performance', 'accessibility'],
       })
       if (!result) throw new Error('no result from the page-load audit')
       const { lhr } = result
@@ -42,6 +43,12 @@ export const lighthouseStep: BenchStep = {
       ctx.figure('largest contentful paint', metrics.lcp, 'ms')
       ctx.figure('total blocking time', metrics.tbt, 'ms')
       ctx.figure('cumulative layout shift', metrics.cls, '', { max: 0 })
+      ctx.figure('accessibility score', lhr.categories.accessibility?.score ?? NaN, '', { min: 1 })
+      // what keeps the score below 1, by audit
+      for (const ref of lhr.categories.accessibility?.auditRefs ?? []) {
+        const a = lhr.audits[ref.id]
+        if (ref.weight > 0 && a && a.score !== null && a.score < 1) ctx.note(`accessibility: ${ref.id} fails (${a.title})`)
+      }
     } finally {
       chrome.kill()
     }

@@ -1,3 +1,4 @@
+import { a11yStep } from './a11y'
 import { bundleStep } from './bundle'
 import { catalogueBundleStep, catalogueScrollStep, catalogueSearchStep } from './catalogue'
 import { checkoutStep } from './checkout'
@@ -9,6 +10,7 @@ import { ordersScrollStep } from './orders'
 export const steps: BenchStep[] = [
   bundleStep,
   lighthouseStep,
+  a11yStep,
   checkoutStep,
   catalogueScrollStep, catalogueSearchStep, catalogueBundleStep,
   ordersScrollStep,

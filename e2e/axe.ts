@@ -4,7 +4,9 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { AxeResults, ImpactValue } from 'axe-core'
+import type { AxeResults, ImpactValue as AxeImpact } from 'axe-core'
+
+type ImpactValue = NonNullable<AxeImpact>
 
 const require = createRequire(import.meta.url)
 let source: string | undefined

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import { watchKitMarkup } from './platform/kitMarkup'
 import { installShell, start } from './shell'
 import { useUserStore } from './store/modules/user'
 import { useTokenReader } from './utils/request'
@@ -24,6 +25,7 @@ user.getToken()
 // own, so start-up is two short tasks instead of one long one that would hold up the phone's main
 // thread; meanwhile the loading indicator is drawn over the first paint.
 setTimeout(() => {
+  watchKitMarkup()
   app.mount('#app')
   start()
 }, 0)

@@ -2,7 +2,7 @@
 // checks and the request. The refund shown is only a preview; the backend computes the real one.
 import type { AfterSalesRequest } from './api/returnGoods'
 import type { SalesOrder, SalesOrderLine } from './api/saleGoods'
-import { toCents, wholePart } from './money'
+import { centsText, toCents, wholePart } from './money'
 
 export const SALE_AFTER_TYPES = [
   { label: '退货', typeId: 1 },
@@ -60,12 +60,7 @@ export function lineRefundCents(line: Pick<SalesOrderLine, 'amount' | 'discountA
   return divHalfUp(net * whole, planned)
 }
 
-/** Cents written as yuan with exactly two decimals, without passing through a binary fraction. */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+export { centsText }
 
 export interface AfterSalesTotals {
   totalNum: number

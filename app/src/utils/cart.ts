@@ -4,7 +4,7 @@
 
 import type { CartRecord } from './api/cart'
 import type { Id, LineGoods } from './api/common'
-import { toFixed2 as fixed2, wholePart as wholeOf } from './money'
+import { amount2, wholePart as wholeOf } from './money'
 
 export type { CartRecord, Id }
 export type CartGoods = LineGoods
@@ -56,11 +56,7 @@ export const CANNOT_DECREASE = '不能减少了'
 // "0.30". A result that rounds to zero is written without a minus sign.
 
 /** Two decimals as the screens write them: an unreadable value counts as 0, and no "-0.00". */
-export function amountText(value: number | string): string {
-  const n = Number(value)
-  const text = fixed2(Number.isFinite(n) ? n : 0)
-  return text === '-0.00' ? '0.00' : text
-}
+export const amountText: (value: number | string) => string = amount2
 
 /** Rounded to two decimals, kept as a number. */
 export function round2(value: number): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fromCents, toCents, toFixed2, wholePart } from './money'
+import { fromCents, money, toCents, toFixed2, wholePart } from './money'
 
 describe('toFixed2 rounds the stored value', () => {
   it.each([
@@ -37,5 +37,20 @@ describe('price differences through whole cents', () => {
     ['100', '89.5', 10.5],
   ])('%s − %s = %s', (normal, price, diff) => {
     expect(fromCents(toCents(normal) - toCents(price))).toBe(diff)
+  })
+})
+
+describe('money writes a computed amount with its sign and two decimals', () => {
+  it.each([
+    [1999, undefined, '￥1999.00'],
+    ['5866', undefined, '￥5866.00'],
+    [200, '-￥', '-￥200.00'],
+    [12.5, '¥ ', '¥ 12.50'],
+    [0.1 + 0.2, undefined, '￥0.30'],
+    [-0.001, undefined, '￥0.00'],
+    [undefined, undefined, '￥0.00'],
+    ['abc', undefined, '￥0.00'],
+  ] as const)('%j with %j → %s', (x, sign, text) => {
+    expect(money(x, sign)).toBe(text)
   })
 })

@@ -6,6 +6,31 @@ export function toFixed2(n: number | string): string {
   return Number(n).toFixed(2)
 }
 
+/** Exactly two decimals of an amount: a missing or unreadable one counts as 0, and no "-0.00". */
+export function amount2(x: unknown): string {
+  const n = Number(x ?? 0)
+  const text = toFixed2(Number.isFinite(n) ? n : 0)
+  return text === '-0.00' ? '0.00' : text
+}
+
+/** Whole cents written as yuan with exactly two decimals, without passing through a binary fraction. */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  return `${sign}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** The yuan signs the screens use: the full-width one, and the commission screens' "¥ ". */
+export type MoneySign = '￥' | '-￥' | '¥ '
+
+/**
+ * An amount a screen computes, as the screen writes it: the sign, then yuan with exactly two
+ * decimals ("￥1999.00", "-￥200.00", "¥ 12.50"). Amounts the backend sends are shown as received.
+ */
+export function money(x: unknown, sign: MoneySign = '￥'): string {
+  return sign + amount2(x)
+}
+
 /** Whole-number part of a number or of numeric text ("3.7" → 3, "12abc" → 12); 0 when there is none. */
 export function wholePart(x: number | string): number {
   const n = typeof x === 'number' ? Math.trunc(x) : parseInt(x, 10)

@@ -143,7 +143,4 @@ export function receiptParam(answer: Partial<AmountAnswer> | null | undefined, o
 export const installLabel = (installStatus: unknown) => (isCode(installStatus, 'N') ? '未安装' : '已安装')
 
 /** Amounts the detail writes with two decimals; a missing one reads as 0. */
-export function money2(x: unknown): string {
-  const n = Number(x ?? 0)
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
-}
+export { amount2 as money2 } from './money'

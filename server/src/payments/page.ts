@@ -18,10 +18,10 @@ main{max-width:480px;margin:0 auto;padding:24px 16px}
 .card{background:#fff;border-radius:12px;padding:24px 20px;text-align:center}
 .store{font-size:16px;color:#646566}
 .amount{font-size:36px;font-weight:600;margin:16px 0 8px}
-.row{font-size:14px;color:#969799;margin:4px 0;word-break:break-all}
-button{width:100%;height:48px;margin-top:24px;border:0;border-radius:24px;background:#1989fa;color:#fff;font-size:17px}
-.ok{color:#07c160;font-size:22px;font-weight:600}
-.fail{color:#ee0a24;font-size:18px;font-weight:600}
+.row{font-size:14px;color:#6f7073;margin:4px 0;word-break:break-all}
+button{width:100%;height:48px;margin-top:24px;border:0;border-radius:24px;background:#0f6bd0;color:#fff;font-size:17px}
+.ok{color:#05883f;font-size:22px;font-weight:600}
+.fail{color:#d9001b;font-size:18px;font-weight:600}
 `
 
 function layout(title: string, body: string): string {

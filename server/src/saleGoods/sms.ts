@@ -57,7 +57,7 @@ export function outboxPage(db: Db, limit = 50): string {
 <title>短信发件箱</title><style>
 body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#323233}
 main{max-width:560px;margin:0 auto;padding:16px}h1{font-size:18px}ul{list-style:none;margin:0;padding:0}
-li{background:#fff;border-radius:12px;padding:12px 16px;margin-bottom:12px}.head{display:flex;justify-content:space-between;color:#969799;font-size:13px}
-p{margin:8px 0;word-break:break-all;line-height:1.5}a{color:#1989fa}
+li{background:#fff;border-radius:12px;padding:12px 16px;margin-bottom:12px}.head{display:flex;justify-content:space-between;color:#6f7073;font-size:13px}
+p{margin:8px 0;word-break:break-all;line-height:1.5}a{color:#0f6bd0}
 </style></head><body><main><h1>短信发件箱</h1>${items.length ? `<ul>${items.join('')}</ul>` : '<p>暂无短信</p>'}</main></body></html>`
 }
