@@ -9,6 +9,9 @@ import type { BenchStep } from './lib'
 
 const PASSWORD = loadSettings().DEMO_PASSWORD
 const visible = (page: Page) => page.locator('.px-page:visible')
+const back = (page: Page) => visible(page).getByRole('button', { name: '返回' }).first().tap()
+const tab = (page: Page, text: string) => visible(page).locator('.px-tabbar__item', { hasText: new RegExp(`^${text}$`) }).tap()
+const entry = (page: Page, text: string) => visible(page).getByText(text, { exact: true }).tap()
 
 async function settled(page: Page) {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
@@ -29,7 +32,7 @@ const ROAD: Array<[screen: string, reach: (page: Page) => Promise<void>]> = [
     await page.waitForURL(/\/pages\/workbench\/index/)
   }],
   ['catalogue', async (page) => {
-    await visible(page).locator('.px-tabbar__item', { hasText: '智能导购' }).tap()
+    await tab(page, '智能导购')
     await visible(page).locator('.goods').first().waitFor()
   }],
   ['goods detail', async (page) => {
@@ -41,34 +44,35 @@ const ROAD: Array<[screen: string, reach: (page: Page) => Promise<void>]> = [
     await page.waitForURL(/\/pages\/shop\/confirm/)
   }],
   ['cart', async (page) => {
-    await page.goBack()
+    await back(page)
     await page.waitForURL(/\/pages\/shop\/goodsDetail/)
-    await visible(page).getByText('购物车', { exact: true }).tap()
+    await entry(page, '购物车')
     await page.waitForURL(/\/pages\/shop\/cart/)
   }],
   ['personal page', async (page) => {
-    await page.goBack()
-    await page.goBack()
+    await back(page)
+    await page.waitForURL(/\/pages\/shop\/goodsDetail/)
+    await back(page)
     await page.waitForURL(/\/pages\/shop\/index/)
-    await visible(page).locator('.px-tabbar__item', { hasText: '我的' }).tap()
+    await tab(page, '我')
     await page.waitForURL(/\/pages\/personal\/personalPage/)
   }],
   ['sales orders', async (page) => {
-    await visible(page).locator('.px-tabbar__item', { hasText: '工作台' }).tap()
+    await tab(page, '工作台')
     await page.waitForURL(/\/pages\/workbench\/index/)
-    await visible(page).getByText('销售订单', { exact: true }).tap()
+    await entry(page, '销售订单')
     await page.waitForURL(/\/pages\/saleGoods\/list/)
   }],
   ['returns', async (page) => {
-    await page.goBack()
+    await back(page)
     await page.waitForURL(/\/pages\/workbench\/index/)
-    await visible(page).getByText('退换货', { exact: true }).tap()
+    await entry(page, '退换货')
     await page.waitForURL(/\/pages\/returnGoods\/list/)
   }],
   ['approvals', async (page) => {
-    await page.goBack()
+    await back(page)
     await page.waitForURL(/\/pages\/workbench\/index/)
-    await visible(page).getByText('我的审批', { exact: true }).tap()
+    await entry(page, '我的审批')
     await page.waitForURL(/\/pages\/workbench\/myVetting/)
   }],
 ]
