@@ -33,6 +33,10 @@ export interface Settings {
   /** wrong passwords in a row before an account is locked, and for how long */
   LOCK_AFTER: number
   LOCK_MS: number
+  /** a sales order with a unit price more than this percentage below the goods' price needs approval */
+  NRS_PRICE_DROP_PERCENT: number
+  /** a return refunding more than this many yuan is approved by the regional manager too */
+  REFUND_MANAGER_ABOVE: number
 }
 
 export const demoDefaults: Settings = {
@@ -56,6 +60,8 @@ export const demoDefaults: Settings = {
   SIGN_WINDOW_MS: 120_000,
   LOCK_AFTER: 5,
   LOCK_MS: 15 * 60_000,
+  NRS_PRICE_DROP_PERCENT: 10,
+  REFUND_MANAGER_ABOVE: 2000,
 }
 
 /** The settings the app build carries; everything else stays on the server. */

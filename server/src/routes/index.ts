@@ -6,6 +6,8 @@ import pictureRoutes from './pictures'
 import payRoutes from './pay'
 import orderRoutes from './order'
 import labelRoutes from './labels'
+import approvalRoutes from './approval'
+import teamRoutes from './team'
 
 /** Every route plugin, one per business area; each area adds its own line. */
 export const routes: FastifyPluginAsync[] = [
@@ -16,4 +18,6 @@ export const routes: FastifyPluginAsync[] = [
   payRoutes,
   orderRoutes,
   labelRoutes,
+  approvalRoutes,
+  teamRoutes,
 ]

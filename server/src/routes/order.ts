@@ -3,6 +3,7 @@ import { likePattern, toYuan } from '../db/index'
 import { couponDiscount, localDate, usableCoupons } from '../checkout/coupons'
 import { parsePricedLine, placeOrder, resolveCoupon } from '../checkout/orders'
 import { ok, refuse } from '../types'
+import { openSalesBillIfLowered } from '../approval/sales'
 
 const PAGE_ROWS = 20
 const MAX_ROWS = 100
@@ -67,7 +68,12 @@ export default async function orderRoutes(app: FastifyInstance) {
   })
 
   app.post('/tolvex/newRetail/order/create', { bodyLimit: 512 * 1024 }, async (req, reply) => {
-    const placed = placeOrder(db, req.employee, req.body)
+    // the sales bill opens with the order or not at all
+    const placed = db.transaction(() => {
+      const p = placeOrder(db, req.employee, req.body)
+      if (p.ok) openSalesBillIfLowered(db, req.employee, p.data.orderNo, app.settings.NRS_PRICE_DROP_PERCENT)
+      return p
+    })()
     if (!placed.ok) return refuseWith(reply, placed.msg)
     return ok(placed.data, '下单成功')
   })

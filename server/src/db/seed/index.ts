@@ -4,6 +4,7 @@ import { seedCore } from './core'
 import { seedShop } from './shop'
 import { seedPay } from './pay'
 import { seedCheckout } from './checkout'
+import { seedApproval } from './approval'
 
 /** Area seeds, run in this order on an empty database; each area adds its own line. */
 const seeds: Array<(db: Db, settings: Settings) => void> = [
@@ -11,6 +12,7 @@ const seeds: Array<(db: Db, settings: Settings) => void> = [
   seedShop,
   seedPay,
   seedCheckout,
+  seedApproval,
 ]
 
 export function isEmpty(db: Db): boolean {

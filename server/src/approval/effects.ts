@@ -1,0 +1,61 @@
+// What a decision does to the record a bill is about, and the entry it writes into that record's
+// tracking log. A sales order goes on with its life whatever the decision; a return order waits
+// for its approval, moves on when it is approved and ends when it is rejected.
+import { localDateTime, type Db } from '../db/index'
+import { logEvent } from '../saleGoods/tracking'
+import type { BillRow } from './workflow'
+
+export interface BillEffects {
+  /** approved by a node that is not the last */
+  advanced(by: string, opDesc: string, at: Date): void
+  /** approved at the last node */
+  approved(by: string, opDesc: string, at: Date): void
+  /** rejected back to the applicant: the bill has ended */
+  rejected(by: string, opDesc: string, at: Date): void
+  /** rejected back to an earlier deciding node */
+  sentBack(by: string, opDesc: string, to: string, at: Date): void
+}
+
+/** Return order states the workflow moves it to. */
+export const RETURN_IN_APPROVAL = '14'
+export const RETURN_REJECTED = '12'
+/** a return waits for its goods (and then the refund) */
+export const RETURN_AWAITING_GOODS = '20'
+/** an exchange waits for the replacement parcel */
+export const EXCHANGE_AWAITING_PARCEL = '30'
+
+const opinion = (by: string, verb: string, opDesc: string) => `${by}${verb}，意见：${opDesc}`
+
+export function billEffects(db: Db, bill: BillRow): BillEffects {
+  if (bill.bill_type_id === 'NRS') {
+    const log = (statusName: string, opDesc: string, at: Date) => logEvent(db, { bill: 'NRS', no: bill.bill_no, statusName, opDesc, at })
+    return {
+      advanced: (by, d, at) => log('销售审批', opinion(by, '审批通过', d), at),
+      approved: (by, d, at) => log('销售审批通过', opinion(by, '审批通过', d), at),
+      rejected: (by, d, at) => log('销售审批驳回', opinion(by, '驳回', d), at),
+      sentBack: (by, d, to, at) => log('销售审批', opinion(by, '驳回至' + to, d), at),
+    }
+  }
+  const exchange = bill.bill_type_id === 'NRT'
+  const setState = (statusId: string, at: Date) =>
+    db.prepare('UPDATE return_orders SET status_id = ?, modified_at = ? WHERE return_no = ?').run(statusId, localDateTime(at), bill.bill_no)
+  const log = (statusName: string, opDesc: string, at: Date) => logEvent(db, { bill: 'NRT', no: bill.bill_no, statusName, opDesc, at })
+  return {
+    advanced: (by, d, at) => {
+      setState(RETURN_IN_APPROVAL, at)
+      log('审批中', opinion(by, '审批通过', d), at)
+    },
+    approved: (by, d, at) => {
+      setState(exchange ? EXCHANGE_AWAITING_PARCEL : RETURN_AWAITING_GOODS, at)
+      log('审批通过', opinion(by, '审批通过', d) + (exchange ? '，等待换货发出' : '，等待退货入库及退款'), at)
+    },
+    rejected: (by, d, at) => {
+      setState(RETURN_REJECTED, at)
+      log('审批驳回', opinion(by, '驳回', d), at)
+    },
+    sentBack: (by, d, to, at) => {
+      setState(RETURN_IN_APPROVAL, at)
+      log('审批中', opinion(by, '驳回至' + to, d), at)
+    },
+  }
+}
