@@ -1,5 +1,7 @@
 // Information and confirm dialogs, thin over the component kit's imperative API. A dialog with
 // custom content is the PlatformDialog component beside this file.
+// Imported by hand: the component resolver finds only tags in templates, never these calls,
+// and pages reach them only through this module.
 import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 

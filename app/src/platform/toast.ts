@@ -1,4 +1,6 @@
 // Toast and the loading indicator, thin over the component kit's imperative API.
+// Imported by hand: the component resolver finds only tags in templates, never these calls,
+// and pages reach them only through this module.
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 
