@@ -68,4 +68,9 @@ export const pageLoaders: Record<string, PageLoader> = {
   'pages/shop/receipt': () => import('./pages/shop/receipt.vue'),
   'pages/shop/payQRCode': () => import('./pages/shop/payQRCode.vue'),
   'pages/shop/receiptSuccess': () => import('./pages/shop/receiptSuccess.vue'),
+  'pages/workbench/myVetting': () => import('./pages/workbench/myVetting.vue'),
+  'pages/workbench/VetDetailPage': () => import('./pages/workbench/VetDetailPage.vue'),
+  'pages/workbench/NRSVetDetailPage': () => import('./pages/workbench/NRSVetDetailPage.vue'),
+  'pages/workbench/myMilitary': () => import('./pages/workbench/myMilitary.vue'),
+  'pages/saleGoods/personalSalorderlist': () => import('./pages/saleGoods/personalSalorderlist.vue'),
 }
