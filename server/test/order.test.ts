@@ -376,7 +376,7 @@ describe('demo data', () => {
     expect(rows.filter((r) => r.created_at.startsWith(ymd(now).slice(0, 7))).length).toBeGreaterThanOrEqual(4)
     expect(rows.some((r) => r.created_at.startsWith(lastMonth))).toBe(true)
     expect(rows.every((r) => r.created_at <= `${ymd(now)} ${now.toTimeString().slice(0, 8)}`)).toBe(true)
-    expect(rows.some((r) => r.status_id === '90')).toBe(true)
+    expect(rows.some((r) => r.status_id === '12')).toBe(true)
     expect(rows.some((r) => r.payment_status === '1')).toBe(true)
     expect(rows.some((r) => r.payment_status === '0' && r.status_id === '10')).toBe(true)
     expect(rows.some((r) => r.coupon_id === '100111')).toBe(true)

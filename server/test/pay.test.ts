@@ -138,7 +138,7 @@ describe('charging the customer\'s code (MICRO_PAY)', () => {
   it('does not pay a sale that was cancelled while its code was being charged', async () => {
     const orderNo = insertOrder()
     const res = (await micro(orderNo, '134567890123451111')).json()
-    setOrder(orderNo, "status_id = '90'")
+    setOrder(orderNo, "status_id = '12'")
     clock += 6000
     expect((await result(res.data.payOrder)).data.status).toBe('CLOSED')
     expect(orderRow(orderNo).payment_status).toBe('0')
@@ -161,7 +161,7 @@ describe('charging the customer\'s code (MICRO_PAY)', () => {
   })
 
   it.each([
-    ['cancelled', "status_id = '90'", '订单已取消，不能支付'],
+    ['cancelled', "status_id = '12'", '订单已取消，不能支付'],
     ['already paid', "payment_status = '1'", '订单已支付，请勿重复支付'],
   ])('refuses an order that is %s', async (_name, sql, msg) => {
     const orderNo = insertOrder()
@@ -246,7 +246,7 @@ describe('QR code payment (SCAN_PAY) and the customer\'s pay page', () => {
   })
 
   it.each([
-    ['the order was cancelled', (o: string) => setOrder(o, "status_id = '90'"), '128.50', '订单已取消'],
+    ['the order was cancelled', (o: string) => setOrder(o, "status_id = '12'"), '128.50', '订单已取消'],
     ['the page showed another amount', () => {}, '1.00', '支付金额已变更'],
     ['the order was repriced after the QR code', (o: string) => setOrder(o, 'bill_amount_cents = 9900'), '128.50', '支付金额与订单金额不一致'],
   ])('refuses to confirm when %s', async (_name, change, amount, msg) => {

@@ -34,7 +34,7 @@ describe('countRetail', () => {
       { no: 'A4', emp: me, cents: 20000, at: '2025-03-01 00:00:00' }, // first second of the month
       { no: 'A5', emp: me, cents: 301, at: '2025-03-14 23:59:59' }, // yesterday
       { no: 'A6', emp: me, cents: 70000, at: '2025-02-28 23:59:59' }, // last month
-      { no: 'A7', emp: me, cents: 80000, status: '90', at: '2025-03-15 09:30:00' }, // cancelled
+      { no: 'A7', emp: me, cents: 80000, status: '12', at: '2025-03-15 09:30:00' }, // cancelled
       { no: 'A8', emp: other, cents: 90000, at: '2025-03-15 09:30:00' }, // someone else's
       { no: 'A9', emp: me, cents: 60000, at: '2025-04-01 00:00:00' }, // next month
     ]

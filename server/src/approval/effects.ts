@@ -1,7 +1,9 @@
 // What a decision does to the record a bill is about, and the entry it writes into that record's
 // tracking log. A sales order goes on with its life whatever the decision; a return order waits
 // for its approval, moves on when it is approved and ends when it is rejected.
-import { localDateTime, type Db } from '../db/index'
+import type { Db } from '../db/index'
+import { moveReturn } from '../returnGoods/lifecycle'
+import type { ReturnState } from '../returnGoods/codes'
 import { logEvent } from '../saleGoods/tracking'
 import type { BillRow } from './workflow'
 
@@ -17,12 +19,12 @@ export interface BillEffects {
 }
 
 /** Return order states the workflow moves it to. */
-export const RETURN_IN_APPROVAL = '14'
-export const RETURN_REJECTED = '12'
+export const RETURN_IN_APPROVAL: ReturnState = '14'
+export const RETURN_REJECTED: ReturnState = '12'
 /** a return waits for its goods (and then the refund) */
-export const RETURN_AWAITING_GOODS = '20'
+export const RETURN_AWAITING_GOODS: ReturnState = '20'
 /** an exchange waits for the replacement parcel */
-export const EXCHANGE_AWAITING_PARCEL = '30'
+export const EXCHANGE_AWAITING_PARCEL: ReturnState = '30'
 
 const opinion = (by: string, verb: string, opDesc: string) => `${by}${verb}，意见：${opDesc}`
 
@@ -37,25 +39,14 @@ export function billEffects(db: Db, bill: BillRow): BillEffects {
     }
   }
   const exchange = bill.bill_type_id === 'NRT'
-  const setState = (statusId: string, at: Date) =>
-    db.prepare('UPDATE return_orders SET status_id = ?, modified_at = ? WHERE return_no = ?').run(statusId, localDateTime(at), bill.bill_no)
-  const log = (statusName: string, opDesc: string, at: Date) => logEvent(db, { bill: 'NRT', no: bill.bill_no, statusName, opDesc, at })
+  const move = (state: ReturnState, statusName: string, opDesc: string, at: Date) => moveReturn(db, bill.bill_no, state, { statusName, opDesc, at })
   return {
-    advanced: (by, d, at) => {
-      setState(RETURN_IN_APPROVAL, at)
-      log('审批中', opinion(by, '审批通过', d), at)
-    },
-    approved: (by, d, at) => {
-      setState(exchange ? EXCHANGE_AWAITING_PARCEL : RETURN_AWAITING_GOODS, at)
-      log('审批通过', opinion(by, '审批通过', d) + (exchange ? '，等待换货发出' : '，等待退货入库及退款'), at)
-    },
-    rejected: (by, d, at) => {
-      setState(RETURN_REJECTED, at)
-      log('审批驳回', opinion(by, '驳回', d), at)
-    },
-    sentBack: (by, d, to, at) => {
-      setState(RETURN_IN_APPROVAL, at)
-      log('审批中', opinion(by, '驳回至' + to, d), at)
-    },
+    advanced: (by, d, at) => move(RETURN_IN_APPROVAL, '审批中', opinion(by, '审批通过', d), at),
+    approved: (by, d, at) =>
+      exchange
+        ? move(EXCHANGE_AWAITING_PARCEL, '审批通过', opinion(by, '审批通过', d) + '，等待换货发出', at)
+        : move(RETURN_AWAITING_GOODS, '审批通过', opinion(by, '审批通过', d) + '，等待退货入库及退款', at),
+    rejected: (by, d, at) => move(RETURN_REJECTED, '审批驳回', opinion(by, '驳回', d), at),
+    sentBack: (by, d, to, at) => move(RETURN_IN_APPROVAL, '审批中', opinion(by, '驳回至' + to, d), at),
   }
 }

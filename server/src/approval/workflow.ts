@@ -91,12 +91,14 @@ function history(db: Db, billNo: string, level: number, empId: string, type: str
 export const findBill = (db: Db, billNo: string) => db.prepare('SELECT * FROM wf_bills WHERE bill_no = ?').get(billNo) as BillRow | undefined
 const nodesOf = (db: Db, billNo: string) => db.prepare('SELECT * FROM wf_nodes WHERE bill_no = ? ORDER BY level').all(billNo) as NodeRow[]
 
+/** Whether the employee is one of the bill's nodes, the applicant included. */
+export const takesPart = (db: Db, billNo: string, empId: string) => !!db.prepare('SELECT 1 FROM wf_nodes WHERE bill_no = ? AND emp_id = ?').get(billNo, empId)
+
 /** Refuses an unknown bill, or one the employee has no part in. */
 export function billFor(db: Db, billNo: string, employee: Pick<EmployeeRow, 'id'>): BillRow {
   const bill = findBill(db, billNo)
   if (!bill) throw new Refusal('单据不存在', { status: 404 })
-  const involved = db.prepare('SELECT 1 FROM wf_nodes WHERE bill_no = ? AND emp_id = ?').get(billNo, employee.id)
-  if (!involved) throw new Refusal('无权查看该单据', { status: 403 })
+  if (!takesPart(db, billNo, employee.id)) throw new Refusal('无权查看该单据', { status: 403 })
   return bill
 }
 

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/index'
 import { localDateTime, toYuan } from '../db/index'
+import { centsText } from '../payments/money'
+import { empName, logEvent } from '../saleGoods/tracking'
 import { couponDiscount, localDate, usableCoupon, type CouponTerms, type DiscountLine } from './coupons'
 
 /** What a placed order answers: amounts in yuan. */
@@ -131,7 +133,7 @@ export function resolveCoupon(db: Db, empId: string, couponId: unknown, today: s
   return terms ? { ok: true, data: terms } : { ok: false, msg: '优惠券不可用' }
 }
 
-function parseInvoice(v: unknown): Outcome<Invoice> {
+export function parseInvoice(v: unknown): Outcome<Invoice> {
   const src = isRecord(v) ? v : {}
   const inv = {} as Invoice
   for (const f of INVOICE_FIELDS) {
@@ -268,6 +270,8 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
          @qty, @unitPriceCents, @amountCents, @discountCents, @type, @goodsPackId, @goodsPackName, @packDetailId, @goodsPackQty, @shopCartId)`,
     )
     lines.forEach((l, i) => insertLine.run({ ...l, orderNo, lineNo: i + 1, amountCents: lineCents[i], discountCents: discount.perLine[i] }))
+
+    logEvent(db, { bill: 'NRS', no: orderNo, statusName: '订单创建', opDesc: `${empName(db, orderer.id)}创建订单，应收￥${centsText(billCents)}`, empId: orderer.id, at: now })
 
     if (coupon.data) {
       db.prepare("UPDATE user_coupons SET status = '1', used_order_no = ? WHERE id = ? AND status = '0'").run(orderNo, coupon.data.userCouponId)

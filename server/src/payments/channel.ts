@@ -3,6 +3,9 @@
 import { randomInt } from 'node:crypto'
 import { localDateTime, type Db } from '../db/index'
 import { authCodeKind, demoOutcome, INVALID_CODE_MSG } from './codes'
+import { AWAITING_DELIVERY, CANCELLED, PLACED } from '../saleGoods/codes'
+import { logEvent } from '../saleGoods/tracking'
+import { centsText } from './money'
 
 export type PayScene = 'MICRO_PAY' | 'SCAN_PAY'
 export type PayStatus = 'NOTPAY' | 'PAYING' | 'SUCCESS' | 'CLOSED' | 'FAILED'
@@ -42,7 +45,7 @@ export interface PayOrderRow {
   pay_url: string
 }
 
-export const CANCELLED = '90'
+export { CANCELLED }
 
 /** Which scenes each account type can serve; the same mapping the app builds its method list by. */
 const SCENES: Record<string, readonly PayScene[]> = {
@@ -121,9 +124,14 @@ export function settle(db: Db, payOrderNo: string, now: number): { ok: true; row
       db.prepare("UPDATE pay_orders SET status = 'CLOSED', paying_until = 0, fail_reason = ? WHERE pay_order_no = ?").run(why, payOrderNo)
       return { ok: false, msg: why }
     }
-    const paid = db.prepare("UPDATE sales_orders SET payment_status = '1' WHERE order_no = ? AND payment_status = '0' AND status_id <> ?").run(po.order_no, CANCELLED)
+    // a paid order waits for delivery
+    const paid = db
+      .prepare("UPDATE sales_orders SET payment_status = '1', status_id = CASE WHEN status_id = ? THEN ? ELSE status_id END WHERE order_no = ? AND payment_status = '0' AND status_id <> ?")
+      .run(PLACED, AWAITING_DELIVERY, po.order_no, CANCELLED)
     if (paid.changes !== 1) throw new Error('sales order changed while being paid')
     db.prepare("UPDATE pay_orders SET status = 'SUCCESS', paying_until = 0, paid_at = ? WHERE pay_order_no = ?").run(localDateTime(new Date(now)), payOrderNo)
+    const account = db.prepare('SELECT account_name FROM pay_accounts WHERE id = ?').pluck().get(po.account_id) as string | undefined
+    logEvent(db, { bill: 'NRS', no: po.order_no, statusName: '订单支付', opDesc: `顾客通过${account ?? '在线支付'}支付￥${centsText(po.amount_cents)}`, at: new Date(now) })
     closeOpen(db, po.order_no, payOrderNo)
     return { ok: true, row: getPayOrder(db, payOrderNo)! }
   })()

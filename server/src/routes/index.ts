@@ -6,6 +6,8 @@ import pictureRoutes from './pictures'
 import payRoutes from './pay'
 import orderRoutes from './order'
 import labelRoutes from './labels'
+import saleGoodsRoutes from './saleGoods'
+import returnGoodsRoutes from './returnGoods'
 import approvalRoutes from './approval'
 import teamRoutes from './team'
 
@@ -18,6 +20,8 @@ export const routes: FastifyPluginAsync[] = [
   payRoutes,
   orderRoutes,
   labelRoutes,
+  saleGoodsRoutes,
+  returnGoodsRoutes,
   approvalRoutes,
   teamRoutes,
 ]

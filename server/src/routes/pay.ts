@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { toYuan } from '../db/index'
 import {
-  checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, findOrder, getPayOrder, newPayOrderNo, payPageData, refresh,
+  CANCELLED, checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, findOrder, getPayOrder, newPayOrderNo, payPageData, refresh,
   storeAccounts, type AccountRow, type PayOrderRow, type PaymentRequest, type PayScene,
 } from '../payments/channel'
 import { payConfig } from '../payments/config'
@@ -95,12 +95,6 @@ export default async function payRoutes(app: FastifyInstance) {
     return ok(resultData(refresh(db, no, now()) ?? known))
   })
 
-  app.post<{ Params: { orderNo: string } }>('/tolvex/newRetail/order/:orderNo/calculateOrderAmount', async (req) => {
-    const order = findOrder(db, req.params.orderNo, req.employee.tenant_id)
-    if (!order) return refuse('订单不存在')
-    return ok({ orderNo: order.order_no, billAmount: toYuan(order.bill_amount_cents) })
-  })
-
   // The customer's side, reached from the QR code without any session.
   const page = (reply: FastifyReply, status: number, html: string) => reply.code(status).headers(PAGE_HEADERS).send(html)
   const view = (d: NonNullable<ReturnType<typeof payPageData>>): PayView => ({
@@ -112,7 +106,7 @@ export default async function payRoutes(app: FastifyInstance) {
     const d = PAY_ORDER_NO.test(no) ? payPageData(db, no) : undefined
     if (!d || d.pay_scene !== 'SCAN_PAY') return page(reply, 404, messagePage('支付单不存在'))
     if (d.status === 'SUCCESS') return page(reply, 200, paidPage(view(d)))
-    if (d.status_id === '90') return page(reply, 409, messagePage('订单已取消，不能支付', d.order_no))
+    if (d.status_id === CANCELLED) return page(reply, 409, messagePage('订单已取消，不能支付', d.order_no))
     if (d.payment_status === '1') return page(reply, 409, messagePage('订单已支付，请勿重复支付', d.order_no))
     if (d.status !== 'NOTPAY' && d.status !== 'PAYING') return page(reply, 409, messagePage('支付单已关闭，请重新扫码', d.order_no))
     customerOpened(db, no)

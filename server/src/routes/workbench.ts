@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { localDateTime, toYuan } from '../db/index'
 import { ok } from '../types'
+import { CANCELLED } from '../saleGoods/codes'
 
 const envelope = (data: object) => ({
   type: 'object',
@@ -46,7 +47,7 @@ export function salesPeriods(now = new Date()) {
 }
 
 export default async function workbenchRoutes(app: FastifyInstance) {
-  // Cancelled orders ("90") are no sale; an order counts for the one who placed it and for the
+  // Cancelled orders are no sale; an order counts for the one who placed it and for the
   // responsible sales person, once even when both are the same person.
   const salesQuery = app.db.prepare(`
     SELECT
@@ -54,7 +55,7 @@ export default async function workbenchRoutes(app: FastifyInstance) {
       COALESCE(SUM(bill_amount_cents), 0) AS month
     FROM sales_orders
     WHERE (emp_id = @empId OR assistant_id = @empId)
-      AND status_id <> '90'
+      AND status_id <> '${CANCELLED}'
       AND created_at >= @monthStart AND created_at < @monthEnd`)
 
   app.get('/tolvex/newRetail/order/countRetail', { schema: salesSchema }, async (req) => {

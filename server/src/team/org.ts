@@ -69,9 +69,16 @@ export function unitInScope(tree: OrgTree, scope: Unit, orgId: string): Unit {
   return unit
 }
 
-/** Whether the caller may see this employee's orders: themselves, or staff inside their part. */
-export function employeeInScope(db: Db, tree: OrgTree, caller: Pick<EmployeeRow, 'id' | 'org_id' | 'is_service'>, empId: string): boolean {
+/** Those who lead a part of the organisation: team leaders, regional managers, the manager. */
+const LEADING_TYPES = new Set(['20', '30'])
+
+/**
+ * Whether the caller may see this employee's orders: their own always; a colleague's only when the
+ * caller leads the part of the organisation the colleague belongs to.
+ */
+export function employeeInScope(db: Db, tree: OrgTree, caller: Pick<EmployeeRow, 'id' | 'org_id' | 'is_service' | 'user_type'>, empId: string): boolean {
   if (empId === caller.id) return true
+  if (!LEADING_TYPES.has(caller.user_type)) return false
   const row = db.prepare('SELECT org_id FROM employees WHERE id = ? AND is_service = 0').get(empId) as { org_id: string | null } | undefined
   if (!row) return false
   const scope = caller.org_id && !caller.is_service ? tree.units.get(caller.org_id) : undefined
@@ -79,7 +86,7 @@ export function employeeInScope(db: Db, tree: OrgTree, caller: Pick<EmployeeRow,
 }
 
 /** Refuses an `empId` the caller may not look at; for the staff order list. */
-export function assertEmployeeInScope(db: Db, caller: Pick<EmployeeRow, 'id' | 'org_id' | 'is_service'>, empId: string): void {
+export function assertEmployeeInScope(db: Db, caller: Pick<EmployeeRow, 'id' | 'org_id' | 'is_service' | 'user_type'>, empId: string): void {
   if (!employeeInScope(db, loadTree(db), caller, empId)) throw new Refusal('无权查看该员工的订单', { status: 403 })
 }
 

@@ -53,6 +53,13 @@ export function dateRange(start: string, end: string): Range {
   return range
 }
 
+/** The start of a day (plus `days`) as orders write their time; refuses anything that is no date. */
+export function dayStart(text: string, days = 0): string {
+  const d = parseDay(text)
+  if (!d) throw new Refusal('日期格式不正确')
+  return dayText(d.y, d.m, d.d + days)
+}
+
 export function todayRange(now = new Date()): Range {
   return { from: dayText(now.getFullYear(), now.getMonth() + 1, now.getDate()), until: dayText(now.getFullYear(), now.getMonth() + 1, now.getDate() + 1) }
 }

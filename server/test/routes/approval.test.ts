@@ -161,3 +161,46 @@ describe('the demo bills', () => {
     expect((await inbox(lead, '2')).length).toBeGreaterThanOrEqual(2)
   })
 })
+
+describe('return bills', () => {
+  const waitingReturn = () =>
+    t.db.prepare("SELECT b.bill_no, b.bill_type_id FROM wf_bills b WHERE b.status = '1' AND b.bill_type_id = 'RA' ORDER BY b.bill_no LIMIT 1").get() as { bill_no: string; bill_type_id: string }
+  const returnState = (no: string) => t.db.prepare('SELECT status_id FROM return_orders WHERE return_no = ?').pluck().get(no)
+
+  it('opens with the after-sales request, reads as the return order, and approval moves it on to awaiting its goods', async () => {
+    const { bill_no: no } = waitingReturn()
+    const lead = await signIn(t, leader.empNo)
+    const read = (await lead.get(`/tolvex/newRetail/refund/${no}/findRefundById`)).json().data
+    expect(read).toMatchObject({ id: no, typeName: '退货', empName: sales.name })
+    expect((await lead.get(`/tolvex/newRetail/refund/${no}/findOrder`)).statusCode).toBe(404)
+    expect((await approve(lead, no)).statusCode).toBe(200)
+    // the demo refund lies above the setting: the regional manager decides last
+    expect(returnState(no)).toBe('14')
+    expect((await approve(await signIn(t, REGION), no)).statusCode).toBe(200)
+    expect(returnState(no)).toBe('20')
+    const log = t.db.prepare("SELECT status_name FROM order_logs WHERE bill_type = 'NRT' AND bill_no = ? ORDER BY id DESC LIMIT 1").pluck().get(no)
+    expect(log).toBe('审批通过')
+  })
+
+  it('a rejection to the applicant shows on the return order', async () => {
+    const { bill_no: no } = waitingReturn()
+    expect((await reject(await signIn(t, leader.empNo), no, '0', '不符合退货条件')).statusCode).toBe(200)
+    expect(returnState(no)).toBe('12')
+    expect((await inbox(await signIn(t), '0')).find((i) => i.billNo === no)).toBeTruthy()
+  })
+})
+
+describe('a staff member\'s orders', () => {
+  const find = (c: Client, q: Record<string, string>) => c.get('/tolvex/newRetail/order/find', { statusId: '0', page: '1', rows: '20', query: '', ...q })
+  it('answers the leader for their staff, with dates written either way, and refuses a sales person a colleague', async () => {
+    const lead = await signIn(t, leader.empNo)
+    const y = new Date().getFullYear()
+    const a = await find(lead, { empId: '1004', startDate: `${y}-1-1`, endDate: `${y}-12-31` })
+    const b = await find(lead, { empId: '1004', startDate: `${y}-01-01`, endDate: `${y}-12-31` })
+    expect(a.statusCode).toBe(200)
+    expect(a.json().data.length).toBeGreaterThan(0)
+    expect(a.json().data).toEqual(b.json().data)
+    expect((await find(lead, { empId: '1016' })).statusCode).toBe(403)
+    expect((await find(await signIn(t), { empId: '1004' })).statusCode).toBe(403)
+  })
+})

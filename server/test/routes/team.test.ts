@@ -10,7 +10,10 @@ const MARCH = { startDate: '2025-03-01', endDate: '2025-03-31' }
 /** Only the orders below, so every figure can be worked out by hand. */
 function ownOrders(t: TestApp) {
   const db = t.db
+  // the other areas' demo records point at the orders; the figures below need none of them
+  db.pragma('foreign_keys = OFF')
   db.exec('DELETE FROM sales_order_lines; DELETE FROM sales_orders')
+  db.pragma('foreign_keys = ON')
   const add = db.prepare(
     `INSERT INTO sales_orders (order_no, emp_id, assistant_id, store_id, goods_amount_cents, bill_amount_cents, status_id, payment_status, created_at, created_ms)
      VALUES (?, ?, ?, 'S001', ?, ?, ?, ?, ?, 0)`,

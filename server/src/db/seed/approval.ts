@@ -1,7 +1,7 @@
 // Approvals and team results: who leads which unit, the company's manager, orders of every staff
 // member across this year, and bills in every inbox tab of the demo accounts.
 import type { Settings } from '../../../../config/settings'
-import type { Db } from '../index'
+import { localDateTime, type Db } from '../index'
 import { placeOrder } from '../../checkout/orders'
 import { localDate } from '../../checkout/coupons'
 import { openSalesBillIfLowered } from '../../approval/sales'
@@ -30,7 +30,8 @@ interface Staff {
   emp_name: string
 }
 
-function seedOrganisation(db: Db, settings: Settings) {
+/** Leaders and flags first: the other areas' demo requests open their bills as they are written. */
+export function seedOrganisation(db: Db, settings: Settings) {
   addEmployee(
     db,
     { id: COMPANY_MANAGER.id, empNo: COMPANY_MANAGER.empNo, mobile: COMPANY_MANAGER.mobile, name: COMPANY_MANAGER.name, userType: COMPANY_MANAGER.userType, orgId: COMPANY_MANAGER.orgId, storeId: null, headPortrait: portraitPath(COMPANY_MANAGER.id) },
@@ -95,8 +96,8 @@ function seedSalesBills(db: Db, settings: Settings, now: Date) {
   const goods = goodsPrices(db)
   if (goods.length < 3) return
   const emp = (id: string) => db.prepare('SELECT id, org_id, store_id, user_type, emp_name FROM employees WHERE id = ?').get(id) as Staff & { emp_name: string }
-  const sales = emp(DEMO_ACCOUNTS.sales.id)
-  const colleague = emp('1004')
+  const sales = emp('1004') // 陈静
+  const colleague = emp('1005') // 刘洋
   const leader = emp(DEMO_ACCOUNTS.manager.id)
   const minutesAgo = (n: number) => new Date(Math.max(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() + 1000, now.getTime() - n * 60_000))
   const lowered = (who: Staff, g: number, minutes: number, paid: boolean) => {
@@ -116,11 +117,35 @@ function seedSalesBills(db: Db, settings: Settings, now: Date) {
   decide(db, rejected.no, leader, { approvalTypeId: '20', opDesc: '折扣过低，请按活动价重新下单', rejectNode: '', at: new Date(rejected.at.getTime() + 60_000) })
 }
 
+/**
+ * The demo returns that the after-sales seed moved on by hand: their bills record the decisions
+ * those steps stand for (approved through every node, or rejected by the team leader).
+ */
+function settleMovedReturns(db: Db) {
+  const bills = db
+    .prepare("SELECT b.bill_no, b.created_ms, r.status_id FROM wf_bills b JOIN return_orders r ON r.return_no = b.bill_no WHERE b.status = '1' AND r.status_id <> '10'")
+    .all() as Array<{ bill_no: string; created_ms: number; status_id: string }>
+  const nodes = db.prepare('SELECT level, emp_id FROM wf_nodes WHERE bill_no = ? AND level > 0 ORDER BY level')
+  const hist = db.prepare('INSERT INTO wf_history (bill_no, level, emp_id, approval_type_id, op_desc, reject_to, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  for (const b of bills) {
+    const rejected = b.status_id === '12' || b.status_id === '15'
+    const list = nodes.all(b.bill_no) as Array<{ level: number; emp_id: string }>
+    const decided = rejected ? list.slice(0, 1) : list
+    decided.forEach((n, i) => {
+      const at = new Date(b.created_ms + (i + 1) * 3600_000)
+      hist.run(b.bill_no, n.level, n.emp_id, rejected ? '20' : '10', rejected ? '商品已安装使用，不支持无理由退货' : '同意', rejected ? 0 : null, localDateTime(at), at.getTime())
+    })
+    const end = localDateTime(new Date(b.created_ms + decided.length * 3600_000))
+    db.prepare('UPDATE wf_bills SET status = ?, current_level = NULL, finished_at = ? WHERE bill_no = ?').run(rejected ? '3' : '2', end, b.bill_no)
+  }
+}
+
 export function seedApproval(db: Db, settings: Settings, now = new Date()) {
-  seedOrganisation(db, settings)
+  settleMovedReturns(db)
+  // 张伟's and 李娜's own lists stay as the order screens' demo data wrote them
   const staff = db
-    .prepare("SELECT id, org_id, store_id, user_type, emp_name FROM employees WHERE is_service = 0 AND user_type IN ('10', '20') ORDER BY id")
-    .all() as Staff[]
+    .prepare("SELECT id, org_id, store_id, user_type, emp_name FROM employees WHERE is_service = 0 AND user_type IN ('10', '20') AND id NOT IN (?, ?) ORDER BY id")
+    .all(DEMO_ACCOUNTS.sales.id, DEMO_ACCOUNTS.manager.id) as Staff[]
   seedYearOrders(db, staff, now)
   seedSalesBills(db, settings, now)
 }

@@ -3,6 +3,8 @@ import type { Db } from '../index'
 import { assignCoupon, localDate } from '../../checkout/coupons'
 import { placeOrder } from '../../checkout/orders'
 import { DEMO_ACCOUNTS } from './core'
+import { CANCELLED } from '../../saleGoods/codes'
+import { logEvent } from '../../saleGoods/tracking'
 
 const CREDIT_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
 const CREDIT_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28]
@@ -207,8 +209,14 @@ function seedOrders(db: Db, now: Date) {
       storeId: emp.store_id ?? 'S001', storeName: '',
     }, o.at)
     if (!placed.ok) throw new Error(`demo order refused: ${placed.msg}`)
-    if (o.state === 'paid') db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE order_no = ?").run(placed.data.orderNo)
-    if (o.state === 'cancelled') db.prepare("UPDATE sales_orders SET status_id = '90' WHERE order_no = ?").run(placed.data.orderNo)
+    if (o.state === 'paid') {
+      db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE order_no = ?").run(placed.data.orderNo)
+      logEvent(db, { bill: 'NRS', no: placed.data.orderNo, statusName: '订单支付', opDesc: `顾客通过微信支付支付￥${placed.data.billAmount.toFixed(2)}`, at: new Date(o.at.getTime() + 5 * 60_000) })
+    }
+    if (o.state === 'cancelled') {
+      db.prepare(`UPDATE sales_orders SET status_id = '${CANCELLED}' WHERE order_no = ?`).run(placed.data.orderNo)
+      logEvent(db, { bill: 'NRS', no: placed.data.orderNo, statusName: '订单取消', opDesc: '顾客不再需要，订单已取消', empId: o.empId, at: new Date(o.at.getTime() + 30 * 60_000) })
+    }
   }
 }
 

@@ -4,14 +4,17 @@ import { seedCore } from './core'
 import { seedShop } from './shop'
 import { seedPay } from './pay'
 import { seedCheckout } from './checkout'
-import { seedApproval } from './approval'
+import { seedSaleGoods } from './saleGoods'
+import { seedApproval, seedOrganisation } from './approval'
 
 /** Area seeds, run in this order on an empty database; each area adds its own line. */
 const seeds: Array<(db: Db, settings: Settings) => void> = [
   seedCore,
+  seedOrganisation,
   seedShop,
   seedPay,
   seedCheckout,
+  seedSaleGoods,
   seedApproval,
 ]
 

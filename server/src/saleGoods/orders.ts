@@ -1,0 +1,102 @@
+// Finding the caller's sales orders, and the actions on an unpaid one: cancel, amount to collect.
+import { likePattern, toYuan, type Db } from '../db/index'
+import { localDate } from '../checkout/coupons'
+import { Refusal } from '../refusal'
+import type { EmployeeRow } from '../types'
+import type { SaleOrderQuery, SalesOrder } from '../schemas/saleGoods'
+import { CANCELLED, ORDER_TABS, PAID, UNPAID } from './codes'
+import { salesOrderRecords, type OrderRow } from './records'
+import { employeeInScope, loadTree } from '../team/org'
+import { dayStart } from '../team/results'
+import { empName, logEvent } from './tracking'
+
+/**
+ * Whether `viewer` may see the orders of employee `empId`. Only their own for now; the staff order
+ * list widens it for those who lead the employee's unit.
+ */
+export function mayViewOrdersOf(_db: Db, viewer: EmployeeRow, empId: string): boolean {
+  return empId === viewer.id
+}
+
+/** An order is someone's when they placed it or are its responsible sales person. */
+const isOwnedBy = (o: Pick<OrderRow, 'emp_id' | 'assistant_id'>, empId: string) => o.emp_id === empId || o.assistant_id === empId
+
+function orderByNo(db: Db, no: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM sales_orders WHERE order_no = ? OR sub_order_no = ? ORDER BY order_no = ? DESC LIMIT 1').get(no, no, no) as OrderRow | undefined
+}
+
+/** An order of the caller by its order or sub-order number; anything else is refused. */
+export function ownOrder(db: Db, viewer: EmployeeRow, no: string): OrderRow {
+  const order = orderByNo(db, no)
+  if (!order) throw new Refusal('订单不存在', { status: 404 })
+  if (!isOwnedBy(order, viewer.id)) throw new Refusal('只能操作自己的订单', { status: 403 })
+  return order
+}
+
+/** An order the caller may look at (its log, its records). */
+export function visibleOrder(db: Db, viewer: EmployeeRow, no: string): OrderRow {
+  const order = orderByNo(db, no)
+  if (!order) throw new Refusal('订单不存在', { status: 404 })
+  if (!isOwnedBy(order, viewer.id) && !mayViewOrdersOf(db, viewer, order.emp_id) && !mayViewOrdersOf(db, viewer, order.assistant_id)) {
+    throw new Refusal('无权查看该订单', { status: 403 })
+  }
+  return order
+}
+
+/** One page of orders, newest first, by state tab and a text matched against number, phone and name. */
+export function findOrders(db: Db, viewer: EmployeeRow, q: SaleOrderQuery, now = new Date()): SalesOrder[] {
+  const who = q.empId?.trim() || viewer.id
+  // the staff order list: a leader also sees the staff of the part of the organisation they lead
+  if (!mayViewOrdersOf(db, viewer, who) && !employeeInScope(db, loadTree(db), viewer, who)) throw new Refusal('无权查看该员工的订单', { status: 403 })
+  const text = q.query.trim()
+  const where = ['(o.emp_id = @who OR o.assistant_id = @who)', ORDER_TABS[q.statusId] ?? ORDER_TABS[0]]
+  if (text) {
+    where.push(`(o.order_no LIKE @like ESCAPE '\\' OR o.sub_order_no LIKE @like ESCAPE '\\'
+      OR o.receiver_phone LIKE @like ESCAPE '\\' OR o.receiver_name LIKE @like ESCAPE '\\')`)
+  }
+  if (q.startDate) where.push('o.created_at >= @from')
+  if (q.endDate) where.push('o.created_at < @until')
+  const rows = db
+    .prepare(`SELECT o.* FROM sales_orders o WHERE ${where.join(' AND ')} ORDER BY o.created_ms DESC, o.order_no DESC LIMIT @rows OFFSET @offset`)
+    .all({
+      who,
+      like: likePattern(text),
+      today: localDate(now),
+      // the staff list writes "2025-3-1", the team results "2025-03-01": both are read as dates
+      from: q.startDate ? dayStart(q.startDate) : '',
+      until: q.endDate ? dayStart(q.endDate, 1) : '',
+      rows: q.rows,
+      offset: (q.page - 1) * q.rows,
+    }) as OrderRow[]
+  return salesOrderRecords(db, rows)
+}
+
+/** The order number and the amount still to collect for an unpaid order of the caller. */
+export function orderAmount(db: Db, viewer: EmployeeRow, no: string) {
+  const order = ownOrder(db, viewer, no)
+  if (order.status_id === CANCELLED) throw new Refusal('订单已取消，不能收款', { status: 409 })
+  if (order.payment_status === PAID) throw new Refusal('订单已支付，请勿重复收款', { status: 409 })
+  return { orderNo: order.order_no, subOrderNo: order.sub_order_no || order.order_no, billAmount: toYuan(order.bill_amount_cents) }
+}
+
+/**
+ * Cancels an unpaid order of the caller: the order becomes cancelled, its coupon can be used again and
+ * any QR code still shown for it stops taking money, all or nothing.
+ */
+export function cancelOrder(db: Db, viewer: EmployeeRow, no: string, now = new Date()): void {
+  db.transaction(() => {
+    const order = ownOrder(db, viewer, no)
+    if (order.status_id === CANCELLED) throw new Refusal('订单已取消', { status: 409 })
+    if (order.payment_status !== UNPAID) throw new Refusal('订单已支付，不能取消', { status: 409 })
+    const charging = db.prepare("SELECT 1 FROM pay_orders WHERE order_no = ? AND status = 'PAYING' AND pay_scene = 'MICRO_PAY'").get(order.order_no)
+    if (charging) throw new Refusal('订单正在付款中，不能取消', { status: 409 })
+    const done = db.prepare(`UPDATE sales_orders SET status_id = '${CANCELLED}' WHERE order_no = ? AND payment_status = '${UNPAID}' AND status_id <> '${CANCELLED}'`).run(order.order_no)
+    if (done.changes !== 1) throw new Refusal('订单状态已变更，请刷新后重试', { status: 409 })
+    if (order.coupon_id) {
+      db.prepare("UPDATE user_coupons SET status = '0', used_order_no = NULL WHERE id = ? AND used_order_no = ?").run(order.coupon_id, order.order_no)
+    }
+    db.prepare("UPDATE pay_orders SET status = 'CLOSED', fail_reason = '订单已取消' WHERE order_no = ? AND status IN ('NOTPAY', 'PAYING')").run(order.order_no)
+    const coupon = order.coupon_name ? `，优惠券“${order.coupon_name}”已退回` : ''
+    logEvent(db, { bill: 'NRS', no: order.order_no, statusName: '订单取消', opDesc: `${empName(db, viewer.id)}取消了订单${coupon}`, empId: viewer.id, at: now })
+  })()
+}
