@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
-  canAfterSale, canInvoiceLater, cardPictures, groupLines, installLabel, invoiceLaterUrl, isIndexId, money2, orderDataOf,
+  type LineGroup, canAfterSale, canInvoiceLater, cardPictures, groupLines, installLabel, invoiceLaterUrl, isIndexId, money2, orderDataOf,
   receiptParam, searchRefusal, trackingUrl,
 } from './salesOrder'
 
 const line = (id: string, goodsPackId = '', extra: Record<string, unknown> = {}) => ({ id, goodsPackId, goodsPackName: `P${goodsPackId}`, goodsPackQty: 1, ...extra })
-const shape = (groups: ReturnType<typeof groupLines>) => groups.map((g) => (g.kind === 'single' ? g.line.id : `${g.packId}:${g.lines.map((l) => l.id).join(',')}`))
+const shape = <L extends { id: string; goodsPackId: string }>(groups: LineGroup<L>[]) => groups.map((g) => (g.kind === 'single' ? g.line.id : `${g.packId}:${g.lines.map((l) => l.id).join(',')}`))
 
 describe('groupLines', () => {
   it('puts single lines first and gathers interleaved package lines into one complete group each', () => {
