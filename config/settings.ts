@@ -33,6 +33,15 @@ export interface Settings {
   /** wrong passwords in a row before an account is locked, and for how long */
   LOCK_AFTER: number
   LOCK_MS: number
+  /** a signed-in session ends after this long without a request, and this long after its sign-in */
+  SESSION_IDLE_MS: number
+  SESSION_MAX_MS: number
+  /** cost of the slow hash kept of each password digest (scrypt N, r, p); older hashes keep their own */
+  PASSWORD_HASH_N: number
+  PASSWORD_HASH_R: number
+  PASSWORD_HASH_P: number
+  /** the largest total one order may come to, in cents */
+  ORDER_MAX_CENTS: number
   /** a sales order with a unit price more than this percentage below the goods' price needs approval */
   NRS_PRICE_DROP_PERCENT: number
   /** a return refunding more than this many yuan is approved by the regional manager too */
@@ -60,6 +69,12 @@ export const demoDefaults: Settings = {
   SIGN_WINDOW_MS: 120_000,
   LOCK_AFTER: 5,
   LOCK_MS: 15 * 60_000,
+  SESSION_IDLE_MS: 2 * 60 * 60_000,
+  SESSION_MAX_MS: 12 * 60 * 60_000,
+  PASSWORD_HASH_N: 16384,
+  PASSWORD_HASH_R: 8,
+  PASSWORD_HASH_P: 1,
+  ORDER_MAX_CENTS: 9_999_999_999,
   NRS_PRICE_DROP_PERCENT: 10,
   REFUND_MANAGER_ABOVE: 2000,
 }

@@ -56,7 +56,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const dir = mkdtempSync(join(tmpdir(), 'pruxa-e2e-'))
   const dbPath = join(dir, 'pruxa.db')
   // Same environment as the build, so the app's key, secret and tenant match what the server checks.
-  const settings = loadSettings(process.env, { HOST: '127.0.0.1', PORT: 0, DB_PATH: dbPath, ...options.settings })
+  // A cheap password hash: every test seeds its own accounts.
+  const settings = loadSettings(process.env, { HOST: '127.0.0.1', PORT: 0, DB_PATH: dbPath, PASSWORD_HASH_N: 1024, ...options.settings })
 
   let db = openDb(dbPath)
   if (options.seed !== false) seedDemo(db, settings)

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installShell, start } from './shell'
 import { useUserStore } from './store/modules/user'
+import { useTokenReader } from './utils/request'
 import './styles/global.css'
 // The first screen comes with the entry instead of as a chunk fetched once the entry has run: the
 // phone draws it after one round of downloads, not two. Its line in the route table resolves to
@@ -13,8 +14,11 @@ const app = createApp(App)
 app.use(createPinia())
 installShell(app)
 
+const user = useUserStore()
+// every request is signed with the session token the user store holds
+useTokenReader(() => user.token)
 // the launch token fetch runs in the background; nothing waits for it
-useUserStore().getToken()
+user.getToken()
 
 // Mounting replaces the first paint from index.html with the live screen. It runs in a task of its
 // own, so start-up is two short tasks instead of one long one that would hold up the phone's main

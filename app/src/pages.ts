@@ -1,76 +1,76 @@
-// The route table: every page address with the colour of the status-bar text over it, and the
-// page modules. Each page is its own chunk, loaded when it is first opened.
+// The route table: every page address with the colour of the status-bar text over it, the page
+// module and the type of the value the page reads from the parameter slot. Each page is its own
+// chunk, loaded when it is first opened; an address without a module yet shows "页面不存在".
 import type { PageLoader, StatusBarText } from './platform/pageStack'
+import type { CartEntry } from './utils/cart'
+import type { PlacedOrder } from './utils/api/order'
+import type { AmountParam, GoodsId } from './utils/params'
+import type { OrderData, PayQrParam } from './utils/payment'
 
 export const ENTRY_PAGE = 'pages/login_page/loginPage'
 
-export const routes: Record<string, { statusBar: StatusBarText }> = {
-  'pages/login_page/loginPage': { statusBar: 'light' },
-  'pages/login_page/setHost': { statusBar: 'dark' },
-  'pages/shop/index': { statusBar: 'dark' },
-  'pages/shop/goodsDetail': { statusBar: 'dark' },
-  'pages/shop/cart': { statusBar: 'dark' },
-  'pages/shop/confirm': { statusBar: 'dark' },
-  'pages/shop/receiver': { statusBar: 'dark' },
-  'pages/shop/selectStore': { statusBar: 'dark' },
-  'pages/shop/success': { statusBar: 'dark' },
-  'pages/shop/receipt': { statusBar: 'dark' },
-  'pages/shop/payQRCode': { statusBar: 'light' },
-  'pages/shop/receiptSuccess': { statusBar: 'dark' },
-  'pages/shop/discount': { statusBar: 'dark' },
-  'pages/shop/invoice': { statusBar: 'dark' },
-  'pages/workbench/index': { statusBar: 'dark' },
-  'pages/personal/personalPage': { statusBar: 'light' },
-  'pages/workbench/myVetting': { statusBar: 'dark' },
-  'pages/workbench/myMilitary': { statusBar: 'dark' },
-  'pages/returnGoods/list': { statusBar: 'dark' },
-  'pages/returnGoods/goodsDetail': { statusBar: 'light' },
-  'pages/returnGoods/logistics': { statusBar: 'dark' },
-  'pages/saleGoods/list': { statusBar: 'dark' },
-  'pages/saleGoods/saleDetail': { statusBar: 'light' },
-  'pages/saleGoods/goodsCollection': { statusBar: 'dark' },
-  'pages/saleGoods/invoice': { statusBar: 'dark' },
-  'pages/saleGoods/saleAfter': { statusBar: 'dark' },
-  'pages/saleGoods/orderTracking': { statusBar: 'dark' },
-  'pages/saleGoods/logistics': { statusBar: 'dark' },
-  'pages/personal/debunkPage': { statusBar: 'dark' },
-  'pages/personal/personalPrefeSetpage': { statusBar: 'dark' },
-  'pages/personal/personalPerformancePage': { statusBar: 'dark' },
-  'pages/personal/performanceDetailPage': { statusBar: 'dark' },
-  'pages/personal/performanceFilterPage': { statusBar: 'dark' },
-  'pages/personal/sendCouponPage': { statusBar: 'dark' },
-  'pages/personal/myCouponPage': { statusBar: 'dark' },
-  'pages/personal/changePasswordPage': { statusBar: 'dark' },
-  'pages/personal/peopleListPage': { statusBar: 'dark' },
-  'pages/saleGoods/personalSalorderlist': { statusBar: 'dark' },
-  'pages/workbench/VetDetailPage': { statusBar: 'light' },
-  'pages/workbench/NRSVetDetailPage': { statusBar: 'light' },
-  'pages/web-view/web-view': { statusBar: 'dark' },
+declare const PARAM: unique symbol
+
+/** One line of the table; `P` is the parameter the page reads (never: it reads none). */
+export interface RouteEntry<P = never> {
+  statusBar: StatusBarText
+  loader?: PageLoader
+  /** carries the parameter type for the typecheck only; there is no such field at run time */
+  readonly [PARAM]: P
 }
 
-// One line per page module, added as the page is written.
-export const pageLoaders: Record<string, PageLoader> = {
-  'pages/web-view/web-view': () => import('./pages/web-view/web-view.vue'),
-  'pages/shop/index': () => import('./pages/shop/index.vue'),
-  'pages/saleGoods/goodsCollection': () => import('./pages/saleGoods/goodsCollection.vue'),
-  'pages/shop/goodsDetail': () => import('./pages/shop/goodsDetail.vue'),
-  'pages/shop/cart': () => import('./pages/shop/cart.vue'),
-  'pages/shop/confirm': () => import('./pages/shop/confirm.vue'),
-  'pages/shop/success': () => import('./pages/shop/success.vue'),
-  'pages/login_page/loginPage': () => import('./pages/login_page/loginPage.vue'),
-  'pages/login_page/setHost': () => import('./pages/login_page/setHost.vue'),
-  'pages/workbench/index': () => import('./pages/workbench/index.vue'),
-  'pages/personal/personalPage': () => import('./pages/personal/personalPage.vue'),
-  'pages/shop/receiver': () => import('./pages/shop/receiver.vue'),
-  'pages/shop/selectStore': () => import('./pages/shop/selectStore.vue'),
-  'pages/shop/discount': () => import('./pages/shop/discount.vue'),
-  'pages/shop/invoice': () => import('./pages/shop/invoice.vue'),
-  'pages/shop/receipt': () => import('./pages/shop/receipt.vue'),
-  'pages/shop/payQRCode': () => import('./pages/shop/payQRCode.vue'),
-  'pages/shop/receiptSuccess': () => import('./pages/shop/receiptSuccess.vue'),
-  'pages/workbench/myVetting': () => import('./pages/workbench/myVetting.vue'),
-  'pages/workbench/VetDetailPage': () => import('./pages/workbench/VetDetailPage.vue'),
-  'pages/workbench/NRSVetDetailPage': () => import('./pages/workbench/NRSVetDetailPage.vue'),
-  'pages/workbench/myMilitary': () => import('./pages/workbench/myMilitary.vue'),
-  'pages/saleGoods/personalSalorderlist': () => import('./pages/saleGoods/personalSalorderlist.vue'),
+function page<P = never>(statusBar: StatusBarText, loader?: PageLoader): RouteEntry<P> {
+  return (loader ? { statusBar, loader } : { statusBar }) as RouteEntry<P>
 }
+
+export const routes = {
+  'pages/login_page/loginPage': page('light', () => import('./pages/login_page/loginPage.vue')),
+  'pages/login_page/setHost': page('dark', () => import('./pages/login_page/setHost.vue')),
+  'pages/shop/index': page('dark', () => import('./pages/shop/index.vue')),
+  'pages/shop/goodsDetail': page<GoodsId>('dark', () => import('./pages/shop/goodsDetail.vue')),
+  'pages/shop/cart': page('dark', () => import('./pages/shop/cart.vue')),
+  'pages/shop/confirm': page<CartEntry[]>('dark', () => import('./pages/shop/confirm.vue')),
+  'pages/shop/receiver': page('dark', () => import('./pages/shop/receiver.vue')),
+  'pages/shop/selectStore': page('dark', () => import('./pages/shop/selectStore.vue')),
+  'pages/shop/success': page<PlacedOrder>('dark', () => import('./pages/shop/success.vue')),
+  'pages/shop/receipt': page<OrderData>('dark', () => import('./pages/shop/receipt.vue')),
+  'pages/shop/payQRCode': page<PayQrParam>('light', () => import('./pages/shop/payQRCode.vue')),
+  'pages/shop/receiptSuccess': page<OrderData>('dark', () => import('./pages/shop/receiptSuccess.vue')),
+  'pages/shop/discount': page<AmountParam>('dark', () => import('./pages/shop/discount.vue')),
+  'pages/shop/invoice': page<AmountParam>('dark', () => import('./pages/shop/invoice.vue')),
+  'pages/workbench/index': page('dark', () => import('./pages/workbench/index.vue')),
+  'pages/personal/personalPage': page('light', () => import('./pages/personal/personalPage.vue')),
+  'pages/workbench/myVetting': page('dark', () => import('./pages/workbench/myVetting.vue')),
+  'pages/workbench/myMilitary': page('dark', () => import('./pages/workbench/myMilitary.vue')),
+  'pages/returnGoods/list': page('dark'),
+  'pages/returnGoods/goodsDetail': page('light'),
+  'pages/returnGoods/logistics': page('dark'),
+  'pages/saleGoods/list': page('dark'),
+  'pages/saleGoods/saleDetail': page('light'),
+  'pages/saleGoods/goodsCollection': page('dark', () => import('./pages/saleGoods/goodsCollection.vue')),
+  'pages/saleGoods/invoice': page('dark'),
+  'pages/saleGoods/saleAfter': page('dark'),
+  'pages/saleGoods/orderTracking': page('dark'),
+  'pages/saleGoods/logistics': page('dark'),
+  'pages/personal/debunkPage': page('dark'),
+  'pages/personal/personalPrefeSetpage': page('dark'),
+  'pages/personal/personalPerformancePage': page('dark'),
+  'pages/personal/performanceDetailPage': page('dark'),
+  'pages/personal/performanceFilterPage': page('dark'),
+  'pages/personal/sendCouponPage': page('dark'),
+  'pages/personal/myCouponPage': page('dark'),
+  'pages/personal/changePasswordPage': page('dark'),
+  'pages/personal/peopleListPage': page('dark'),
+  'pages/saleGoods/personalSalorderlist': page('dark', () => import('./pages/saleGoods/personalSalorderlist.vue')),
+  'pages/workbench/VetDetailPage': page('light', () => import('./pages/workbench/VetDetailPage.vue')),
+  'pages/workbench/NRSVetDetailPage': page('light', () => import('./pages/workbench/NRSVetDetailPage.vue')),
+  'pages/web-view/web-view': page('dark', () => import('./pages/web-view/web-view.vue')),
+}
+
+export type Route = keyof typeof routes
+
+/** The parameter a route's page reads; `never` for a page that reads none. */
+export type ParamOf<R extends Route> = (typeof routes)[R] extends RouteEntry<infer P> ? P : never
+
+/** The routes whose page reads a parameter. */
+export type RouteWithParam = { [R in Route]: [ParamOf<R>] extends [never] ? never : R }[Route]

@@ -3,7 +3,8 @@
 import type { App } from 'vue'
 import * as stack from './platform/pageStack'
 import { showToast, type ToastOptions } from './platform/toast'
-import { ENTRY_PAGE, pageLoaders, routes } from './pages'
+import { ENTRY_PAGE, routes, type ParamOf, type RouteWithParam } from './pages'
+import type { ParamCheck } from './utils/params'
 import { pictureDomain } from './settings'
 
 export interface GoOptions {
@@ -34,8 +35,19 @@ export function back(n?: number): Promise<void> {
   return stack.pop(n)
 }
 
-export function getParam<T = any>(): T {
-  return paramSlot as T
+/** What the parameter slot holds, unchecked. */
+export function getParam(): unknown {
+  return paramSlot
+}
+
+/**
+ * The parameter of the page at `route`, as its load handler reads it: the slot's value when it
+ * passes `check`, otherwise `fallback` (the slot is never cleared, so it may hold what an
+ * earlier page was handed, or nothing at all).
+ */
+export function pageParam<R extends RouteWithParam, F = ParamOf<R>>(route: R, check: ParamCheck<ParamOf<R>>, fallback: F): ParamOf<R> | F {
+  void route
+  return check(paramSlot) ? paramSlot : fallback
 }
 
 export function setResult(a?: unknown, b?: unknown): void {
@@ -66,7 +78,6 @@ export const shell = { go, back, getParam, setResult, goShopPage, goWorkbenchPag
 /** Registers the route table and makes the operations callable from templates too. */
 export function installShell(app?: App): void {
   stack.defineRoutes(routes)
-  stack.definePageLoaders(pageLoaders)
   stack.listen()
   if (app) Object.assign(app.config.globalProperties, shell)
 }

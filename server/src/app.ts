@@ -30,12 +30,12 @@ export async function buildApp({ db, settings, logger = false, staticDir }: Buil
 
   // Decided by the matched route, not the raw address: the router decodes the path, so
   // "/%74olvex/..." reaches a /tolvex route while its address does not start with "/tolvex/".
-  app.addHook('onRequest', async function (request, reply) {
+  app.addHook('onRequest', async function (request) {
     const route = request.routeOptions.url
     if (!route) return // unknown path: let the 404 handler answer
     if (!route.startsWith('/tolvex/')) return
     if (request.routeOptions.config?.public) return
-    return checkSession.call(app, request, reply)
+    return checkSession.call(app, request)
   })
 
   await app.register(errors)

@@ -12,7 +12,8 @@ export interface EmployeeRow {
   user_type: string
   head_portrait: string
   salt: string
-  password_digest: string
+  /** slow hash of the salted digest (auth/passwords.ts) */
+  password_hash: string
   failed_logins: number
   locked_until: number
   is_service: number
@@ -40,4 +41,3 @@ export interface Envelope<T> {
   data: T
 }
 export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 0, msg, data })
-export const refuse = (msg: string, code = 500): Envelope<null> => ({ code, msg, data: null })

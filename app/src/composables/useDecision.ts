@@ -5,7 +5,7 @@
 import { ref, shallowRef } from 'vue'
 import { approvalVetReq, rejectVetNodesReq, rejectVetReq } from '@/utils/api/approval'
 import { listOf } from '@/utils/api/envelope'
-import type { RejectNode } from '@/utils/api/types'
+import type { RejectNode } from '@/utils/api/approval'
 import { usePageTimer } from '@/platform/lifecycle'
 import { pageBelow } from '@/platform/pageStack'
 import { back, toast } from '@/shell'

@@ -1,71 +1,10 @@
-// MD5 of the UTF-8 bytes of a text. Used for the request signature and the salted login digest;
-// small enough to keep in-house rather than pull in a dependency for one function.
-
-const SHIFTS = [
-  7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22,
-  5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20,
-  4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23,
-  6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21,
-]
-const K = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0)
-
-function padded(bytes: Uint8Array): DataView {
-  const length = (((bytes.length + 8) >>> 6) + 1) << 6
-  const buf = new Uint8Array(length)
-  buf.set(bytes)
-  buf[bytes.length] = 0x80
-  const view = new DataView(buf.buffer)
-  const bits = bytes.length * 8
-  view.setUint32(length - 8, bits >>> 0, true)
-  view.setUint32(length - 4, Math.floor(bits / 2 ** 32), true)
-  return view
-}
+// MD5 of the UTF-8 bytes of a text, in lower- or upper-case hexadecimal. Used for the request
+// signature and the salted login digest; the digest itself comes from an audited library.
+import { md5 as md5Bytes } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 
 export function md5(text: string): string {
-  const view = padded(new TextEncoder().encode(text))
-  let a0 = 0x67452301
-  let b0 = 0xefcdab89
-  let c0 = 0x98badcfe
-  let d0 = 0x10325476
-  const m = new Array<number>(16)
-  for (let off = 0; off < view.byteLength; off += 64) {
-    for (let j = 0; j < 16; j++) m[j] = view.getUint32(off + j * 4, true)
-    let a = a0
-    let b = b0
-    let c = c0
-    let d = d0
-    for (let i = 0; i < 64; i++) {
-      let f: number
-      let g: number
-      if (i < 16) {
-        f = (b & c) | (~b & d)
-        g = i
-      } else if (i < 32) {
-        f = (d & b) | (~d & c)
-        g = (5 * i + 1) % 16
-      } else if (i < 48) {
-        f = b ^ c ^ d
-        g = (3 * i + 5) % 16
-      } else {
-        f = c ^ (b | ~d)
-        g = (7 * i) % 16
-      }
-      const sum = (a + f + K[i] + m[g]) | 0
-      a = d
-      d = c
-      c = b
-      b = (b + ((sum << SHIFTS[i]) | (sum >>> (32 - SHIFTS[i])))) | 0
-    }
-    a0 = (a0 + a) | 0
-    b0 = (b0 + b) | 0
-    c0 = (c0 + c) | 0
-    d0 = (d0 + d) | 0
-  }
-  let hex = ''
-  for (const word of [a0, b0, c0, d0]) {
-    for (let k = 0; k < 4; k++) hex += ((word >>> (k * 8)) & 0xff).toString(16).padStart(2, '0')
-  }
-  return hex
+  return bytesToHex(md5Bytes(utf8ToBytes(text)))
 }
 
 export const md5Upper = (text: string): string => md5(text).toUpperCase()

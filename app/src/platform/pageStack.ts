@@ -42,11 +42,15 @@ interface RouteEntry {
 
 const table = new Map<string, RouteEntry>()
 
-/** Adds routes with their status-bar text colour; later calls add to or override earlier ones. */
-export function defineRoutes(routes: Record<string, { statusBar: StatusBarText }>): void {
+/**
+ * Adds routes with their status-bar text colour and, where the page exists, its module; later
+ * calls add to or override earlier ones.
+ */
+export function defineRoutes(routes: Record<string, { statusBar: StatusBarText; loader?: PageLoader }>): void {
   for (const [route, r] of Object.entries(routes)) {
     const key = normalizeRoute(route)
-    table.set(key, { ...table.get(key), statusBar: r.statusBar })
+    const loader = r.loader ?? table.get(key)?.loader
+    table.set(key, loader ? { statusBar: r.statusBar, loader } : { statusBar: r.statusBar })
   }
 }
 

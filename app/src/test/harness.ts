@@ -14,6 +14,9 @@ import { toastLog } from '@/platform/toast'
 import { useScanner } from '@/platform/scanner'
 import { definePageApi } from '@/platform/lifecycle'
 import * as stack from '@/platform/pageStack'
+import { useUserStore } from '@/store/modules/user'
+import { useTokenReader } from '@/utils/request'
+import type { LoginRecord } from '@/utils/api/common'
 
 // ---- fake backend -------------------------------------------------------------------------------
 
@@ -281,6 +284,13 @@ export function resetPlatform(): void {
   resetShell()
   pinia = createPinia()
   setActivePinia(pinia)
+  // what start-up does: the shared request client signs with the user store's token
+  useTokenReader(() => useUserStore().token)
+}
+
+/** A user signed in earlier in this run: the user store holds the record (and storage keeps it). */
+export function signedIn(record: Record<string, unknown>): void {
+  useUserStore().SET_UserInfo(record as LoginRecord)
 }
 
 export function cleanup(): void {

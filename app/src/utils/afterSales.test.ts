@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { afterSalesRefusal, afterSalesRequest, centsText, lineRefundCents, stepDown, stepUp, tickAll, toggleLine, totals, workingLine, workingLines } from './afterSales'
-import type { SalesOrderLine } from './api/types'
+import type { SalesOrderLine } from './api/saleGoods'
 
 const line = (o: Partial<SalesOrderLine> = {}): SalesOrderLine => ({
   id: 'd1', partRecId: 'p1', goodsPackId: '', goodsPackName: '', goodsPackQty: 0, qtyPlan: 3, qtyRefund: 0, unitName: '台',

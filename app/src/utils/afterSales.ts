@@ -1,6 +1,7 @@
 // The after-sales request: each order line's working fields, the pieces and refund shown, the
 // checks and the request. The refund shown is only a preview; the backend computes the real one.
-import type { AfterSalesRequest, SalesOrder, SalesOrderLine } from './api/types'
+import type { AfterSalesRequest } from './api/returnGoods'
+import type { SalesOrder, SalesOrderLine } from './api/saleGoods'
 import { toCents, wholePart } from './money'
 
 export const SALE_AFTER_TYPES = [

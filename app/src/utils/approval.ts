@@ -1,5 +1,5 @@
 // Pure rules of the approval screens: which detail a bill opens, and the texts of its history.
-import type { ApprovalItem, ApprovalNode } from '@/utils/api/types'
+import type { ApprovalItem, ApprovalNode } from '@/utils/api/approval'
 import { billKind, isCode } from '@/utils/codes'
 
 /** The index of the tab "待我处理": only bills opened from it can be decided. */

@@ -2,7 +2,8 @@
 // quantity changes and the change records sent back. Pure: the screen owns the state and
 // assigns what these functions return.
 
-import type { CartRecord, Id, LineGoods } from './api/types'
+import type { CartRecord } from './api/cart'
+import type { Id, LineGoods } from './api/common'
 import { toFixed2 as fixed2, wholePart as wholeOf } from './money'
 
 export type { CartRecord, Id }
@@ -25,6 +26,10 @@ export interface CartLine {
 }
 
 export type CartGroup = CartLine[]
+
+/** Where the cart and the goods detail hand their cart entry list to. */
+export const CONFIRM_PAGE = '/pages/shop/confirm'
+
 export type CartEntry = CartLine | CartGroup
 
 /** Change record sent with addToCart, fields in the order the server expects. */

@@ -1,6 +1,7 @@
 // The catalogue's goods query: category and search choices, the three sort controls, the
 // brand filter, the cart badge and where a tap on a goods item leads.
-import type { Brand as BrandRecord, GoodsQuery, Id } from './api/types'
+import type { Id } from './api/common'
+import type { Brand as BrandRecord, GoodsQuery } from './api/shop/shop'
 import { isBlank, whole } from './cart'
 
 export type { GoodsQuery }

@@ -1,5 +1,5 @@
 // Coupon labels and the marks of the coupon chooser.
-import type { Id } from './api/types'
+import type { Id } from './api/common'
 
 export interface Coupon {
   id: Id

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buyNowLine, packCartRecords, priceReduction, resolveDetail, rewriteDetailContent, singleCartRecord } from './goods'
-import type { GoodsDetail } from './api/types'
+import type { GoodsDetail } from './api/shop/shop'
 
 const D = 'https://pic.example'
 const helpers = { image: (p: string, suffix = '') => `${D}${p.replace(/^\/cos/, '')}${suffix}`, domain: D }

@@ -1,6 +1,7 @@
 // The goods detail: picture addresses, the price reduction and the records the detail sends
 // to the cart or hands to the order confirmation.
-import type { GoodsDetail, GoodsPack, Id } from './api/types'
+import type { Id } from './api/common'
+import type { GoodsDetail, GoodsPack } from './api/shop/shop'
 import type { CartLine } from './cart'
 import { prefixImage, SMALL_SUFFIX_100 } from './image'
 import { fromCents, toCents } from './money'

@@ -1,5 +1,5 @@
 // The invoice form: the record, the number rules and the submit checks.
-import type { InvoiceRecord } from './api/types'
+import type { InvoiceRecord } from './api/common'
 import { isMobile } from './receiver'
 
 export type { InvoiceRecord }

@@ -1,6 +1,7 @@
 // The order confirmation: order lines built from the cart entries, quantity and price
 // changes, totals, the discount request lines, the order record and its checks.
-import type { DiscountLine, Id, InvoiceRecord, OrderLine, OrderRecord, PlacedOrder } from './api/types'
+import type { Id, InvoiceRecord } from './api/common'
+import type { DiscountLine, OrderLine, OrderRecord, PlacedOrder } from './api/order'
 import {
   amountText, CANNOT_DECREASE, isBlank, isGroup, round2, settleProduct, whole, type CartEntry, type CartLine, type QtyAction,
 } from './cart'

@@ -1,5 +1,6 @@
 // Payment collection: the pay methods offered for an order and the payment request.
-import type { Id, PayAccount, PaymentRequest } from './api/types'
+import type { Id } from './api/common'
+import type { PayAccount, PaymentAnswer, PaymentRequest } from './api/order'
 
 export type { PayAccount, PaymentRequest }
 export type PayScene = PaymentRequest['payScene']
@@ -12,12 +13,19 @@ export interface PayMethod {
   type: PayScene
 }
 
+/** The order a payment is collected for: handed on by the order-placed screen and the sales order detail. */
 export interface OrderData {
   orderNo: string
   billAmount: number | string
   salesStore?: string
   subOrderNo?: string
   [field: string]: unknown
+}
+
+/** What the payment collection hands to the QR code screen: the channel's answer and the order. */
+export interface PayQrParam {
+  qr: PaymentAnswer
+  orderData: OrderData
 }
 
 const METHODS: Record<string, { type: PayScene; suffix: string }[]> = {

@@ -1,12 +1,10 @@
 // The one signed request function every backend operation goes through.
-import { getActivePinia } from 'pinia'
 import { base64 } from '@/platform/base64'
 import { DEFAULT_TIMEOUT, http, type HttpFailure, type HttpResponse } from '@/platform/http'
 import { md5Upper } from '@/platform/md5'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showToast, type LoadingOptions, type ToastOptions } from '@/platform/toast'
 import { defaultServer, settings } from '@/settings'
-import { useUserStore } from '@/store/modules/user'
 
 export type Method = 'get' | 'GET' | 'post' | 'POST'
 
@@ -26,8 +24,17 @@ export interface RequestUi {
 
 export interface RequestClientDeps {
   ui?: RequestUi
-  /** the user store's token, or '' */
+  /** the session token, or ''; by default the reader given to useTokenReader */
   readToken?: () => string
+}
+
+// Start-up hands the client its token reader (the user store's token), so the client needs to
+// know nothing of the store; until then requests go out without a token.
+let tokenReader: () => string = () => ''
+
+/** Sets where the shared client reads the session token from. */
+export function useTokenReader(read: () => string): void {
+  tokenReader = read
 }
 
 const HIDE_DELAY_MS = 300
@@ -58,11 +65,7 @@ function messageOf(body: unknown): string {
   return typeof msg === 'string' ? msg : ''
 }
 
-function storeToken(): string {
-  return getActivePinia() ? useUserStore().token : ''
-}
-
-export function createRequestClient({ ui = { showLoading, hideLoading, showToast }, readToken = storeToken }: RequestClientDeps = {}) {
+export function createRequestClient({ ui = { showLoading, hideLoading, showToast }, readToken }: RequestClientDeps = {}) {
   let pending = 0
   let hideTimer: ReturnType<typeof setTimeout> | undefined
   let sessionToken = ''
@@ -100,7 +103,7 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
   function signHeaders(header: Record<string, string>): Record<string, string> {
     const timestamp = String(Date.now())
     const info = infoHeader(storage.get('clientInfo'))
-    const current = readToken()
+    const current = (readToken ?? tokenReader)()
     if (current) sessionToken = current
     header.appKey = settings.APP_KEY
     header.timestamp = timestamp

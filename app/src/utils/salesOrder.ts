@@ -1,14 +1,16 @@
 // The sales order record as the order screens read it: line grouping, which card actions an order
 // allows, the search rule, and what the detail's actions send.
-import type { AmountAnswer, SalesOrder, SalesOrderLine } from './api/types'
+import type { AmountAnswer, SalesOrder, SalesOrderLine } from './api/saleGoods'
 import type { OrderData } from './payment'
+import { isCode } from './codes'
 import { wholePart } from './money'
 
 export type { SalesOrder, SalesOrderLine }
 
-/** A code as the record carries it, compared as text: the backend sends "12", some send 12. */
-export function codeIs(code: unknown, expected: string): boolean {
-  return (typeof code === 'string' || typeof code === 'number') && String(code) === expected
+/** The message an answer carries for the user, or the empty text. */
+export function messageOf(res: unknown): string {
+  const msg = res && typeof res === 'object' ? (res as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg : ''
 }
 
 // ---- line grouping ----------------------------------------------------------------------------
@@ -75,7 +77,7 @@ type CardFields = Pick<SalesOrder, 'invoiceFlag' | 'statusId' | 'qtySum' | 'refu
 
 /** "补开发票": not invoiced and not cancelled. */
 export function canInvoiceLater(o: Pick<CardFields, 'invoiceFlag' | 'statusId'>): boolean {
-  return codeIs(o.invoiceFlag, '0') && !codeIs(o.statusId, '12')
+  return isCode(o.invoiceFlag, '0') && !isCode(o.statusId, '12')
 }
 
 /** Pieces not yet returned, whole. */
@@ -86,7 +88,7 @@ export function returnablePieces(o: Pick<CardFields, 'qtySum' | 'refundSum'>): n
 
 /** "申请售后": pieces left to return, and neither cancelled nor fully returned. */
 export function canAfterSale(o: CardFields): boolean {
-  return returnablePieces(o) > 0 && !codeIs(o.statusId, '12') && !codeIs(o.statusId, '15')
+  return returnablePieces(o) > 0 && !isCode(o.statusId, '12') && !isCode(o.statusId, '15')
 }
 
 /** The card shows the pictures of the first three lines only. */
@@ -132,7 +134,7 @@ export function receiptParam(answer: Partial<AmountAnswer> | null | undefined, o
   return { orderNo: String(orderNo), billAmount, salesStore: order.storeName ?? '', subOrderNo: String(order.id ?? '') }
 }
 
-export const installLabel = (installStatus: unknown) => (codeIs(installStatus, 'N') ? '未安装' : '已安装')
+export const installLabel = (installStatus: unknown) => (isCode(installStatus, 'N') ? '未安装' : '已安装')
 
 /** Amounts the detail writes with two decimals; a missing one reads as 0. */
 export function money2(x: unknown): string {

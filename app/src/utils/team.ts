@@ -1,6 +1,6 @@
 // Pure rules of the team results and the staff order list: month ranges, the trail of units
 // drilled into, and the dates the two screens send.
-import type { ResultsLine } from '@/utils/api/types'
+import type { ResultsLine } from '@/utils/api/team'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

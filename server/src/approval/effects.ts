@@ -5,7 +5,6 @@ import type { Db } from '../db/index'
 import { moveReturn } from '../returnGoods/lifecycle'
 import type { ReturnState } from '../returnGoods/codes'
 import { logEvent } from '../saleGoods/tracking'
-import type { BillRow } from './workflow'
 
 export interface BillEffects {
   /** approved by a node that is not the last */
@@ -28,7 +27,13 @@ export const EXCHANGE_AWAITING_PARCEL: ReturnState = '30'
 
 const opinion = (by: string, verb: string, opDesc: string) => `${by}${verb}，意见：${opDesc}`
 
-export function billEffects(db: Db, bill: BillRow): BillEffects {
+/** The bill as its effects need it: the record it is about and its kind. */
+export interface BillRef {
+  bill_no: string
+  bill_type_id: string
+}
+
+export function billEffects(db: Db, bill: BillRef): BillEffects {
   if (bill.bill_type_id === 'NRS') {
     const log = (statusName: string, opDesc: string, at: Date) => logEvent(db, { bill: 'NRS', no: bill.bill_no, statusName, opDesc, at })
     return {

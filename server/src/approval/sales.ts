@@ -3,7 +3,9 @@
 import type { Db } from '../db/index'
 import type { EmployeeRow } from '../types'
 import { centsText } from '../team/results'
-import { openBill } from './workflow'
+import { findBill, openBill } from './workflow'
+import { orderRules, placeOrder, type Orderer } from '../checkout/orders'
+import type { Settings } from '../../../config/settings'
 
 interface PricedLine {
   part_name: string
@@ -38,4 +40,17 @@ export function openSalesBillIfLowered(db: Db, orderer: Pick<EmployeeRow, 'id' |
     (lowered.length > 1 ? ` 等${lowered.length}件商品` : '')
   openBill(db, { billNo: orderNo, billTypeId: 'NRS', applicant: orderer, comment, amountCents: order.bill_amount_cents, at })
   return true
+}
+
+/**
+ * Places an order and, in the same transaction, opens its sales bill when a price needs approval:
+ * the bill opens with the order or not at all. A repeated request answered with the order it
+ * placed before finds that order's bill already open.
+ */
+export function placeSale(db: Db, orderer: Orderer, body: unknown, settings: Settings, now = new Date()) {
+  return db.transaction(() => {
+    const placed = placeOrder(db, orderer, body, now, orderRules(settings))
+    if (!findBill(db, placed.orderNo)) openSalesBillIfLowered(db, orderer, placed.orderNo, settings.NRS_PRICE_DROP_PERCENT, now)
+    return placed
+  }).immediate()
 }

@@ -97,10 +97,13 @@ export function couponDiscount(lines: DiscountLine[], terms: CouponTerms): { tot
   }
   const perLine = amounts.map(() => 0)
   if (total > 0) {
-    const exact = amounts.map((a) => (a * total) / eligible)
+    // amount × total can pass 2^53 for a large order, so the shares are worked out in BigInt
+    const big = BigInt(total)
+    const all = BigInt(eligible)
+    const parts = amounts.map((a) => ({ floor: (BigInt(a) * big) / all, rest: (BigInt(a) * big) % all }))
     let rest = total
-    exact.forEach((x, i) => { perLine[i] = Math.floor(x); rest -= perLine[i] })
-    const order = exact.map((x, i) => [x - Math.floor(x), i] as const).sort((a, b) => b[0] - a[0] || a[1] - b[1])
+    parts.forEach((x, i) => { perLine[i] = Number(x.floor); rest -= perLine[i] })
+    const order = parts.map((x, i) => [x.rest, i] as const).sort((a, b) => (b[0] > a[0] ? 1 : b[0] < a[0] ? -1 : a[1] - b[1]))
     for (let k = 0; rest > 0; k++, rest--) perLine[order[k % order.length][1]]++
   }
   return { totalCents: total, perLine }

@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto'
+import { demoDefaults, type Settings } from '../../../config/settings'
 import type { Db } from '../db/index'
 import { localDateTime, toYuan } from '../db/index'
 import { centsText } from '../payments/money'
+import { Refusal } from '../refusal'
+import { CANCELLED } from '../saleGoods/codes'
 import { empName, logEvent } from '../saleGoods/tracking'
 import { couponDiscount, localDate, usableCoupon, type CouponTerms, type DiscountLine } from './coupons'
 
@@ -15,12 +18,23 @@ export interface PlacedOrder {
   createTime: string
 }
 
-export type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string }
-
 export interface Orderer { id: string; org_id: string | null }
 
-/** A second identical order from the same employee within this window is the same order sent twice. */
-export const DUPLICATE_WINDOW_MS = 10_000
+/** What an order may come to, and how long an identical one counts as the same order sent again. */
+export interface OrderRules {
+  maxCents: number
+  duplicateWindowMs: number
+}
+
+/**
+ * A signed request is accepted while its timestamp lies within SIGN_WINDOW_MS of the server's clock
+ * either way, so a copy of it can arrive up to twice that long after the first: the duplicate guard
+ * covers all of it.
+ */
+export const orderRules = (s: Pick<Settings, 'ORDER_MAX_CENTS' | 'SIGN_WINDOW_MS'>): OrderRules => ({
+  maxCents: s.ORDER_MAX_CENTS,
+  duplicateWindowMs: 2 * s.SIGN_WINDOW_MS,
+})
 
 export const INVOICE_FIELDS = [
   'companyName', 'invoiceRise', 'invoiceType', 'receiveEmail', 'receivePhone', 'taxpayerNo', 'addressPhone', 'bankName', 'bankCard',
@@ -42,27 +56,81 @@ function text(v: unknown): string {
   return ''
 }
 
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
+/**
+ * A count as the app sends it: a whole number, or a text of digits only. "0x10", "1e3", " 2 ",
+ * "2.5" and the like are not counts (Number() would read them as 16, 1000, 2 and 2.5).
+ */
+function countOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined
+  if (typeof v === 'string' && /^\d{1,9}$/.test(v)) return Number(v)
+  return undefined
+}
+
+/**
+ * A price in yuan as a decimal text or a number with at most two decimals, read into cents without
+ * floating-point arithmetic; undefined for anything else (0.005, "1e3", "12.345", " 5").
+ */
+function priceCents(v: unknown): number | 'negative' | undefined {
+  let written: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return undefined
+    written = String(v)
+  } else if (typeof v === 'string') {
+    written = v
+  } else {
+    return undefined
+  }
+  const m = /^(-?)(\d{1,12})(?:\.(\d{1,2}))?$/.exec(written)
+  if (!m) return undefined
+  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
+  return m[1] && cents > 0 ? 'negative' : cents
 }
 
 /** Quantity, price and goods of one line: the part calculatePart and create share. */
-export function parsePricedLine(raw: unknown, index: number): Outcome<DiscountLine> {
-  const bad = (what: string): Outcome<DiscountLine> => ({ ok: false, msg: `第${index + 1}行${what}` })
-  if (!isRecord(raw)) return bad('商品数据不正确')
-  const qty = numberOf(raw.qtyPlan)
-  if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QTY) return bad('数量不正确')
-  const price = numberOf(raw.unitPrice)
-  if (!Number.isFinite(price)) return bad('单价不正确')
-  if (price < 0) return bad('单价不能小于0')
-  const unitPriceCents = Math.round(price * 100)
-  if (unitPriceCents > MAX_PRICE_CENTS) return bad('单价不正确')
+export function parsePricedLine(raw: unknown, index: number): DiscountLine {
+  const bad = (what: string) => new Refusal(`第${index + 1}行${what}`)
+  if (!isRecord(raw)) throw bad('商品数据不正确')
+  const qty = countOf(raw.qtyPlan)
+  if (qty === undefined || qty < 1 || qty > MAX_QTY) throw bad('数量不正确')
+  const unitPriceCents = priceCents(raw.unitPrice)
+  if (unitPriceCents === 'negative') throw bad('单价不能小于0')
+  if (unitPriceCents === undefined || unitPriceCents > MAX_PRICE_CENTS) throw bad('单价不正确')
   const partRecId = text(raw.partRecId)
-  if (!partRecId || partRecId.length > 64) return bad('商品数据不正确')
-  return { ok: true, data: { partRecId, qty, unitPriceCents } }
+  if (!partRecId || partRecId.length > 64) throw bad('商品数据不正确')
+  return { partRecId, qty, unitPriceCents }
 }
+
+/** "￥99,999,999.99" */
+const yuanText = (cents: number) => '￥' + centsText(cents).replace(/\B(?=(\d{3})+\.)/g, ',')
+
+/**
+ * The goods amount of the lines in cents; refused when it exceeds the cap. Each line is at
+ * most MAX_QTY × MAX_PRICE_CENTS (1e14) and the sum is checked after every line, so no sum ever
+ * leaves the range where a number holds every cent exactly.
+ */
+export function goodsTotal(lines: DiscountLine[], maxCents: number): number {
+  let sum = 0
+  for (const l of lines) {
+    sum += l.qty * l.unitPriceCents
+    if (sum > maxCents || !Number.isSafeInteger(sum)) throw new Refusal(`订单金额不能超过${yuanText(maxCents)}`)
+  }
+  return sum
+}
+
+/** A JSON value no deeper than `max` levels of lists and records; walked without recursion. */
+export function withinDepth(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]]
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!
+    if (typeof v !== 'object' || v === null) continue
+    if (depth >= max) return false
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1])
+  }
+  return true
+}
+
+/** An order is a record of lists of records of records (a line's `goods`); anything deeper is not one. */
+export const ORDER_DEPTH = 6
 
 interface OrderLine extends DiscountLine {
   type: 'single' | 'pack'
@@ -82,18 +150,17 @@ interface OrderLine extends DiscountLine {
 interface GoodsRow { id: string; product_name: string; thumbnail: string; unit_id: string; unit_name: string; pn_model: string; goods_type_name: string | null }
 
 /** Checks one order line against the goods and packages on record. */
-function checkLine(db: Db, raw: unknown, index: number): Outcome<OrderLine> {
+function checkLine(db: Db, raw: unknown, index: number): OrderLine {
   const priced = parsePricedLine(raw, index)
-  if (!priced.ok) return priced
   const r = raw as Raw
-  const bad = (what: string): Outcome<OrderLine> => ({ ok: false, msg: `第${index + 1}行${what}` })
+  const bad = (what: string) => new Refusal(`第${index + 1}行${what}`)
   const type = r.type
-  if (type !== 'single' && type !== 'pack') return bad('商品类型不正确')
+  if (type !== 'single' && type !== 'pack') throw bad('商品类型不正确')
   const goods = db
-    .prepare('SELECT g.*, t.goods_type_name FROM goods g LEFT JOIN goods_types t ON t.id = g.goods_type_id WHERE g.id = ?').get(priced.data.partRecId) as GoodsRow | undefined
-  if (!goods) return bad('商品不存在')
+    .prepare('SELECT g.*, t.goods_type_name FROM goods g LEFT JOIN goods_types t ON t.id = g.goods_type_id WHERE g.id = ?').get(priced.partRecId) as GoodsRow | undefined
+  if (!goods) throw bad('商品不存在')
   const line: OrderLine = {
-    ...priced.data,
+    ...priced,
     type,
     goodsPackId: '',
     goodsPackName: '',
@@ -111,41 +178,42 @@ function checkLine(db: Db, raw: unknown, index: number): Outcome<OrderLine> {
   if (type === 'pack') {
     const packId = text(r.goodsPackId)
     const detailId = text(r.packDetailId)
-    const packQty = numberOf(r.goodsPackQty)
-    if (!packId || !detailId) return bad('套餐数据不正确')
-    if (!Number.isInteger(packQty) || packQty < 1 || packQty > MAX_QTY) return bad('套餐数量不正确')
+    const packQty = countOf(r.goodsPackQty)
+    if (!packId || !detailId) throw bad('套餐数据不正确')
+    if (packQty === undefined || packQty < 1 || packQty > MAX_QTY) throw bad('套餐数量不正确')
     const pack = db.prepare('SELECT id, pack_name FROM goods_packs WHERE id = ?').get(packId) as { id: string; pack_name: string } | undefined
     const detail = pack && db.prepare('SELECT id FROM goods_pack_details WHERE id = ? AND pack_id = ? AND part_rec_id = ?').get(detailId, packId, line.partRecId)
-    if (!pack || !detail) return bad('套餐数据不正确')
+    if (!pack || !detail) throw bad('套餐数据不正确')
     Object.assign(line, { goodsPackId: String(pack.id), goodsPackName: pack.pack_name, packDetailId: detailId, goodsPackQty: packQty })
   } else if (text(r.goodsPackId) || text(r.packDetailId)) {
-    return bad('商品类型不正确')
+    throw bad('商品类型不正确')
   }
-  return { ok: true, data: line }
+  return line
 }
 
 /** The coupon named by the order or discount request: empty for none, otherwise one usable coupon of the caller. */
-export function resolveCoupon(db: Db, empId: string, couponId: unknown, today: string): Outcome<CouponTerms | null> {
+export function resolveCoupon(db: Db, empId: string, couponId: unknown, today: string): CouponTerms | null {
   const id = text(couponId)
-  if (!id) return { ok: true, data: null }
-  if (id.includes(',')) return { ok: false, msg: '每单只能使用一张优惠券' }
+  if (!id) return null
+  if (id.includes(',')) throw new Refusal('每单只能使用一张优惠券')
   const terms = usableCoupon(db, empId, id, today)
-  return terms ? { ok: true, data: terms } : { ok: false, msg: '优惠券不可用' }
+  if (!terms) throw new Refusal('优惠券不可用')
+  return terms
 }
 
-export function parseInvoice(v: unknown): Outcome<Invoice> {
+export function parseInvoice(v: unknown): Invoice {
   const src = isRecord(v) ? v : {}
   const inv = {} as Invoice
   for (const f of INVOICE_FIELDS) {
     const value = text(src[f])
-    if (value.length > 200) return { ok: false, msg: '发票信息过长' }
+    if (value.length > 200) throw new Refusal('发票信息过长')
     inv[f] = value
   }
   const wanted = inv.invoiceType === '0' || inv.invoiceType === '1'
-  if (!wanted) return { ok: true, data: Object.fromEntries(INVOICE_FIELDS.map((f) => [f, ''])) as Invoice }
-  if (!inv.companyName) return { ok: false, msg: '请填写发票抬头' }
-  if (!MOBILE.test(inv.receivePhone)) return { ok: false, msg: '收票人手机号格式不正确' }
-  return { ok: true, data: inv }
+  if (!wanted) return Object.fromEntries(INVOICE_FIELDS.map((f) => [f, ''])) as Invoice
+  if (!inv.companyName) throw new Refusal('请填写发票抬头')
+  if (!MOBILE.test(inv.receivePhone)) throw new Refusal('收票人手机号格式不正确')
+  return inv
 }
 
 function validDate(s: string): boolean {
@@ -187,26 +255,29 @@ const answerOf = (r: OrderRow): PlacedOrder => ({
 /**
  * Checks and writes one order with its lines, uses its coupon and clears the ordered cart lines,
  * all or nothing. An identical order sent again shortly after (a double tap, a retried request)
- * answers the order already written.
+ * answers the order already written. Every refusal is thrown before the first write, and the
+ * transaction leaves nothing behind.
  */
-export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Date()): Outcome<PlacedOrder> {
-  return db.transaction((): Outcome<PlacedOrder> => {
+export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Date(), rules = orderRules(demoDefaults)): PlacedOrder {
+  return db.transaction((): PlacedOrder => {
+    // the shape first: the fingerprint walks the whole body
+    if (!isRecord(body) || !withinDepth(body, ORDER_DEPTH)) throw new Refusal('订单数据不正确')
     const hash = requestHash(orderer.id, body)
     const nowMs = now.getTime()
+    // a cancelled order is not one to answer again: the same order placed anew after it is a new sale
     const earlier = db
-      .prepare('SELECT * FROM sales_orders WHERE emp_id = ? AND request_hash = ? AND created_ms > ? AND created_ms <= ? ORDER BY created_ms LIMIT 1')
-      .get(orderer.id, hash, nowMs - DUPLICATE_WINDOW_MS, nowMs) as OrderRow | undefined
-    if (earlier) return { ok: true, data: answerOf(earlier) }
-
-    if (!isRecord(body)) return { ok: false, msg: '订单数据不正确' }
+      .prepare(
+        `SELECT * FROM sales_orders WHERE emp_id = ? AND request_hash = ? AND created_ms > ? AND created_ms <= ? AND status_id <> ?
+         ORDER BY created_ms LIMIT 1`,
+      )
+      .get(orderer.id, hash, nowMs - rules.duplicateWindowMs, nowMs, CANCELLED) as OrderRow | undefined
+    if (earlier) return answerOf(earlier)
     const rawLines = body.newRetailOrderParts
-    if (!Array.isArray(rawLines) || rawLines.length === 0) return { ok: false, msg: '订单商品不能为空' }
-    if (rawLines.length > MAX_LINES) return { ok: false, msg: '订单商品过多' }
+    if (!Array.isArray(rawLines) || rawLines.length === 0) throw new Refusal('订单商品不能为空')
+    if (rawLines.length > MAX_LINES) throw new Refusal('订单商品过多')
     const lines: OrderLine[] = []
     for (const [i, raw] of rawLines.entries()) {
-      const line = checkLine(db, raw, i)
-      if (!line.ok) return line
-      lines.push(line.data)
+      lines.push(checkLine(db, raw, i))
     }
 
     const receiverName = text(body.receiverName)
@@ -215,32 +286,30 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
     const storeId = text(body.storeId)
     const arrive = text(body.requireArriveDate)
     const remark = text(body.remark)
-    if (!receiverName) return { ok: false, msg: '请填写收货人' }
-    if (!receiverPhone) return { ok: false, msg: '请填写手机号' }
-    if (!MOBILE.test(receiverPhone)) return { ok: false, msg: '手机号格式不正确' }
-    if (!fullAddress) return { ok: false, msg: '请填写收货地址' }
-    if (receiverName.length > 50 || fullAddress.length > 300 || remark.length > 500) return { ok: false, msg: '填写内容过长' }
-    if (!storeId) return { ok: false, msg: '请选择销售部门' }
+    if (!receiverName) throw new Refusal('请填写收货人')
+    if (!receiverPhone) throw new Refusal('请填写手机号')
+    if (!MOBILE.test(receiverPhone)) throw new Refusal('手机号格式不正确')
+    if (!fullAddress) throw new Refusal('请填写收货地址')
+    if (receiverName.length > 50 || fullAddress.length > 300 || remark.length > 500) throw new Refusal('填写内容过长')
+    if (!storeId) throw new Refusal('请选择销售部门')
     const store = db.prepare('SELECT id, store_name FROM stores WHERE id = ?').get(storeId) as { id: string; store_name: string } | undefined
-    if (!store) return { ok: false, msg: '销售部门不存在' }
-    if (!arrive) return { ok: false, msg: '请选择收货日期' }
-    if (!validDate(arrive)) return { ok: false, msg: '收货日期不正确' }
+    if (!store) throw new Refusal('销售部门不存在')
+    if (!arrive) throw new Refusal('请选择收货日期')
+    if (!validDate(arrive)) throw new Refusal('收货日期不正确')
 
     const assistantId = text(body.assistantId) || orderer.id
     const assistant = db.prepare('SELECT id, emp_name FROM employees WHERE id = ? AND is_service = 0').get(assistantId) as { id: string; emp_name: string } | undefined
-    if (!assistant) return { ok: false, msg: '开单人不存在' }
+    if (!assistant) throw new Refusal('开单人不存在')
     const org = orderer.org_id ? (db.prepare('SELECT id, org_name FROM orgs WHERE id = ?').get(orderer.org_id) as { id: string; org_name: string } | undefined) : undefined
 
     const invoice = parseInvoice(body.invoice)
-    if (!invoice.ok) return invoice
     const coupon = resolveCoupon(db, orderer.id, body.couponId, localDate(now))
-    if (!coupon.ok) return coupon
 
+    const goodsCents = goodsTotal(lines, rules.maxCents)
     const lineCents = lines.map((l) => l.qty * l.unitPriceCents)
-    const goodsCents = lineCents.reduce((a, b) => a + b, 0)
-    const discount = coupon.data ? couponDiscount(lines, coupon.data) : { totalCents: 0, perLine: lines.map(() => 0) }
+    const discount = coupon ? couponDiscount(lines, coupon) : { totalCents: 0, perLine: lines.map(() => 0) }
     const billCents = Math.max(goodsCents - discount.totalCents, 0)
-    if (billCents <= 0) return { ok: false, msg: '订单金额必须大于0' }
+    if (billCents <= 0) throw new Refusal('订单金额必须大于0')
 
     const orderNo = nextOrderNo(db, now)
     const subOrderNo = `${orderNo}-1`
@@ -258,9 +327,9 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
       orderNo, subOrderNo, empId: orderer.id, storeId: store.id, storeName: store.store_name,
       orgId: org?.id ?? '', orgName: org?.org_name ?? '', assistantId: assistant.id, assistant1: assistant.emp_name,
       receiverName, receiverPhone, fullAddress, arrive, remark,
-      couponId: coupon.data?.userCouponId ?? '', couponName: coupon.data?.couponTitle ?? '',
+      couponId: coupon?.userCouponId ?? '', couponName: coupon?.couponTitle ?? '',
       goodsCents, discountCents: discount.totalCents, billCents,
-      invoiceJson: JSON.stringify(invoice.data), invoiceFlag: invoice.data.invoiceType ? '1' : '0',
+      invoiceJson: JSON.stringify(invoice), invoiceFlag: invoice.invoiceType ? '1' : '0',
       qtySum: lines.reduce((a, l) => a + l.qty, 0), createdAt, createdMs: nowMs, hash,
     })
     const insertLine = db.prepare(
@@ -273,12 +342,12 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
 
     logEvent(db, { bill: 'NRS', no: orderNo, statusName: '订单创建', opDesc: `${empName(db, orderer.id)}创建订单，应收￥${centsText(billCents)}`, empId: orderer.id, at: now })
 
-    if (coupon.data) {
-      db.prepare("UPDATE user_coupons SET status = '1', used_order_no = ? WHERE id = ? AND status = '0'").run(orderNo, coupon.data.userCouponId)
+    if (coupon) {
+      db.prepare("UPDATE user_coupons SET status = '1', used_order_no = ? WHERE id = ? AND status = '0'").run(orderNo, coupon.userCouponId)
     }
     const dropCart = db.prepare('DELETE FROM shop_carts WHERE id = ? AND emp_id = ?')
     for (const id of new Set(lines.map((l) => l.shopCartId).filter(Boolean))) dropCart.run(id, orderer.id)
 
-    return { ok: true, data: { orderNo, subOrderNo, billAmount: toYuan(billCents), goodsAmount: toYuan(goodsCents), discountAmount: toYuan(discount.totalCents), createTime: createdAt } }
-  })()
+    return { orderNo, subOrderNo, billAmount: toYuan(billCents), goodsAmount: toYuan(goodsCents), discountAmount: toYuan(discount.totalCents), createTime: createdAt }
+  }).immediate()
 }

@@ -7,8 +7,8 @@
 // Shapes are signed distance functions in "picture units" (the picture's height is 1); each
 // pixel takes the share of a shape its centre is within half a pixel of, which gives smooth
 // edges at any height without supersampling.
+import { GLYPHS, type Prim } from './glyphs'
 import { encodePng } from './png'
-import { hueOf } from './svg'
 
 type Rgb = readonly [number, number, number]
 /** `d` is the distance from (x, y) to the shape's edge, negative inside; the box bounds the shape. */
@@ -100,131 +100,24 @@ class Canvas {
   }
 }
 
-// ---- product glyphs, drawn on a unit square tile
+// ---- product glyphs (glyphs.ts), drawn on a unit square tile
 
 interface Palette { halo: Rgb; main: Rgb; dark: Rgb; light: Rgb }
-type Glyph = (c: Canvas, p: Palette) => void
 
-const GLYPHS: Record<string, Glyph> = {
-  phone(c, p) {
-    c.paint(rect(0.5, 0.5, 0.36, 0.64, 0.07), p.main)
-    c.paint(rect(0.5, 0.51, 0.3, 0.52, 0.035), p.dark)
-    c.paint(circle(0.5, 0.215, 0.014), p.light)
-    c.paint(rect(0.44, 0.4, 0.1, 0.16, 0.02), p.main, 0.35)
-  },
-  walkie(c, p) {
-    c.paint(rect(0.4, 0.26, 0.05, 0.24, 0.025), p.dark)
-    c.paint(rect(0.52, 0.58, 0.34, 0.5, 0.06), p.main)
-    c.paint(rect(0.52, 0.5, 0.22, 0.16, 0.03), p.dark)
-    c.paint(circle(0.52, 0.7, 0.045), p.light)
-  },
-  watch(c, p) {
-    c.paint(rect(0.5, 0.5, 0.17, 0.74, 0.05), p.main)
-    c.paint(rect(0.68, 0.5, 0.04, 0.08, 0.015), p.dark)
-    c.paint(rect(0.5, 0.5, 0.36, 0.4, 0.1), p.dark)
-    c.paint(rect(0.5, 0.5, 0.29, 0.33, 0.075), p.main)
-    c.paint(rect(0.5, 0.45, 0.024, 0.11, 0.012), p.light)
-    c.paint(rect(0.535, 0.5, 0.09, 0.024, 0.012), p.light)
-  },
-  band(c, p) {
-    c.paint(rect(0.5, 0.5, 0.13, 0.74, 0.065), p.main)
-    c.paint(rect(0.5, 0.5, 0.18, 0.36, 0.09), p.dark)
-    c.paint(rect(0.5, 0.5, 0.035, 0.14, 0.0175), p.light)
-  },
-  headphones(c, p) {
-    c.paint(both(ring(0.5, 0.52, 0.25, 0.06), above(0.56)), p.main)
-    c.paint(rect(0.26, 0.62, 0.13, 0.24, 0.055), p.dark)
-    c.paint(rect(0.74, 0.62, 0.13, 0.24, 0.055), p.dark)
-    c.paint(rect(0.3, 0.62, 0.05, 0.16, 0.025), p.main)
-    c.paint(rect(0.7, 0.62, 0.05, 0.16, 0.025), p.main)
-  },
-  laptop(c, p) {
-    c.paint(rect(0.5, 0.45, 0.6, 0.38, 0.03), p.main)
-    c.paint(rect(0.5, 0.45, 0.53, 0.31, 0.015), p.dark)
-    c.paint(rect(0.5, 0.66, 0.78, 0.05, 0.025), p.main)
-    c.paint(rect(0.5, 0.655, 0.14, 0.015, 0.0075), p.dark)
-  },
-  tablet(c, p) {
-    c.paint(rect(0.5, 0.5, 0.5, 0.64, 0.05), p.main)
-    c.paint(rect(0.5, 0.5, 0.43, 0.55, 0.025), p.dark)
-    c.paint(rect(0.42, 0.4, 0.14, 0.18, 0.02), p.main, 0.35)
-  },
-  screen(c, p) {
-    c.paint(rect(0.5, 0.68, 0.07, 0.14), p.main)
-    c.paint(rect(0.5, 0.75, 0.32, 0.045, 0.022), p.main)
-    c.paint(rect(0.5, 0.43, 0.7, 0.44, 0.03), p.main)
-    c.paint(rect(0.5, 0.43, 0.63, 0.37, 0.015), p.dark)
-  },
-  speaker(c, p) {
-    c.paint(rect(0.5, 0.5, 0.4, 0.62, 0.08), p.main)
-    c.paint(circle(0.5, 0.6, 0.125), p.dark)
-    c.paint(circle(0.5, 0.6, 0.045), p.main)
-    c.paint(circle(0.5, 0.34, 0.06), p.dark)
-  },
-  fridge(c, p) {
-    c.paint(rect(0.5, 0.5, 0.4, 0.68, 0.05), p.main)
-    c.paint(rect(0.5, 0.39, 0.4, 0.014), p.dark)
-    c.paint(rect(0.63, 0.29, 0.026, 0.1, 0.013), p.dark)
-    c.paint(rect(0.63, 0.5, 0.026, 0.12, 0.013), p.dark)
-  },
-  washer(c, p) {
-    c.paint(rect(0.5, 0.52, 0.54, 0.6, 0.06), p.main)
-    c.paint(rect(0.5, 0.31, 0.54, 0.014), p.dark)
-    c.paint(circle(0.34, 0.27, 0.022), p.dark)
-    c.paint(rect(0.6, 0.27, 0.16, 0.03, 0.015), p.dark)
-    c.paint(circle(0.5, 0.58, 0.17), p.dark)
-    c.paint(circle(0.5, 0.58, 0.12), p.light)
-    c.paint(circle(0.46, 0.55, 0.04), p.main, 0.45)
-  },
-  router(c, p) {
-    c.paint(rect(0.3, 0.44, 0.045, 0.32, 0.0225), p.dark)
-    c.paint(rect(0.7, 0.44, 0.045, 0.32, 0.0225), p.dark)
-    c.paint(rect(0.5, 0.64, 0.64, 0.2, 0.06), p.main)
-    for (const x of [0.38, 0.46, 0.54, 0.62]) c.paint(circle(x, 0.64, 0.018), p.light)
-  },
-  bulb(c, p) {
-    c.paint(circle(0.5, 0.42, 0.2), p.main)
-    c.paint(rect(0.5, 0.6, 0.16, 0.1, 0.02), p.main)
-    c.paint(rect(0.5, 0.69, 0.15, 0.09, 0.025), p.dark)
-    c.paint(circle(0.44, 0.36, 0.045), p.light, 0.8)
-  },
-  box(c, p) {
-    c.paint(rect(0.5, 0.57, 0.52, 0.4, 0.03), p.main)
-    c.paint(rect(0.5, 0.37, 0.58, 0.11, 0.03), p.dark)
-    c.paint(rect(0.5, 0.57, 0.08, 0.4), p.light)
-    c.paint(rect(0.5, 0.37, 0.08, 0.11), p.light)
-  },
-  card(c, p) {
-    c.paint(rect(0.5, 0.5, 0.38, 0.52, 0.04), p.main)
-    c.paint(rect(0.5, 0.36, 0.26, 0.1, 0.02), p.dark)
-    for (const y of [0.52, 0.6, 0.68]) c.paint(rect(0.5, y, 0.26, 0.03, 0.015), p.light)
-  },
+/** Everything below a horizontal line. */
+const below = (edge: number): Shape => ({ d: (_x, y) => edge - y, x0: -Infinity, y0: edge, x1: Infinity, y1: Infinity })
+
+function shapeOf(s: Prim): Shape {
+  if (s.t === 'rect') return rect(s.cx, s.cy, s.w, s.h, s.r)
+  if (s.t === 'circle') return circle(s.cx, s.cy, s.r)
+  let shape = ring(s.cx, s.cy, s.r, s.width)
+  if (s.above !== undefined) shape = both(shape, above(s.above))
+  if (s.below !== undefined) shape = both(shape, below(s.below))
+  return shape
 }
 
-// what a goods or category name is about; checked in order, so "平板电脑" is a tablet, not a laptop
-const KEYWORDS: Array<[RegExp, keyof typeof GLYPHS]> = [
-  [/耳机/, 'headphones'],
-  [/手表|穿戴/, 'watch'],
-  [/手环/, 'band'],
-  [/对讲机/, 'walkie'],
-  [/手机|老人机/, 'phone'],
-  [/平板/, 'tablet'],
-  [/笔记本|游戏本|电脑/, 'laptop'],
-  [/显示器|电视|投影/, 'screen'],
-  [/音箱|音响|回音壁|影音/, 'speaker'],
-  [/冰箱/, 'fridge'],
-  [/洗衣机|洗烘|电器/, 'washer'],
-  [/路由器|网关|传感器|智能家居/, 'router'],
-  [/灯|照明/, 'bulb'],
-  [/纸|笔|文件|耗材|硒鼓|墨盒|碳粉|文具/, 'card'],
-  [/套装|充电|电源|数据线|存储|U盘/, 'box'],
-]
-const FALLBACK = Object.keys(GLYPHS)
-
-/** The glyph for a label; a label that names no known product picks one by id. */
-export function glyphOf(label: string, id: string): string {
-  for (const [re, glyph] of KEYWORDS) if (re.test(label)) return glyph
-  return FALLBACK[hueOf(`glyph/${id}`) % FALLBACK.length]
+function drawGlyph(c: Canvas, name: string, palette: Palette) {
+  for (const part of GLYPHS[name] ?? GLYPHS.box) c.paint(shapeOf(part.prim), palette[part.tone], part.alpha)
 }
 
 // ---- the kinds, matching the SVG layouts
@@ -233,7 +126,7 @@ function tile(height: number, hue: number, glyph: string): Canvas {
   const c = new Canvas(height, 1, WHITE)
   c.paint(rect(0.5, 0.5, 1, 1, 0.1), hsl(hue, 60, 92))
   c.paint(circle(0.5, 0.5, 0.37), hsl(hue, 60, 86))
-  GLYPHS[glyph](c, { halo: hsl(hue, 60, 86), main: hsl(hue, 55, 60), dark: hsl(hue, 45, 30), light: hsl(hue, 60, 97) })
+  drawGlyph(c, glyph, { halo: hsl(hue, 60, 86), main: hsl(hue, 55, 60), dark: hsl(hue, 45, 30), light: hsl(hue, 60, 97) })
   return c
 }
 
@@ -266,14 +159,14 @@ function banner(height: number, hue: number): Canvas {
 export const aspectOf = (kind: string) => (kind === 'banner' ? 2.5 : 1)
 
 /**
- * The PNG of a generated picture, `height` pixels high. `hue` is the one the SVG uses (already
- * resolved and within 0–359); `label` only chooses the glyph.
+ * The PNG of a generated picture, `height` pixels high. `hue` and `glyph` are the ones the SVG
+ * uses (already resolved, the hue within 0–359).
  */
-export function rasterPicture(kind: string, id: string, label: string, hue: number, height: number): Buffer {
+export function rasterPicture(kind: string, glyph: string, hue: number, height: number): Buffer {
   switch (kind) {
     case 'staff': return portrait(height, hue).png()
     case 'banner': return banner(height, hue).png()
-    default: return tile(height, hue, glyphOf(label, id)).png()
+    default: return tile(height, hue, glyph).png()
   }
 }
 
@@ -286,16 +179,16 @@ const cache = new Map<string, Buffer>()
 let cachedBytes = 0
 
 /** Like `rasterPicture`, from a bounded least-recently-used cache. */
-export function cachedRasterPicture(kind: string, id: string, label: string, hue: number, height: number): Buffer {
-  // pictures that draw alike share an entry: the id only counts where it picks the glyph
-  const key = kind === 'staff' || kind === 'banner' ? `${kind}|${hue}|${height}` : `tile|${glyphOf(label, id)}|${hue}|${height}`
+export function cachedRasterPicture(kind: string, glyph: string, hue: number, height: number): Buffer {
+  // pictures that draw alike share an entry
+  const key = kind === 'staff' || kind === 'banner' ? `${kind}|${hue}|${height}` : `tile|${glyph}|${hue}|${height}`
   const hit = cache.get(key)
   if (hit) {
     cache.delete(key)
     cache.set(key, hit)
     return hit
   }
-  const png = rasterPicture(kind, id, label, hue, height)
+  const png = rasterPicture(kind, glyph, hue, height)
   cache.set(key, png)
   cachedBytes += png.length
   for (const [k, v] of cache) {

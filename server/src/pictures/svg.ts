@@ -1,11 +1,14 @@
 // Generated demo pictures. Every text that goes in is escaped, and the pictures use only the
 // generic font families every phone has, so nothing is fetched and nothing can run.
+import { glyphFor, GLYPH_NAMES, svgGlyph } from './glyphs'
 
 /** What a generated picture shows: a label (a surname, a slogan, a goods name) on a colour. */
 export interface PictureLook {
   label: string
   /** colour wheel position 0–359; derived from the id when absent */
   hue?: number
+  /** the product drawing of a tile (glyphs.ts); chosen from the label, or by the id, when absent */
+  glyph?: string
 }
 
 /** Finds what to draw for an id of one kind, or undefined when there is no such picture. */
@@ -63,28 +66,37 @@ function banner(label: string, hue: number): string {
   )
 }
 
-function tile(size: number, label: string, hue: number, fontSize: number, max: number): string {
+function tile(size: number, label: string, hue: number, fontSize: number, max: number, glyph: string): string {
+  const colours = { main: `hsl(${hue},55%,60%)`, dark: `hsl(${hue},45%,30%)`, light: `hsl(${hue},60%,97%)`, halo: `hsl(${hue},60%,86%)` }
+  // the drawing in the upper part, on its disc as in the list pictures; the name below it
+  const side = size * 0.64
+  const x = (size - side) / 2
+  const y = size * 0.02
   return svg(
     size, size,
     `<rect width="${size}" height="${size}" rx="${size / 10}" fill="hsl(${hue},60%,92%)"/>` +
-      `<rect x="${size * 0.1}" y="${size * 0.1}" width="${size * 0.8}" height="${size * 0.5}" rx="${size / 16}" fill="hsl(${hue},55%,60%)"/>` +
+      `<circle cx="${size / 2}" cy="${y + side / 2}" r="${side * 0.37}" fill="${colours.halo}"/>` +
+      svgGlyph(glyph, x, y, side, colours, 'g') +
       `<text x="${size / 2}" y="${size * 0.8}" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-size="${fontSize}" fill="hsl(${hue},45%,30%)">${escapeXml(fit(label, max))}</text>`,
     label,
   )
 }
+
+/** The drawing for a label and id when its kind named none. */
+export const defaultGlyph = (label: string, id: string) => glyphFor(label) ?? GLYPH_NAMES[hueOf(`glyph/${id}`) % GLYPH_NAMES.length]
 
 /**
  * The SVG text of a generated picture. Known kinds have their own layout: `staff` (round
  * portrait with the surname), `banner` (750×300 with a slogan), `goods` (400×400 tile),
  * `type` (160×160 category tile); any other kind gets the goods tile.
  */
-export function svgPicture(kind: string, id: string, label: string, hue?: number): string {
+export function svgPicture(kind: string, id: string, label: string, hue?: number, glyph = defaultGlyph(label, id)): string {
   const h = clampHue(hue ?? hueOf(`${kind}/${id}`))
   switch (kind) {
     case 'staff': return portrait(label, h)
     case 'banner': return banner(label, h)
-    case 'type': return tile(160, label, h, 24, 5)
-    default: return tile(400, label, h, 36, 10)
+    case 'type': return tile(160, label, h, 24, 5, glyph)
+    default: return tile(400, label, h, 36, 10, glyph)
   }
 }
 
@@ -116,6 +128,6 @@ registerPictureKind('banner', (db, id) => {
  */
 export function pictureLook(db: import('../db/index').Db, kind: string, id: string): Required<PictureLook> | undefined {
   const resolve = resolvers.get(kind)
-  const look = resolve ? resolve(db, id) : { label: id }
-  return look && { label: look.label, hue: clampHue(look.hue ?? hueOf(`${kind}/${id}`)) }
+  const look: PictureLook | undefined = resolve ? resolve(db, id) : { label: id }
+  return look && { label: look.label, hue: clampHue(look.hue ?? hueOf(`${kind}/${id}`)), glyph: look.glyph ?? defaultGlyph(look.label, id) }
 }

@@ -1,10 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Refusal } from '../refusal'
 import type { EmployeeRow } from '../types'
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
-/** The digest a client sends, and the one we keep: md5(empNo + password + salt), lower-case hex. */
+/** The digest a client sends: md5(empNo + password + salt), lower-case hex; only a slow hash of it is kept. */
 export const saltedDigest = (empNo: string, password: string, salt: string) => md5(empNo + password + salt)
 
 export function safeEqual(a: string, b: string): boolean {
@@ -29,8 +30,8 @@ function decodeInfo(info: string): { tenantId?: string; empId?: string } | undef
   }
 }
 
-function deny(reply: FastifyReply, msg: string) {
-  return reply.code(401).send({ code: 401, msg, data: null })
+function deny(msg: string): never {
+  throw new Refusal(msg, { status: 401 })
 }
 
 /**
@@ -39,7 +40,7 @@ function deny(reply: FastifyReply, msg: string) {
  * captured request cannot be replayed later; the token must be one we issued, and the employee
  * named in `info` must have signed in under it.
  */
-export async function checkSession(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+export async function checkSession(this: FastifyInstance, request: FastifyRequest) {
   const { settings, db } = this
   const h = request.headers
   const appKey = String(h['appkey'] ?? '')
@@ -47,18 +48,26 @@ export async function checkSession(this: FastifyInstance, request: FastifyReques
   const token = String(h['token'] ?? '')
   const sign = String(h['sign'] ?? '')
   const info = String(h['info'] ?? '')
-  if (appKey !== settings.APP_KEY || String(h['tenantid'] ?? '') !== settings.TENANT_ID) return deny(reply, '应用未授权')
+  if (appKey !== settings.APP_KEY || String(h['tenantid'] ?? '') !== settings.TENANT_ID) return deny('应用未授权')
   if (!/^\d{1,16}$/.test(timestamp) || Math.abs(Date.now() - Number(timestamp)) > settings.SIGN_WINDOW_MS) {
-    return deny(reply, '请求已过期，请检查手机时间')
+    return deny('请求已过期，请检查手机时间')
   }
   const expected = md5(settings.APP_KEY + settings.APP_SECRET + timestamp + token).toUpperCase()
-  if (!safeEqual(sign, expected)) return deny(reply, '签名错误')
-  if (!token) return deny(reply, '登录已失效，请重新登录')
-  const session = db.prepare('SELECT emp_id FROM sessions WHERE token = ?').get(token) as { emp_id: string | null } | undefined
-  if (!session?.emp_id) return deny(reply, '登录已失效，请重新登录')
+  if (!safeEqual(sign, expected)) return deny('签名错误')
+  if (!token) return deny('登录已失效，请重新登录')
+  const session = db.prepare('SELECT emp_id, created_at, last_seen FROM sessions WHERE token = ?').get(token) as
+    | { emp_id: string | null; created_at: number; last_seen: number }
+    | undefined
+  if (!session?.emp_id) return deny('登录已失效，请重新登录')
+  // A token is what really stands for the sign-in (the signature only proves the app), so it ends:
+  // after a while without requests, and some hours after the sign-in however busy.
+  const now = Date.now()
+  if (now - session.last_seen > settings.SESSION_IDLE_MS || now - session.created_at > settings.SESSION_MAX_MS) {
+    return deny('登录已失效，请重新登录')
+  }
   const who = decodeInfo(info)
   const employee = who?.empId ? findEmployeeByLogin(this, String(who.empId), String(who.tenantId ?? '')) : undefined
-  if (!employee || employee.id !== session.emp_id) return deny(reply, '登录已失效，请重新登录')
-  db.prepare('UPDATE sessions SET last_seen = ? WHERE token = ?').run(Date.now(), token)
+  if (!employee || employee.id !== session.emp_id) return deny('登录已失效，请重新登录')
+  db.prepare('UPDATE sessions SET last_seen = ? WHERE token = ?').run(now, token)
   request.employee = employee
 }

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { basename, join, sep } from 'node:path'
+import { PAGE_ADDRESSES } from '../../../config/pageAddresses'
 
 export interface StaticOptions {
   /** the app's build output (dist/app) */
@@ -62,7 +63,7 @@ export default async function staticPlugin(app: FastifyInstance, { root }: Stati
     const notBuilt = async (_: unknown, reply: import('fastify').FastifyReply) =>
       reply.code(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT)
     app.get('/', notBuilt)
-    app.get('/pages/*', notBuilt)
+    for (const address of PAGE_ADDRESSES) app.get(`/${address}`, notBuilt)
     return
   }
 
@@ -71,5 +72,7 @@ export default async function staticPlugin(app: FastifyInstance, { root }: Stati
   await app.register(fastifyStatic, { root, prefix: '/', wildcard: false, cacheControl: false, setHeaders, dotfiles: 'deny' })
 
   // Page addresses are the app's own routes: the app starts from index.html and opens the page itself.
-  app.get('/pages/*', (_req, reply) => reply.sendFile('index.html'))
+  // Only those: an address that is no page (a request sent to the page's own host by mistake) must
+  // not be answered with the page and a 200, which a client would take for an answer.
+  for (const address of PAGE_ADDRESSES) app.get(`/${address}`, (_req, reply) => reply.sendFile('index.html'))
 }

@@ -41,7 +41,7 @@ export function moveReturn(db: Db, no: string, state: ReturnState, step: ReturnS
     db.prepare('UPDATE return_orders SET status_id = ?, payment_status = COALESCE(?, payment_status), modified_at = ? WHERE return_no = ?')
       .run(state, step.paymentStatus ?? null, localDateTime(at), no)
     logEvent(db, { bill: 'NRT', no, statusName: step.statusName ?? returnStateName(r.type_id, state), opDesc: step.opDesc, empId: step.empId, at })
-  })()
+  }).immediate()
 }
 
 /**
@@ -71,7 +71,7 @@ export function refundReturn(db: Db, no: string, at = new Date()): void {
       db.prepare('UPDATE sales_orders SET status_id = ? WHERE order_no = ?').run(RETURNED, r.order_no)
       logEvent(db, { bill: 'NRS', no: r.order_no, statusName: '已退货', opDesc: '订单商品已全部退货', at })
     }
-  })()
+  }).immediate()
 }
 
 /** Sends the replacement of an exchange to the receiver of its order. */
@@ -84,5 +84,5 @@ export function shipExchange(db: Db, no: string, parcel: Parcel, at = new Date()
       .run(parcel.transNo, parcel.transCompany, localDateTime(at), no)
     handOver(db, parcel, r.store_name || '门店', to, at)
     logEvent(db, { bill: 'NRT', no, statusName: '换货发货', opDesc: `换货商品已发出，${parcel.transCompany} ${parcel.transNo}`, at })
-  })()
+  }).immediate()
 }

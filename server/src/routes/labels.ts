@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { escapeHtml } from '../html'
+import * as S from '../schemas/labels'
 
 /** The text a label's QR code carries: the scanner keeps what follows the last "=". */
 export const labelCode = (id: string) => `czw:id=${encodeURIComponent(id)}`
 
 /** A printable sheet of the demo address labels, to try the receiver screen's scanner with a real phone. */
 export default async function labelRoutes(app: FastifyInstance) {
-  app.get('/demo/address-labels', async (_req, reply) => {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  r.get('/demo/address-labels', { schema: { querystring: S.LabelsQuery } }, async (_req, reply) => {
     const labels = app.db.prepare('SELECT id, c_address FROM address_labels ORDER BY id').all() as Array<{ id: string; c_address: string }>
     const cards = await Promise.all(
       labels.map(async (l) => {

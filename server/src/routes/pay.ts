@@ -1,46 +1,42 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { toYuan } from '../db/index'
 import {
-  CANCELLED, checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, findOrder, getPayOrder, newPayOrderNo, payPageData, refresh,
-  storeAccounts, type AccountRow, type PayOrderRow, type PaymentRequest, type PayScene,
+  CANCELLED, checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, findOrder, getPayOrder, newPayOrderNo, paidPayment, payPageData, refresh,
+  storeAccounts, type AccountRow, type PayOrderRow, type PaymentRequest,
 } from '../payments/channel'
 import { payConfig } from '../payments/config'
 import { yuanToCents } from '../payments/money'
 import { messagePage, PAGE_HEADERS, paidPage, payForm, type PayView } from '../payments/page'
 import { payPageUrl, removePayQr, storePayQr } from '../payments/qr'
 import { servingOrigin } from '../origin'
-import { ok, refuse } from '../types'
+import { isRefusal, Refusal } from '../refusal'
+import * as S from '../schemas/pay'
+import { ok } from '../types'
 
 /** The code the app reads as "payment refused"; its `msg` is shown to the sales person. */
 export const PAY_REFUSED = 9999
-
-interface PayBody {
-  relOrderNo: string
-  totalAmount: number | string
-  accountId: string | number
-  payScene: PayScene
-  salesStore?: string
-  authCode?: string
-}
-
-const payBody = {
-  type: 'object',
-  required: ['relOrderNo', 'totalAmount', 'accountId', 'payScene'],
-  properties: {
-    relOrderNo: { type: 'string', minLength: 1, maxLength: 64 },
-    totalAmount: { type: ['number', 'string'] },
-    accountId: { type: ['string', 'number'] },
-    payScene: { type: 'string', enum: ['MICRO_PAY', 'SCAN_PAY'] },
-    salesStore: { type: 'string' },
-    authCode: { type: 'string', maxLength: 64 },
-  },
-} as const
 
 const PAY_ORDER_NO = /^[A-Za-z0-9]{1,40}$/
 
 const resultData = (po: PayOrderRow) => ({ status: po.status, payOrder: po.pay_order_no, relOrderNo: po.order_no, totalAmount: toYuan(po.amount_cents) })
 
+/**
+ * The payment operation's protocol answers a refused payment with HTTP 200, code 9999 and the reason
+ * in `msg`: the collection screen reads that code and shows the reason beside the method chosen.
+ * Every other failure (a malformed body, no session) is answered as anywhere else.
+ */
+async function refusedAs9999<T>(pay: () => Promise<T>) {
+  try {
+    return await pay()
+  } catch (err) {
+    if (isRefusal(err)) return { code: PAY_REFUSED, msg: err.message, data: null }
+    throw err
+  }
+}
+
 export default async function payRoutes(app: FastifyInstance) {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app
   const now = () => payConfig(db).now()
 
@@ -49,59 +45,59 @@ export default async function payRoutes(app: FastifyInstance) {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
 
-  app.post<{ Querystring: { orderNo?: string } }>('/tolvex/newRetail/pay/account/find', {
-    schema: { querystring: { type: 'object', properties: { orderNo: { type: 'string' } } } },
+  r.post('/tolvex/newRetail/pay/account/find', {
+    schema: { querystring: S.AccountQuery, body: S.AccountBody, response: { 200: S.Accounts } },
   }, async (req) => {
     const orderNo = req.query.orderNo ?? ''
     const order = orderNo ? findOrder(db, orderNo, req.employee.tenant_id, true) : undefined
-    if (!order) return refuse('订单不存在')
+    if (!order) throw new Refusal('订单不存在', { status: 404 })
     return ok(storeAccounts(db, order.store_id).map((a) => ({ id: a.id, accountName: a.account_name, accountType: a.account_type })))
   })
 
-  app.post<{ Body: PayBody }>('/tolvex/newRetail/order/orderPay', { schema: { body: payBody } }, async (req) => {
+  r.post('/tolvex/newRetail/order/orderPay', { schema: { body: S.PayBody, response: { 200: S.Paid } } }, async (req) => refusedAs9999(async () => {
     const body = req.body
     const order = findOrder(db, body.relOrderNo, req.employee.tenant_id)
-    if (!order) return refuse('订单不存在', PAY_REFUSED)
+    if (!order) throw new Refusal('订单不存在', { status: 404 })
+    // Asked again for a sale its payment already paid (the sales person left the waiting screen
+    // before it went through): that payment is the answer, so the app's success path opens.
+    const paid = paidPayment(db, order.order_no, now())
+    if (paid) return ok({ ...resultData(paid), codeUrl: paid.qr_path })
     const account = db.prepare('SELECT * FROM pay_accounts WHERE id = ?').get(String(body.accountId)) as AccountRow | undefined
-    if (!account) return refuse('收款账户不存在', PAY_REFUSED)
+    if (!account) throw new Refusal('收款账户不存在', { status: 404 })
     const request: PaymentRequest = { order, account, amountCents: yuanToCents(body.totalAmount), employeeId: req.employee.id, now: now() }
 
-    if (body.payScene === 'MICRO_PAY') {
-      const paid = chargeCode(db, request, String(body.authCode ?? '').trim())
-      if (!paid.ok) return refuse(paid.msg, PAY_REFUSED)
-      return ok(resultData(paid.row))
-    }
+    if (body.payScene === 'MICRO_PAY') return ok(resultData(chargeCode(db, request, String(body.authCode ?? '').trim())))
 
     // Check first so that a refused request draws no picture; the checks run again when it is recorded.
-    const checked = checkScan(db, request)
-    if (!checked.ok) return refuse(checked.msg, PAY_REFUSED)
+    checkScan(db, request)
     const payOrderNo = newPayOrderNo(request.now)
     const url = payPageUrl(servingOrigin(req), payOrderNo)
     const codeUrl = await storePayQr(payOrderNo, url)
     // the sale may have changed while the picture was drawn; a refused one leaves no picture behind
-    const opened = openScan(db, { ...request, now: now() }, payOrderNo, codeUrl, url)
-    if (!opened.ok) {
+    let opened: PayOrderRow
+    try {
+      opened = openScan(db, { ...request, now: now() }, payOrderNo, codeUrl, url)
+    } catch (err) {
       removePayQr(payOrderNo)
-      return refuse(opened.msg, PAY_REFUSED)
+      throw err
     }
-    return ok({ status: opened.row.status, payOrder: opened.row.pay_order_no, codeUrl: opened.row.qr_path, relOrderNo: opened.row.order_no, totalAmount: toYuan(opened.row.amount_cents) })
-  })
+    return ok({ ...resultData(opened), codeUrl: opened.qr_path })
+  }))
 
-  app.get<{ Params: { payOrder: string } }>('/tolvex/pay/:payOrder/result', async (req, reply) => {
-    // `noLoading` only tells the app's client whether to show its indicator; nothing to do here
+  r.get('/tolvex/pay/:payOrder/result', { schema: { params: S.PayOrderParams, querystring: S.ResultQuery, response: { 200: S.PayResult } } }, async (req) => {
     const no = req.params.payOrder
     const known = PAY_ORDER_NO.test(no) ? getPayOrder(db, no) : undefined
-    if (!known || !findOrder(db, known.order_no, req.employee.tenant_id)) return reply.code(404).send(refuse('支付单不存在', 404))
+    if (!known || !findOrder(db, known.order_no, req.employee.tenant_id)) throw new Refusal('支付单不存在', { status: 404 })
     return ok(resultData(refresh(db, no, now()) ?? known))
   })
 
-  // The customer's side, reached from the QR code without any session.
+  // The customer's side, reached from the QR code without any session: HTML pages, not envelopes.
   const page = (reply: FastifyReply, status: number, html: string) => reply.code(status).headers(PAGE_HEADERS).send(html)
   const view = (d: NonNullable<ReturnType<typeof payPageData>>): PayView => ({
     payOrderNo: d.pay_order_no, storeName: d.store_name, orderNo: d.order_no, accountName: d.account_name, amountCents: d.amount_cents,
   })
 
-  app.get<{ Params: { payOrder: string } }>('/pay/:payOrder', { config: { public: true } }, async (req, reply) => {
+  r.get('/pay/:payOrder', { config: { public: true }, schema: { params: S.PayPageParams } }, async (req, reply) => {
     const no = req.params.payOrder
     const d = PAY_ORDER_NO.test(no) ? payPageData(db, no) : undefined
     if (!d || d.pay_scene !== 'SCAN_PAY') return page(reply, 404, messagePage('支付单不存在'))
@@ -113,14 +109,19 @@ export default async function payRoutes(app: FastifyInstance) {
     return page(reply, 200, payForm(view(d)))
   })
 
-  app.post<{ Params: { payOrder: string }; Body: Record<string, string> | undefined }>('/pay/:payOrder/confirm', { config: { public: true } }, async (req, reply) => {
+  r.post('/pay/:payOrder/confirm', { config: { public: true }, schema: { params: S.PayPageParams, body: S.ConfirmBody } }, async (req, reply) => {
     const no = req.params.payOrder
     if (!PAY_ORDER_NO.test(no)) return page(reply, 404, messagePage('支付单不存在'))
-    const shown = req.body && typeof req.body === 'object' ? yuanToCents(req.body.amount) : undefined
-    const paid = confirmByCustomer(db, no, shown, now())
+    const shown = req.body ? yuanToCents(req.body.amount) : undefined
+    let refused: string | undefined
+    try {
+      confirmByCustomer(db, no, shown, now())
+    } catch (err) {
+      if (!isRefusal(err)) throw err
+      refused = err.message
+    }
     const d = payPageData(db, no)
-    if (!paid.ok || !d) return page(reply, d ? 409 : 404, messagePage(paid.ok ? '支付单不存在' : paid.msg, d?.order_no))
+    if (refused !== undefined || !d) return page(reply, d ? 409 : 404, messagePage(refused ?? '支付单不存在', d?.order_no))
     return page(reply, 200, paidPage(view(d)))
   })
 }
-

@@ -1,8 +1,10 @@
 import { readFile } from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { cachedRasterPicture } from '../pictures/raster'
 import { pictureLook, svgPicture } from '../pictures/svg'
 import { isSafeRelPath, storedFile } from '../pictures/store'
+import * as S from '../schemas/pictures'
 
 const TYPES: Record<string, string> = {
   png: 'image/png',
@@ -44,7 +46,8 @@ function imageHeaders(reply: FastifyReply, type: string, maxAge: number) {
  * without a valid suffix it is the SVG.
  */
 export default async function pictureRoutes(app: FastifyInstance) {
-  app.get<{ Params: { '*': string } }>('/pic/*', { config: { public: true } }, async (req, reply) => {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  r.get('/pic/*', { config: { public: true }, schema: { params: S.PictureParams, querystring: S.PictureQuery } }, async (req, reply) => {
     const rel = req.params['*']
     if (!isSafeRelPath(rel)) return reply.code(400).type('text/plain; charset=utf-8').send('bad picture path')
     const ext = rel.slice(rel.lastIndexOf('.') + 1).toLowerCase()
@@ -65,9 +68,9 @@ export default async function pictureRoutes(app: FastifyInstance) {
     const height = suffixHeight(req.url)
     if (height) {
       imageHeaders(reply, TYPES.png, 7 * 24 * 3600)
-      return reply.send(cachedRasterPicture(m[1], m[2], look.label, look.hue, height))
+      return reply.send(cachedRasterPicture(m[1], look.glyph, look.hue, height))
     }
     imageHeaders(reply, type, 7 * 24 * 3600)
-    return reply.send(svgPicture(m[1], m[2], look.label, look.hue))
+    return reply.send(svgPicture(m[1], m[2], look.label, look.hue, look.glyph))
   })
 }

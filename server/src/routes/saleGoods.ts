@@ -5,9 +5,9 @@ import { PAGE_HEADERS } from '../payments/page'
 import { servingOrigin } from '../origin'
 import { Refusal } from '../refusal'
 import { ok } from '../types'
+import { Envelope, NoBody, NoQuery } from '../schemas/common'
 import {
-  AmountAnswer, EmptyBody, Envelope, IdParams, InvoiceBody, LogisticsEntry, LogisticsQuery, OrderNoParams, SaleOrderQuery, SalesOrder,
-  TrackingEntry, TrackingQuery,
+  AmountAnswer, IdParams, InvoiceBody, LogisticsEntry, LogisticsQuery, OrderNoParams, SaleOrderQuery, SalesOrder, TrackingEntry, TrackingQuery,
 } from '../schemas/saleGoods'
 import { cancelOrder, findOrders, orderAmount, visibleOrder } from '../saleGoods/orders'
 import { openInvoice } from '../saleGoods/invoice'
@@ -32,11 +32,11 @@ export default async function saleGoodsRoutes(app: FastifyInstance) {
 
   r.post(
     '/tolvex/newRetail/order/:orderNo/calculateOrderAmount',
-    { schema: { params: OrderNoParams, body: EmptyBody, response: { 200: Envelope(AmountAnswer) } } },
+    { schema: { params: OrderNoParams, body: NoBody, response: { 200: Envelope(AmountAnswer) } } },
     async (req) => ok(orderAmount(db, req.employee, req.params.orderNo)),
   )
 
-  r.post('/tolvex/newRetail/order/:id/sendReceiveSms', { schema: { params: IdParams, body: EmptyBody, response: { 200: NoData } } }, async (req) => {
+  r.post('/tolvex/newRetail/order/:id/sendReceiveSms', { schema: { params: IdParams, body: NoBody, response: { 200: NoData } } }, async (req) => {
     const sent = sendReceiptText(db, req.employee, req.params.id, servingOrigin(req))
     return ok(null, `收款短信已发送至${sent.phone}`)
   })
@@ -60,5 +60,5 @@ export default async function saleGoodsRoutes(app: FastifyInstance) {
   })
 
   // The simulated text-message gateway's outbox, to open the payment links a customer would get.
-  r.get('/demo/sms', async (_req, reply) => reply.code(200).headers(PAGE_HEADERS).send(outboxPage(db)))
+  r.get('/demo/sms', { schema: { querystring: NoQuery } }, async (_req, reply) => reply.code(200).headers(PAGE_HEADERS).send(outboxPage(db)))
 }

@@ -18,7 +18,7 @@ export function shipOrder(db: Db, orderNo: string, parcel: Parcel, next: OrderSt
     db.prepare('UPDATE sales_orders SET trans_no = ?, trans_company = ?, status_id = ? WHERE order_no = ?').run(parcel.transNo, parcel.transCompany, next, orderNo)
     handOver(db, parcel, senderOf(o), o.full_address, at)
     logEvent(db, { bill: 'NRS', no: orderNo, statusName: '订单发货', opDesc: `${senderOf(o)}已发货，${parcel.transCompany} ${parcel.transNo}`, at })
-  })()
+  }).immediate()
 }
 
 /** Moves an order to `state`, logging the step under that state's name. */
@@ -27,5 +27,5 @@ export function moveOrder(db: Db, orderNo: string, state: OrderState, opDesc: st
     const changed = db.prepare('UPDATE sales_orders SET status_id = ?, install_status = COALESCE(?, install_status) WHERE order_no = ?').run(state, extra.installStatus ?? null, orderNo)
     if (changed.changes !== 1) throw new Refusal('订单不存在', { status: 404 })
     logEvent(db, { bill: 'NRS', no: orderNo, statusName: stateName(state), opDesc, at })
-  })()
+  }).immediate()
 }

@@ -98,5 +98,5 @@ export function cancelOrder(db: Db, viewer: EmployeeRow, no: string, now = new D
     db.prepare("UPDATE pay_orders SET status = 'CLOSED', fail_reason = '订单已取消' WHERE order_no = ? AND status IN ('NOTPAY', 'PAYING')").run(order.order_no)
     const coupon = order.coupon_name ? `，优惠券“${order.coupon_name}”已退回` : ''
     logEvent(db, { bill: 'NRS', no: order.order_no, statusName: '订单取消', opDesc: `${empName(db, viewer.id)}取消了订单${coupon}`, empId: viewer.id, at: now })
-  })()
+  }).immediate()
 }

@@ -32,15 +32,15 @@ export function sendReceiptText(db: Db, viewer: EmployeeRow, no: string, origin:
 
     const payOrderNo = newPayOrderNo(now)
     const link = payPageUrl(origin, payOrderNo)
+    // a sale the channel refuses to take payment for is refused as the channel says
     const opened = openScan(db, { order, account, amountCents: order.bill_amount_cents, employeeId: viewer.id, now }, payOrderNo, '', link)
-    if (!opened.ok) throw new Refusal(opened.msg, { status: 409 })
     const content = `${SIGNATURE}${order.receiver_name}您好，您在${order.store_name}的订单${order.order_no}待支付￥${centsText(order.bill_amount_cents)}，请点击 ${link} 完成支付。`
     const at = new Date(now)
     db.prepare('INSERT INTO sms_outbox (order_no, phone, content, link, sent_by, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(order.order_no, order.receiver_phone, content, link, viewer.id, opened.row.created_at, now)
+      .run(order.order_no, order.receiver_phone, content, link, viewer.id, opened.created_at, now)
     logEvent(db, { bill: 'NRS', no: order.order_no, statusName: '发送收款短信', opDesc: `${empName(db, viewer.id)}向${order.receiver_phone}发送了收款短信`, empId: viewer.id, at })
     return { phone: order.receiver_phone, link }
-  })()
+  }).immediate()
 }
 
 interface OutboxRow { phone: string; content: string; link: string; order_no: string; created_at: string }

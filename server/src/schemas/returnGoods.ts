@@ -1,10 +1,10 @@
 // Request and answer shapes of the return and after-sales operations.
 import { Type, type Static } from '@sinclair/typebox'
+import { paging } from './common'
 
 export const ReturnQuery = Type.Object({
   statusId: Type.Integer({ minimum: 0, maximum: 4, default: 0 }),
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  rows: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  ...paging({ default: 20, maximum: 100 }),
   query: Type.String({ maxLength: 100, default: '' }),
 })
 export type ReturnQuery = Static<typeof ReturnQuery>

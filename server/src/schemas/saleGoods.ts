@@ -1,19 +1,16 @@
 // Request and answer shapes of the sales order operations.
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { paging, Text } from './common'
 
-const Text = (maxLength: number) => Type.String({ maxLength })
+// a date written with or without leading zeros ("2025-3-1", "2025-03-01"), or none
 const DATE_OR_EMPTY = '^(\\d{4}-\\d{1,2}-\\d{1,2})?$'
 
-/** The envelope around an answer the app reads. */
-export const Envelope = <T extends TSchema>(data: T) => Type.Object({ code: Type.Number(), msg: Type.String(), data })
-
-export const OrderNoParams = Type.Object({ orderNo: Type.String({ minLength: 1, maxLength: 64 }) })
-export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) })
+export const OrderNoParams = Type.Object({ orderNo: Text(64, { minLength: 1 }) })
+export const IdParams = Type.Object({ id: Text(64, { minLength: 1 }) })
 
 export const SaleOrderQuery = Type.Object({
   statusId: Type.Integer({ minimum: 0, maximum: 5, default: 0 }),
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  rows: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  ...paging({ default: 10, maximum: 100 }),
   query: Type.String({ maxLength: 100, default: '' }),
   empId: Type.Optional(Text(64)),
   startDate: Type.Optional(Type.String({ pattern: DATE_OR_EMPTY })),
@@ -109,5 +106,3 @@ export const InvoiceBody = Type.Object({
   bankCard: InvoiceText,
 })
 export type InvoiceBody = Static<typeof InvoiceBody>
-
-export const EmptyBody = Type.Optional(Type.Object({}, { maxProperties: 20 }))

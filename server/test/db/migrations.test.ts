@@ -14,7 +14,7 @@ describe('sales order migration', () => {
       db.exec(readFileSync(join(dir, f), 'utf8'))
       db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(f)
     }
-    db.exec(`INSERT INTO employees (id, emp_no, emp_name, tenant_id, salt, password_digest) VALUES ('E1', '1', 'x', 't', 's', 'd');
+    db.exec(`INSERT INTO employees (id, emp_no, emp_name, tenant_id, salt, password_hash) VALUES ('E1', '1', 'x', 't', 's', 'd');
       INSERT INTO sales_orders (order_no, emp_id, store_id, goods_amount_cents, bill_amount_cents, status_id, created_at)
       VALUES ('A', 'E1', 'S001', 1, 1, '90', ''), ('B', 'E1', 'S001', 1, 1, '10', '')`)
     migrate(db)

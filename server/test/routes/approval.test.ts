@@ -54,6 +54,14 @@ describe('sales bills', () => {
     expect(!!t.db.prepare('SELECT 1 FROM wf_bills WHERE bill_no = ?').get(no)).toBe(opens)
   })
 
+  it('the same lowered order sent again answers the first order, whose one bill stays as it was', async () => {
+    const c = await signIn(t)
+    const first = await order(c, 0.8)
+    const before = snapshot(first)
+    expect(await order(c, 0.8)).toBe(first)
+    expect(snapshot(first)).toEqual(before)
+  })
+
   it('lists the bill for the applicant and the team leader, who approves it; the order goes on and its tracking says so', async () => {
     const c = await signIn(t)
     const no = await order(c, 0.8)

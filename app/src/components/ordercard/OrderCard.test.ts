@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { SalesOrder, SalesOrderLine } from '@/utils/api/types'
+import type { SalesOrder, SalesOrderLine } from '@/utils/api/saleGoods'
 import { PLACEHOLDER } from '@/utils/image'
 import OrderCard from './OrderCard.vue'
 

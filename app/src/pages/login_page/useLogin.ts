@@ -7,8 +7,9 @@ import { storage } from '@/platform/storage'
 import { go, toast } from '@/shell'
 import { settings } from '@/settings'
 import { reqLogin, reqLoginSalt, reqUpgrade } from '@/utils/api/login'
-import type { ClientInfo } from '@/utils/api/types'
+import type { ClientInfo } from '@/utils/api/login'
 import { isNewerVersion } from '@/utils/version'
+import { useUserStore } from '@/store/modules/user'
 
 export const CREDENTIALS_KEY = 'userName&password'
 
@@ -73,7 +74,7 @@ export function useLogin() {
       } catch {
         return // the request client has shown the server's message
       }
-      storage.set('userInfo', record)
+      useUserStore().SET_UserInfo(record)
       if (remenberPassword.value) {
         try {
           await credentials.save(CREDENTIALS_KEY, { username: typedName, password: typedPassword })

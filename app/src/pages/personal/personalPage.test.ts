@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { storage } from '@/platform/storage'
 import { pictureDomain } from '@/settings'
-import { fakeBackend, flush, openPage, registerTestPage, stackRoutes, stubPage, tap, topElement } from '@/test/harness'
+import { fakeBackend, flush, openPage, registerTestPage, stackRoutes, stubPage, tap, topElement, signedIn } from '@/test/harness'
 // loaded up front: signing out opens the login page, which is loaded on first use; compiling it
 // then could outlast the wait for it to open on a busy machine
 import '@/pages/login_page/loginPage.vue'
@@ -15,7 +14,7 @@ const SECOND = ['吐槽|', '个人偏好|', '修改密码|', '版本更新|Ver 1
 
 describe('personal page', () => {
   it('shows the user and both lists, with the installed version', async () => {
-    storage.set('userInfo', { empName: '张伟', empOrgName: '华东一区', userType: '10', headPortrait: '/img/cos/p.png' })
+    signedIn({ empName: '张伟', empOrgName: '华东一区', userType: '10', headPortrait: '/img/cos/p.png' })
     await openPage('/pages/personal/personalPage')
     expect(topElement().textContent).toContain('张伟')
     expect(topElement().textContent).toContain('华东一区')
@@ -26,18 +25,18 @@ describe('personal page', () => {
   })
 
   it('type "40" has no coupon sending; the second list is unchanged', async () => {
-    storage.set('userInfo', { empName: '王芳', userType: '40' })
+    signedIn({ empName: '王芳', userType: '40' })
     await openPage('/pages/personal/personalPage')
     expect(rows('first')).toEqual(['我的绩效|', '我的优惠券|'])
     expect(rows('second')).toEqual(SECOND)
   })
 
   it('shows the default portrait without a path and when the picture fails', async () => {
-    storage.set('userInfo', { empName: '李娜' })
+    signedIn({ empName: '李娜' })
     await openPage('/pages/personal/personalPage')
     expect(topElement().querySelector('img')!.getAttribute('src')).toBe('/static/personal/portrait.svg')
 
-    storage.set('userInfo', { empName: '李娜', headPortrait: '/cos/missing.png' })
+    signedIn({ empName: '李娜', headPortrait: '/cos/missing.png' })
     await openPage('/pages/personal/personalPage')
     const img = topElement().querySelector('img')!
     img.dispatchEvent(new Event('error'))
@@ -48,7 +47,7 @@ describe('personal page', () => {
   it('entries push their pages; "退出登陆" leaves the login page as the only one', async () => {
     registerTestPage('pages/personal/myCouponPage', stubPage())
     fakeBackend({ 'GET /tolvex/core/common/upgrade/pruxa/quindle.ios': { body: { applicationVersion: '1.1.5', remark: '', url: '' } } })
-    storage.set('userInfo', { empName: '张伟', userType: '10' })
+    signedIn({ empName: '张伟', userType: '10' })
     await openPage('/pages/personal/personalPage', { below: {} })
     await tap('我的优惠券')
     expect(stackRoutes()).toEqual(['pages/test/below', 'pages/personal/personalPage', 'pages/personal/myCouponPage'])

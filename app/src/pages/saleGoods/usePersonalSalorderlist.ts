@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { findSaleGoodsList } from '@/utils/api/saleGoods'
 import { isOk, listOf } from '@/utils/api/envelope'
-import type { SalesOrder } from '@/utils/api/types'
+import type { SalesOrder } from '@/utils/api/saleGoods'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { staffRange } from '@/utils/team'
 import { go } from '@/shell'

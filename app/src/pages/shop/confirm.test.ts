@@ -4,6 +4,7 @@ import { back, getParam, setResult } from '@/shell'
 import {
   deferred, fakeBackend, flush, lastToast, mountApp, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, toasts,
   topElement, type FakeAnswer, type FakeTable,
+  signedIn,
 } from '@/test/harness'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
@@ -57,7 +58,7 @@ function backend(extra: FakeTable = {}) {
 const CHOOSERS = ['receiver', 'selectStore', 'discount', 'invoice', 'success']
 
 async function openConfirm(param: unknown[] = [SINGLE, PACK], user: Record<string, string> = USER) {
-  storage.set('userInfo', user)
+  signedIn(user)
   // the app's own route table is installed on mount; the stand-ins go in after it
   mountApp()
   for (const name of CHOOSERS) registerTestPage(`/pages/shop/${name}`, stubPage({}, `${name} stub`))

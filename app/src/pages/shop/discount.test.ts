@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
-import { fakeBackend, flush, openPage, stackRoutes, tap, topElement, type FakeAnswer } from '@/test/harness'
+import { fakeBackend, flush, openPage, stackRoutes, tap, topElement, type FakeAnswer, signedIn } from '@/test/harness'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/shop/discount.vue'
@@ -23,7 +23,7 @@ function backend(answer: FakeAnswer = { body: { code: 0, msg: '', data: [CASH, R
 }
 
 async function open(amount: string, choice?: { couponId: string; couponName: string }) {
-  storage.set('userInfo', { id: 7, empName: '张伟' })
+  signedIn({ id: 7, empName: '张伟' })
   if (choice) storage.set('couponData', choice)
   return openPage('/' + ROUTE, { param: amount, below: {} })
 }

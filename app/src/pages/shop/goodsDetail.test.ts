@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { storage } from '@/platform/storage'
 import { getParam } from '@/shell'
 import { pictureDomain } from '@/settings'
-import { fakeBackend, find, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, topElement } from '@/test/harness'
+import { fakeBackend, find, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, topElement, signedIn } from '@/test/harness'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/shop/goodsDetail.vue'
@@ -54,7 +53,7 @@ const cartRecords = [
 ]
 
 async function open(over: Record<string, unknown> = {}) {
-  storage.set('userInfo', { id: 'E7', relStoreId: 'S001' })
+  signedIn({ id: 'E7', relStoreId: 'S001' })
   const backend = fakeBackend({
     [DETAIL]: { body: { code: 0, data: detail(over) } },
     [CART]: { body: { code: 0, data: cartRecords } },

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { storage } from '@/platform/storage'
 import { getParam } from '@/shell'
 import * as stack from '@/platform/pageStack'
 import {
@@ -18,6 +17,7 @@ import {
   type FakeAnswer,
   type FakeBackend,
   type SentRequest,
+  signedIn,
 } from '@/test/harness'
 // loaded up front: compiling the catalogue and the kit it uses is slow on a busy machine, and must
 // not eat into the first test's time; a tap on an outside-shop address opens the web page, which
@@ -88,7 +88,7 @@ async function scrollToEnd() {
 }
 
 beforeEach(() => {
-  storage.set('userInfo', { id: 'E1', relStoreId: 'S001' })
+  signedIn({ id: 'E1', relStoreId: 'S001' })
   listEnd = 10_000
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(600)
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {

@@ -5,9 +5,10 @@ import { confirm } from '@/platform/dialog'
 import { usePageTimer } from '@/platform/lifecycle'
 import { go, toast } from '@/shell'
 import { addToCart, deleteFromCart, getCartList } from '@/utils/api/cart'
-import type { Id } from '@/utils/api/types'
+import type { Id } from '@/utils/api/common'
 import {
   buildCart,
+  CONFIRM_PAGE,
   cartAmount,
   changePackQty,
   changeRecord,
@@ -25,13 +26,12 @@ import {
   type Selection,
 } from '@/utils/cart'
 import { prefixImage, SMALL_SUFFIX_100 } from '@/utils/image'
+import { alreadyShown, isOk, listOf } from '@/utils/api/envelope'
 
-export const CONFIRM_PAGE = '/pages/shop/confirm'
 export const NOTHING_SELECTED = '未选择商品'
 export const DELETE_QUESTION = '确认将这个商品删除？'
 
 const image = (path: string) => prefixImage(path, SMALL_SUFFIX_100)
-const ok = (res: { code?: unknown } | undefined) => String(res?.code) === '0'
 
 export function useCart() {
   const timer = usePageTimer()
@@ -64,7 +64,7 @@ export function useCart() {
   function getCartList_(): Promise<void> {
     return getCartList('').then(
       (res) => {
-        const list = buildCart(Array.isArray(res?.data) ? res.data : [], image)
+        const list = buildCart(listOf(res), image)
         const kept = new Set(checkList.value.map(String))
         if (!kept.size) {
           cartList.value = list
@@ -74,7 +74,7 @@ export function useCart() {
         const still = list.filter((e) => ids(e).every((i) => kept.has(i)))
         apply(selectEntries(still, list))
       },
-      () => undefined,
+      alreadyShown,
     )
   }
 
@@ -107,9 +107,9 @@ export function useCart() {
   function send(lines: CartLine[]) {
     addToCart(lines.map(changeRecord)).then(
       (res) => {
-        if (ok(res)) return getCartList_()
+        if (isOk(res)) return getCartList_()
       },
-      () => undefined,
+      alreadyShown,
     )
   }
 
@@ -143,9 +143,9 @@ export function useCart() {
     if (!(await confirm({ content: DELETE_QUESTION }))) return
     deleteFromCart(ids).then(
       (res) => {
-        if (ok(res)) return resetAndReload()
+        if (isOk(res)) return resetAndReload()
       },
-      () => undefined,
+      alreadyShown,
     )
   }
 

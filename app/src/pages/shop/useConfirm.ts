@@ -3,10 +3,12 @@
 import { computed, reactive, ref, toRaw } from 'vue'
 import { definePageApi, onLoad, onShow } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
-import { getParam, go, toast } from '@/shell'
+import { go, pageParam, toast } from '@/shell'
+import { isList } from '@/utils/params'
 import { findDiscount } from '@/utils/api/coupon'
 import { calculateDiscount, createOrder, findAssistant } from '@/utils/api/order'
-import type { Coupon, LoginRecord, StaffRecord, Store } from '@/utils/api/types'
+import type { Coupon, StaffRecord } from '@/utils/api/common'
+import type { Store } from '@/utils/api/order'
 import type { CartEntry, QtyAction } from '@/utils/cart'
 import { emptyInvoice, type InvoiceRecord } from '@/utils/invoice'
 import {
@@ -14,6 +16,8 @@ import {
   formatDate, isPlacedOrder, orderTotals, type OrderForm, type OrderLine,
 } from '@/utils/order'
 import { EMPTY_RECEIVER, fullAddress, type ReceiverRecord } from '@/utils/receiver'
+import { alreadyShown, listOf } from '@/utils/api/envelope'
+import { useUserStore } from '@/store/modules/user'
 
 export const EMPTY_COUPON_DATA = Object.freeze({ couponName: '', couponId: '' })
 
@@ -129,7 +133,7 @@ export function useConfirm() {
     storage.set('receiver', { ...EMPTY_RECEIVER })
     storage.set('couponData', { ...EMPTY_COUPON_DATA })
 
-    const user = record<LoginRecord>('userInfo')
+    const user = useUserStore().userInfo
     defaultDate.value = defaultDeliveryDate(new Date())
     Object.assign(formData, {
       assistant1: user.empName,
@@ -146,19 +150,18 @@ export function useConfirm() {
     })
 
     findDiscount(text(user.id)).then(
-      (res) => (discountList.value = Array.isArray(res?.data) ? res.data : []),
-      () => undefined,
+      (res) => (discountList.value = listOf(res)),
+      alreadyShown,
     )
 
-    const entries = getParam<CartEntry[]>()
-    newRetailOrderParts.value = buildOrderLines(Array.isArray(entries) ? entries : [])
+    newRetailOrderParts.value = buildOrderLines(pageParam('pages/shop/confirm', isList<CartEntry>, []))
 
     findAssistant().then(
       (list) => {
         empList.value = Array.isArray(list) ? list : []
         empIndex.value = empList.value.findIndex((e) => text(e.id) === text(formData.assistantId))
       },
-      () => undefined,
+      alreadyShown,
     )
   })
 

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { storage } from '@/platform/storage'
 import { pictureDomain } from '@/settings'
-import { fakeBackend, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, topElement, type FakeAnswer } from '@/test/harness'
+import { fakeBackend, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, topElement, type FakeAnswer, signedIn } from '@/test/harness'
 import { back } from '@/shell'
 import { current } from '@/platform/pageStack'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
@@ -24,7 +23,7 @@ describe('workbench home', () => {
     ['"40"', 3, '40'],
     ['the number 40', 3, 40],
   ])('user type %s: %i entries', async (_name, count, userType) => {
-    storage.set('userInfo', { id: 'E1', userType })
+    signedIn({ id: 'E1', userType })
     fakeBackend({ [COUNT]: sales(1, 2), [BANNERS]: banners() })
     await openPage('/pages/workbench/index')
     expect(labels()).toEqual(['销售订单', '退换货', '我的审批', '我的战绩'].slice(0, count))

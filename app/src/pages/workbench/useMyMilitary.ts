@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { countOrgRetailReq, countTeamRetailReq } from '@/utils/api/team'
 import { isOk, listOf } from '@/utils/api/envelope'
-import type { ResultsLine } from '@/utils/api/types'
+import type { ResultsLine } from '@/utils/api/team'
 import { onLoad } from '@/platform/lifecycle'
 import { isEmployee, isTeam, monthRange, monthTable, ROOT_STEP } from '@/utils/team'
 import { go } from '@/shell'

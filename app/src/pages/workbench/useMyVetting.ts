@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { myVettingReq } from '@/utils/api/approval'
 import { listOf } from '@/utils/api/envelope'
-import type { ApprovalItem } from '@/utils/api/types'
+import type { ApprovalItem } from '@/utils/api/approval'
 import { APPROVAL_TABS } from '@/utils/codes'
 import { definePageApi, onLoad } from '@/platform/lifecycle'
 import { vetDetailUrl } from '@/utils/approval'

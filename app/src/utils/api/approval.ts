@@ -1,6 +1,43 @@
 import { request } from '@/utils/request'
 import { seg } from './path'
-import type { ApprovalItem, ApprovalNode, Envelope, RejectNode, ReturnBill, VettingTab } from './types'
+import type { Id, ReturnOrderLine } from './common'
+import type { Envelope } from './envelope'
+
+/** Inbox tab: "0" my requests, "1" waiting for me, "2" decided. */
+export type VettingTab = '0' | '1' | '2'
+
+export interface ApprovalItem {
+  billNo: string
+  billType: string
+  billTypeId: string
+  empName: string
+  comment: string
+}
+
+export interface ReturnBill {
+  id: Id
+  typeName: string
+  statusName: string
+  applyReason: string
+  empName: string
+  modifyTime: string
+  remark: string
+  reasonImg: string[]
+  orderParts: ReturnOrderLine[]
+  refundAmount: number
+}
+
+export interface ApprovalNode {
+  empName: string
+  level: string
+  isApproved: string
+  finishTime: string
+}
+
+export interface RejectNode {
+  nodeId: string
+  nodeName: string
+}
 
 /** `approvalTypeId` of a decision. */
 const APPROVE = '10'

@@ -1,6 +1,39 @@
 import { request } from '@/utils/request'
 import { seg } from './path'
-import type { CartChange, CartRecord, Envelope } from './types'
+import type { Id, LineGoods } from './common'
+import type { Envelope } from './envelope'
+
+export interface CartRecord {
+  id: Id
+  qty: number | string
+  unitPrice: number | string
+  partRecordId: Id
+  goodsPackId: Id
+  packDetailIds?: Id
+  goodsPack?: unknown
+  goodsPackDetail?: { partQty: number; parentObj?: { packName: string } }
+  goods: LineGoods
+}
+
+/** One record sent by `addToCart`; the detail screen and the cart each fill their own fields. */
+export interface CartChange {
+  partRecordId: Id
+  unitPrice: number | string
+  qty: number | string
+  goodsPackId: Id
+  goods: LineGoods
+  unitId?: Id
+  userId?: Id
+  userType?: string
+  goodsPackName?: string
+  remark?: string
+  packDetailIds?: Id
+  packDetailId?: Id
+  id?: Id
+  type?: 'single' | 'pack'
+  checked?: boolean
+  amount?: number | string
+}
 
 export const addToCart = (records: CartChange[]) => request<Envelope<unknown>>({ url: '/tolvex/newRetail/shopCart/create', method: 'POST', header: {}, data: records })
 

@@ -1,7 +1,28 @@
 import { settings } from '@/settings'
 import { request } from '@/utils/request'
 import { seg } from './path'
-import type { LoginRecord, LoginSalt, TokenAnswer, UpgradeInfo } from './types'
+import type { LoginRecord } from './common'
+
+export interface ClientInfo {
+  tenantId: string
+  empId: string
+}
+
+export interface LoginSalt {
+  empId: string
+  salt: string
+}
+
+export interface TokenAnswer {
+  token?: string
+  [field: string]: unknown
+}
+
+export interface UpgradeInfo {
+  applicationVersion: string
+  remark: string
+  url: string
+}
 
 export interface LoginParams {
   userName: string

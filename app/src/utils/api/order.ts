@@ -1,9 +1,99 @@
 import { request } from '@/utils/request'
 import { seg } from './path'
-import type {
-  CompanySuggestion, DiscountLine, Envelope, OrderRecord, PayAccount, PaymentAnswer, PaymentRequest, PayState, PlacedOrder,
-  StaffRecord, Store, StoreQuery,
-} from './types'
+import type { Count, Id, InvoiceRecord, LineGoods, StaffRecord } from './common'
+import type { Envelope } from './envelope'
+
+export interface StoreQuery {
+  page: Count
+  rows: Count
+  query: string
+}
+
+export interface Store {
+  id: Id
+  storeName: string
+  [field: string]: unknown
+}
+
+export interface OrderLine {
+  qtyPlan: number
+  unitPrice: number
+  unitName?: string
+  unitId?: Id
+  amount: number
+  discountAmount: number
+  partRecId: Id
+  goodsPackId: Id
+  packDetailId: Id
+  type?: string
+  goodsPackName: string
+  goodsPackQty: number
+  shopCartId?: Id
+  goods: LineGoods
+}
+
+export interface OrderRecord {
+  assistant1: string
+  assistantId: Id
+  couponId: string
+  couponName: string
+  fullAddress: string
+  orgId: Id
+  orgName: string
+  invoice: InvoiceRecord
+  newRetailOrderParts: OrderLine[]
+  receiverName: string
+  receiverPhone: string
+  remark: string
+  requireArriveDate: string
+  storeId: Id
+  storeName: string
+}
+
+export interface PlacedOrder {
+  orderNo: string
+  billAmount: number | string
+  subOrderNo?: string
+  [field: string]: unknown
+}
+
+export interface DiscountLine {
+  qtyPlan: number
+  unitPrice: number
+  partRecId: Id
+  couponId: string
+}
+
+export interface PayAccount {
+  id: Id
+  accountName: string
+  accountType: string
+}
+
+export interface PaymentRequest {
+  relOrderNo: string
+  totalAmount: number | string
+  accountId: Id
+  payScene: 'MICRO_PAY' | 'SCAN_PAY'
+  salesStore: string
+  authCode?: string
+}
+
+export interface PaymentAnswer {
+  status?: string
+  payOrder?: string
+  codeUrl?: string
+  [field: string]: unknown
+}
+
+export interface PayState {
+  status: string
+}
+
+export interface CompanySuggestion {
+  companyName: string
+  creditNo: string
+}
 
 /** `noLoading` is true for background polls so they never block the screen. */
 export interface PollOptions {

@@ -1,6 +1,26 @@
 import { request } from '@/utils/request'
 import { seg } from './path'
-import type { CommissionDetail, CommissionSum, Coupon, Envelope, StaffRecord, UserSetting } from './types'
+import type { Coupon, StaffRecord } from './common'
+import type { Envelope } from './envelope'
+
+export interface CommissionSum {
+  orderDate: string
+  salesPrice: number | string
+  commissionPrice: number | string
+}
+
+export interface CommissionDetail {
+  commissionObjName: string
+  orderNo: string
+  commissionPrice: number | string
+  salesPrice: number | string
+}
+
+export interface UserSetting {
+  settingKey: string
+  settingValue: string
+  [field: string]: unknown
+}
 
 export const findCommissionSumReq = (period: string, empId: string) =>
   request<Envelope<CommissionSum[]>>({ url: '/tolvex/office/commissionResult/findCommissionSum', method: 'GET', header: {}, data: { period, empId } })

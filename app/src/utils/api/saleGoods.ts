@@ -1,6 +1,79 @@
 import { request } from '@/utils/request'
 import { seg } from './path'
-import type { AmountAnswer, Envelope, LogisticsEntry, SaleOrderQuery, SalesInvoice, SalesOrder, Shipment, TrackingEntry } from './types'
+import type { Count, Id, InvoiceRecord, LineGoods, TrackingEntry } from './common'
+import type { Envelope } from './envelope'
+
+export interface SaleOrderQuery {
+  statusId: Count
+  page: Count
+  rows: Count
+  query: string
+  empId?: Id
+  startDate?: string
+  endDate?: string
+}
+
+export interface SalesOrderLine {
+  id: Id
+  partRecId: Id
+  goodsPackId: Id
+  goodsPackName: string
+  goodsPackQty: number
+  qtyPlan: number
+  qtyRefund: number
+  unitName: string
+  unitPrice: number
+  amount: number
+  discountAmount: number
+  goods: LineGoods
+}
+
+export interface SalesOrder {
+  id: Id
+  relNo?: string
+  paymentStatus: string
+  paymentStatusName: string
+  statusId: string
+  statusName: string
+  storeName: string
+  assistant1: string
+  receiverName: string
+  receiverPhone: string
+  fullAddress: string
+  requireArriveDate: string
+  installStatus: string
+  remark: string
+  createTime: string
+  qtySum: number
+  refundSum: number
+  orderAmount: number
+  discountAmount: number
+  billAmount: number
+  accountName: string
+  invoiceFlag: string
+  transNo?: string
+  transCompany?: string
+  orderParts: SalesOrderLine[]
+}
+
+export interface SalesInvoice extends InvoiceRecord {
+  orderNo: string
+}
+
+export interface LogisticsEntry {
+  acceptStation: string
+  acceptTime: string
+}
+
+export interface Shipment {
+  transCompany: string
+  transNo: string
+}
+
+export interface AmountAnswer {
+  orderNo: string
+  billAmount: number | string
+}
 
 const FULL_LOG = { page: '1', rows: '100' }
 

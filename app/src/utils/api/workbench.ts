@@ -1,5 +1,15 @@
 import { request } from '@/utils/request'
-import type { Banner, Envelope, RetailCount } from './types'
+import type { Envelope } from './envelope'
+
+export interface RetailCount {
+  daySales: number | string
+  monthSales: number | string
+}
+
+export interface Banner {
+  picUrl: string
+  [field: string]: unknown
+}
 
 export const countRetail = () => request<Envelope<RetailCount>>({ url: '/tolvex/newRetail/order/countRetail', method: 'GET', header: {} })
 

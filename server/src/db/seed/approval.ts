@@ -57,14 +57,12 @@ function place(db: Db, emp: Staff, goods: Array<{ id: string; price_cents: numbe
     goodsPackId: '', goodsPackName: '', packDetailId: '', goodsPackQty: 0, type: 'single', goods: {},
   }))
   const arrive = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 3)
-  const placed = placeOrder(db, emp, {
+  return placeOrder(db, emp, {
     assistant1: '', assistantId: emp.id, couponId: '', couponName: '', fullAddress: receiver[2], orgId: emp.org_id, orgName: '',
     invoice: { companyName: '', invoiceRise: '', invoiceType: '', receiveEmail: '', receivePhone: '', taxpayerNo: '', addressPhone: '', bankName: '', bankCard: '' },
     newRetailOrderParts: lines, receiverName: receiver[0], receiverPhone: receiver[1], remark: '', requireArriveDate: localDate(arrive),
     storeId: emp.store_id ?? 'S001', storeName: '',
-  }, at)
-  if (!placed.ok) throw new Error(`demo order refused: ${placed.msg}`)
-  return placed.data.orderNo
+  }, at).orderNo
 }
 
 const markPaid = (db: Db, orderNo: string) => db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE order_no = ?").run(orderNo)

@@ -208,14 +208,13 @@ function seedOrders(db: Db, now: Date) {
       receiverName: o.receiver[0], receiverPhone: o.receiver[1], remark: '', requireArriveDate: localDate(addDays(o.at, 3)),
       storeId: emp.store_id ?? 'S001', storeName: '',
     }, o.at)
-    if (!placed.ok) throw new Error(`demo order refused: ${placed.msg}`)
     if (o.state === 'paid') {
-      db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE order_no = ?").run(placed.data.orderNo)
-      logEvent(db, { bill: 'NRS', no: placed.data.orderNo, statusName: '订单支付', opDesc: `顾客通过微信支付支付￥${placed.data.billAmount.toFixed(2)}`, at: new Date(o.at.getTime() + 5 * 60_000) })
+      db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE order_no = ?").run(placed.orderNo)
+      logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单支付', opDesc: `顾客通过微信支付支付￥${placed.billAmount.toFixed(2)}`, at: new Date(o.at.getTime() + 5 * 60_000) })
     }
     if (o.state === 'cancelled') {
-      db.prepare(`UPDATE sales_orders SET status_id = '${CANCELLED}' WHERE order_no = ?`).run(placed.data.orderNo)
-      logEvent(db, { bill: 'NRS', no: placed.data.orderNo, statusName: '订单取消', opDesc: '顾客不再需要，订单已取消', empId: o.empId, at: new Date(o.at.getTime() + 30 * 60_000) })
+      db.prepare(`UPDATE sales_orders SET status_id = '${CANCELLED}' WHERE order_no = ?`).run(placed.orderNo)
+      logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单取消', opDesc: '顾客不再需要，订单已取消', empId: o.empId, at: new Date(o.at.getTime() + 30 * 60_000) })
     }
   }
 }

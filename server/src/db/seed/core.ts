@@ -1,7 +1,8 @@
-import type { Settings } from '../../../../config/settings'
+import { demoDefaults, type Settings } from '../../../../config/settings'
 import type { Db } from '../index'
 import { saltedDigest } from '../../plugins/auth'
 import { randomBytes } from 'node:crypto'
+import { hashCost, hashDigest, type HashCost } from '../../auth/passwords'
 
 /** Demo sign-in accounts; all carry the password `settings.DEMO_PASSWORD`. Tests and the README use them. */
 export const DEMO_ACCOUNTS = {
@@ -121,6 +122,15 @@ export const DEMO_BANNERS: ReadonlyArray<readonly [number, string, number]> = [
   [3, '以旧换新 至高补贴千元', 3],
 ]
 
+/**
+ * The accounts the start-up banner and the README offer for signing in: the three demo accounts and
+ * the regional managers (type 30). The README's table is checked against this list.
+ */
+export function demoSignIns(): Array<{ id: string; empNo: string; mobile: string; name: string; userType: string }> {
+  const managers = DEMO_STAFF.filter((s) => s[4] === '30').map(([id, empNo, mobile, name, userType]) => ({ id, empNo, mobile, name, userType }))
+  return [...Object.values(DEMO_ACCOUNTS), ...managers]
+}
+
 export const portraitPath = (id: string) => `/cos/staff/${id}.svg`
 export const bannerPath = (id: number) => `/cos/banner/${id}.svg`
 
@@ -129,12 +139,13 @@ export function addEmployee(
   e: { id: string; empNo: string; mobile: string | null; name: string; userType: string; orgId: string | null; storeId: string | null; headPortrait?: string; isService?: boolean },
   password: string,
   tenantId: string,
+  cost: HashCost = hashCost(demoDefaults),
 ) {
   const salt = randomBytes(8).toString('hex')
   db.prepare(
-    `INSERT INTO employees (id, emp_no, mobile, emp_name, tenant_id, org_id, store_id, user_type, head_portrait, salt, password_digest, is_service)
-     VALUES (@id, @empNo, @mobile, @name, @tenantId, @orgId, @storeId, @userType, @headPortrait, @salt, @digest, @isService)`,
-  ).run({ ...e, tenantId, headPortrait: e.headPortrait ?? '', salt, digest: saltedDigest(e.empNo, password, salt), isService: e.isService ? 1 : 0 })
+    `INSERT INTO employees (id, emp_no, mobile, emp_name, tenant_id, org_id, store_id, user_type, head_portrait, salt, password_hash, is_service)
+     VALUES (@id, @empNo, @mobile, @name, @tenantId, @orgId, @storeId, @userType, @headPortrait, @salt, @hash, @isService)`,
+  ).run({ ...e, tenantId, headPortrait: e.headPortrait ?? '', salt, hash: hashDigest(saltedDigest(e.empNo, password, salt), cost), isService: e.isService ? 1 : 0 })
 }
 
 export function seedCore(db: Db, settings: Settings) {
@@ -149,11 +160,12 @@ export function seedCore(db: Db, settings: Settings) {
   for (const s of DEMO_STORES) store.run(...s)
 
   const p = settings.DEMO_PASSWORD
+  const cost = hashCost(settings)
   for (const a of Object.values(DEMO_ACCOUNTS)) {
-    addEmployee(db, { id: a.id, empNo: a.empNo, mobile: a.mobile, name: a.name, userType: a.userType, orgId: 'O111', storeId: 'S001', headPortrait: portraitPath(a.id) }, p, settings.TENANT_ID)
+    addEmployee(db, { id: a.id, empNo: a.empNo, mobile: a.mobile, name: a.name, userType: a.userType, orgId: 'O111', storeId: 'S001', headPortrait: portraitPath(a.id) }, p, settings.TENANT_ID, cost)
   }
   for (const [id, empNo, mobile, name, userType, orgId, storeId] of DEMO_STAFF) {
-    addEmployee(db, { id, empNo, mobile, name, userType, orgId, storeId, headPortrait: portraitPath(id) }, p, settings.TENANT_ID)
+    addEmployee(db, { id, empNo, mobile, name, userType, orgId, storeId, headPortrait: portraitPath(id) }, p, settings.TENANT_ID, cost)
   }
   // The launch token's account: a row so that orders and logs can name it, never a staff sign-in.
   addEmployee(
@@ -161,6 +173,7 @@ export function seedCore(db: Db, settings: Settings) {
     { id: SERVICE_EMPLOYEE_ID, empNo: settings.SERVICE_ACCOUNT, mobile: null, name: '系统服务账号', userType: '10', orgId: 'O1', storeId: null, isService: true },
     settings.SERVICE_PASSWORD,
     settings.TENANT_ID,
+    cost,
   )
 
   const banner = db.prepare('INSERT INTO banners (id, pic_url, title, sort, active) VALUES (?, ?, ?, ?, 1)')

@@ -26,5 +26,5 @@ export function seedDemo(db: Db, settings: Settings): void {
   if (!isEmpty(db)) return
   db.transaction(() => {
     for (const seed of seeds) seed(db, settings)
-  })()
+  }).immediate()
 }

@@ -54,9 +54,8 @@ export function seedSaleGoods(db: Db, _settings: Settings, now = new Date()) {
       receiverName: name, receiverPhone: phone, remark: '', storeId: me.store_id ?? 'S001',
       requireArriveDate: localDate(new Date(placedAt.getTime() + 3 * 24 * HOUR)),
     }, placedAt)
-    if (!placed.ok) throw new Error(`demo order refused: ${placed.msg}`)
-    db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = ? WHERE order_no = ?").run(AWAITING_DELIVERY, placed.data.orderNo)
-    logEvent(db, { bill: 'NRS', no: placed.data.orderNo, statusName: '订单支付', opDesc: `顾客通过支付宝支付￥${placed.data.billAmount.toFixed(2)}`, at: at(placedAt, 0.1) })
+    db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = ? WHERE order_no = ?").run(AWAITING_DELIVERY, placed.orderNo)
+    logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单支付', opDesc: `顾客通过支付宝支付￥${placed.billAmount.toFixed(2)}`, at: at(placedAt, 0.1) })
   }
 
   const orderOf = (phone: string) =>

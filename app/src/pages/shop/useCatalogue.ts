@@ -1,0 +1,188 @@
+// The catalogue's state and operations. Searching reloads on every keystroke, so answers to
+// overlapping reloads can arrive out of order; the goods list keeps only the answers of the
+// newest reload (its first page and the pages loaded after it).
+import { computed, ref, shallowRef } from 'vue'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { go } from '@/shell'
+import { getCartList } from '@/utils/api/cart'
+import { getBranchList, getGoodsList, getTypeList } from '@/utils/api/shop/shop'
+import type { CartRecord } from '@/utils/api/cart'
+import type { Category, Goods } from '@/utils/api/shop/shop'
+import {
+  applySearch,
+  applySortControl,
+  badgeCount,
+  chooseAside,
+  goodsTarget,
+  reloadQuery,
+  resolvePicture,
+  START_SORT,
+  startQuery,
+  toggleBrand,
+  type Brand,
+  type GoodsQuery,
+  type SortOption,
+  type SortSelect,
+} from '@/utils/catalogue'
+import { LIST_SUFFIX_150, PLACEHOLDER, prefixImage } from '@/utils/image'
+import { usePagedList } from '@/composables/usePagedList'
+import { useUserStore } from '@/store/modules/user'
+import { alreadyShown, listOf } from '@/utils/api/envelope'
+
+const picture = (path: string) => prefixImage(path, LIST_SUFFIX_150)
+const resolveAll = <T extends { thumbnail?: string; accessory?: string }>(list: T[]) => list.map((i) => resolvePicture(i, picture))
+
+export function useCatalogue() {
+  const userInfo = useUserStore().userInfo
+
+  const primaryList = ref<Category[]>([])
+  const parentId = ref('')
+  const typeLevel = ref(1)
+  const asideList = ref<Category[]>([])
+  const asideId = ref('')
+  const searchValue = ref('')
+  const option = ref<SortOption>({ ...START_SORT })
+  const branchList = ref<Brand[]>([])
+  const selectedBranchList = ref<string[]>([])
+  const isShow = ref(false)
+  const cartList = shallowRef<CartRecord[]>([])
+  let queryConfig: GoodsQuery = startQuery(userInfo.relStoreId ?? '')
+
+  // the goods list: a category, search, sort or brand change reloads it with the query as it
+  // then stands; an empty page ends it as a short one does
+  const goods = usePagedList<Goods>({
+    fetch: (page, rows) => getGoodsList({ ...queryConfig, page, rows }).then((res) => resolveAll(listOf<Goods>(res))),
+    rows: 20,
+    emptyPageEnds: true,
+    onFailure: 'clear',
+  })
+  const { rows: detailList, loading, finished, error, refreshing } = goods
+
+  const cartCount = computed(() => badgeCount(cartList.value))
+
+  /** The first page for the current choices. */
+  function reload(): Promise<void> {
+    queryConfig = reloadQuery(queryConfig, option.value, selectedBranchList.value)
+    return goods.reload()
+  }
+
+  /** The next page, asked for by the list near its end. */
+  const loadMore = goods.loadMore
+
+  /** Empties the list and drops any answer still on its way. */
+  const clearGoods = goods.clear
+
+  function selectAside(item: Category) {
+    asideId.value = item.id
+    queryConfig = chooseAside(queryConfig, item.id, parentId.value)
+    return reload()
+  }
+
+  function loadAside(id: string): Promise<void> {
+    return getTypeList(id, 2).then(
+      (res) => {
+        parentId.value = id
+        const list = listOf(res)
+        if (list.length) {
+          asideList.value = resolveAll(list)
+          return selectAside(asideList.value[0])
+        }
+        asideList.value = []
+        clearGoods()
+      },
+      alreadyShown,
+    )
+  }
+
+  function selectPrimary(item: Category) {
+    return loadAside(item.id)
+  }
+
+  function onSearch(text: string) {
+    searchValue.value = text
+    queryConfig = applySearch(queryConfig, asideId.value, parentId.value, text)
+    return reload()
+  }
+
+  function sortChange(control: SortSelect) {
+    option.value = applySortControl(option.value, control)
+    return reload()
+  }
+
+  /** "品牌" opens the panel, or closes it and applies the chosen brands. */
+  function showBranch() {
+    if (isShow.value) return confirmBranch()
+    isShow.value = true
+  }
+
+  function confirmBranch() {
+    isShow.value = false
+    return reload()
+  }
+
+  function toggleBranch(typeId: string) {
+    const next = toggleBrand(branchList.value, typeId)
+    branchList.value = next.branchList
+    selectedBranchList.value = next.selectedBranchList
+  }
+
+  function clearBranch() {
+    branchList.value = branchList.value.map((b) => ({ ...b, isSelected: false }))
+    selectedBranchList.value = []
+  }
+
+  function goDetail(item: Goods) {
+    const target = goodsTarget(item)
+    go(target.param !== undefined ? { url: target.url, param: target.param } : { url: target.url })
+  }
+
+  function goCart() {
+    go({ url: '/pages/shop/cart' })
+  }
+
+  function getCartCount() {
+    getCartList('').then(
+      (res) => {
+        if (Array.isArray(res?.data)) cartList.value = res.data
+      },
+      alreadyShown,
+    )
+  }
+
+  /** A picture that failed is replaced for good, so a re-render does not try it again. */
+  function categoryPictureFailed(item: Category) {
+    item.accessory = PLACEHOLDER
+  }
+  function goodsPictureFailed(item: Goods) {
+    item.thumbnail = PLACEHOLDER
+  }
+
+  onLoad(() => {
+    getTypeList('', 1).then(
+      (res) => {
+        primaryList.value = resolveAll(listOf(res))
+        if (!primaryList.value.length) return
+        typeLevel.value = 2
+        parentId.value = primaryList.value[0].id
+        return loadAside(parentId.value)
+      },
+      alreadyShown,
+    )
+    getBranchList().then(
+      (res) => {
+        if (res?.data) branchList.value = listOf(res)
+      },
+      alreadyShown,
+    )
+  })
+
+  onShow(getCartCount)
+
+  return {
+    primaryList, parentId, typeLevel, asideList, asideId, detailList, searchValue, option, branchList,
+    selectedBranchList, isShow, cartList, cartCount, goods, loading, finished, error, refreshing,
+    queryConfig: () => queryConfig,
+    reload, loadMore, selectAside, selectPrimary, onSearch, sortChange, showBranch, confirmBranch,
+    toggleBranch, clearBranch, goDetail, goCart, getCartCount, categoryPictureFailed, goodsPictureFailed,
+  }
+}

@@ -1,0 +1,3 @@
+import { NoQuery } from './common'
+
+export const LabelsQuery = NoQuery
