@@ -25,6 +25,16 @@ describe('approval inbox', { timeout: 20_000 }, () => {
     expect(pageText()).not.toContain('A1')
   })
 
+  it('a failed first page of a new tab leaves the entries shown', async () => {
+    const be = fakeBackend({ [key('0')]: ok(items(2, 'A')), [key('1')]: { status: 500, body: { code: 500, msg: '服务器开小差了', data: null } } })
+    await openPage('/pages/workbench/myVetting')
+    await tap('待我处理')
+    await flush()
+    expect(be.sent(key('1'))).toHaveLength(1)
+    expect(document.querySelectorAll('.vetting__item')).toHaveLength(2)
+    expect(pageText()).not.toContain('暂无数据')
+  })
+
   it('a full page of 20 asks for the next; an empty next page ends the list and keeps it', async () => {
     const be = fakeBackend({ [key('0')]: (r) => ok(page(r) === 1 ? items(20, 'A') : []) })
     await openPage('/pages/workbench/myVetting')

@@ -1,62 +1,32 @@
 // The approval inbox: one list per tab, paged by 20, kept on screen until the new tab's first
 // page replaces it; reloaded only on a tab choice or when a detail above asks for it.
-import { ref, shallowRef } from 'vue'
-import { myVettingReq } from '@/utils/api/approval'
+import { ref } from 'vue'
+import { usePagedList } from '@/composables/usePagedList'
+import { myVettingReq, type ApprovalItem } from '@/utils/api/approval'
 import { listOf } from '@/utils/api/envelope'
-import type { ApprovalItem } from '@/utils/api/approval'
 import { APPROVAL_TABS } from '@/utils/codes'
 import { definePageApi, onLoad } from '@/platform/lifecycle'
 import { vetDetailUrl } from '@/utils/approval'
 import { go } from '@/shell'
 import type { InboxApi } from '@/composables/useDecision'
 
-const ROWS = 20
+export const ROWS = 20
 
 export function useMyVetting() {
   const activeIndex = ref(0)
-  const currentPage = ref(1)
-  const hasMore = ref(true)
-  const loading = ref(false)
-  const list = shallowRef<ApprovalItem[]>([])
-  // the newest request wins: a tab chosen while the previous one loads never shows the older answer
-  let asked = 0
 
-  function loadVetList(): Promise<void> {
-    const mine = ++asked
-    const page = currentPage.value
-    loading.value = true
-    return myVettingReq(APPROVAL_TABS[activeIndex.value].code, page).then(
-      (res) => {
-        if (mine !== asked) return
-        const data = listOf(res)
-        hasMore.value = data.length >= ROWS
-        list.value = page === 1 ? data : [...list.value, ...data]
-        loading.value = false
-      },
-      () => {
-        if (mine !== asked) return
-        // the page was not loaded: the next scroll asks for it again
-        if (page > 1) currentPage.value = page - 1
-        loading.value = false
-      },
-    )
-  }
-
-  function reload() {
-    currentPage.value = 1
-    hasMore.value = true
-    return loadVetList()
-  }
-
-  function loadMore() {
-    if (!hasMore.value || loading.value) return
-    currentPage.value += 1
-    return loadVetList()
-  }
+  const list = usePagedList<ApprovalItem>({
+    // the page size is fixed by the operation; a page shorter than it is the last
+    rows: ROWS,
+    fetch: (page) => myVettingReq(APPROVAL_TABS[activeIndex.value].code, page).then((res) => listOf<ApprovalItem>(res)),
+    key: (item) => item.billNo,
+    // a failed page leaves the entries shown; the request client has said why
+    onFailure: 'keep',
+  })
 
   function chooseTab(index: number) {
     activeIndex.value = index
-    return reload()
+    return list.reload()
   }
 
   function openItem(item: ApprovalItem) {
@@ -64,8 +34,8 @@ export function useMyVetting() {
     if (url) go({ url })
   }
 
-  definePageApi<InboxApi>({ reload })
-  onLoad(() => loadVetList())
+  definePageApi<InboxApi>({ reload: () => void list.reload() })
+  onLoad(() => list.reload())
 
-  return { activeIndex, currentPage, hasMore, loading, list, loadVetList, reload, loadMore, chooseTab, openItem }
+  return { activeIndex, list, chooseTab, openItem }
 }
