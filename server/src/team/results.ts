@@ -4,10 +4,11 @@
 import type { Db } from '../db/index'
 import type { EmployeeRow } from '../types'
 import { Refusal } from '../refusal'
+import { CANCELLED, PAID } from '../saleGoods/codes'
 import { isWithin, loadTree, scopeOf, unitInScope, type OrgTree, type Unit } from './org'
 
-/** The condition on an order row that makes it a sale. */
-export const SALE_CONDITION = "payment_status = '1' AND status_id <> '12'"
+/** The condition on an order row that makes it a sale; the workbench's own figures use it too. */
+export const SALE_CONDITION = `payment_status = '${PAID}' AND status_id <> '${CANCELLED}'`
 
 export interface ResultsLine {
   /** "1" an employee, "0" a unit */
