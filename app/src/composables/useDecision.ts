@@ -30,8 +30,10 @@ export function useDecision(billNo: () => string) {
   const timer = usePageTimer()
 
   function succeeded(text: string) {
-    toast({ title: text, icon: 'success', duration: POP_AFTER_MS })
+    // The inbox's reload comes first: its request puts up the loading indicator, and the kit shows
+    // one toast at a time, so the success toast must be the one that comes after it to be seen.
     pageBelow<InboxApi>()?.reload?.()
+    toast({ title: text, icon: 'success', duration: POP_AFTER_MS })
     timer.setTimeout(() => back(1), POP_AFTER_MS)
   }
 
