@@ -42,6 +42,8 @@ export interface Settings {
   PASSWORD_HASH_P: number
   /** the largest total one order may come to, in cents */
   ORDER_MAX_CENTS: number
+  /** how long an order's Idempotency-Key answers that order again */
+  ORDER_KEY_TTL_MS: number
 }
 
 export const demoDefaults: Settings = {
@@ -71,6 +73,7 @@ export const demoDefaults: Settings = {
   PASSWORD_HASH_R: 8,
   PASSWORD_HASH_P: 1,
   ORDER_MAX_CENTS: 9_999_999_999,
+  ORDER_KEY_TTL_MS: 24 * 60 * 60_000,
 }
 
 /** The settings the app build carries; everything else stays on the server. */

@@ -104,7 +104,14 @@ export const findAssistant = () => request<StaffRecord[]>({ url: '/tolvex/system
 
 export const findStore = (query: StoreQuery) => request<Store[]>({ url: '/tolvex/base/stores/findStoreList', method: 'GET', header: {}, data: query })
 
-export const createOrder = (order: OrderRecord) => request<Envelope<PlacedOrder>>({ url: '/tolvex/newRetail/order/create', method: 'POST', header: {}, data: order })
+/** `idempotencyKey`: the same key for a retry of the same order; backends that do not know it ignore it. */
+export const createOrder = (order: OrderRecord, idempotencyKey?: string) =>
+  request<Envelope<PlacedOrder>>({
+    url: '/tolvex/newRetail/order/create',
+    method: 'POST',
+    header: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {},
+    data: order,
+  })
 
 export const calculateDiscount = (lines: DiscountLine[]) => request<Envelope<number>>({ url: '/tolvex/newRetail/order/calculatePart', method: 'POST', header: {}, data: lines })
 
