@@ -9,9 +9,12 @@ import { payConfig } from '../payments/config'
 import { yuanToCents } from '../payments/money'
 import { messagePage, PAGE_HEADERS, paidPage, payForm, type PayView } from '../payments/page'
 import { payPageUrl, removePayQr, storePayQr } from '../payments/qr'
+import { issueReceipt, missingReceiptPage, readReceipt, RECEIPT_HEADERS, receiptPage } from '../payments/receipt'
+import { sendReceiptLink } from '../saleGoods/sms'
 import { servingOrigin } from '../origin'
 import { isRefusal, Refusal } from '../refusal'
 import * as S from '../schemas/pay'
+import { NoBody } from '../schemas/common'
 import { ok } from '../types'
 
 /** The code the app reads as "payment refused"; its `msg` is shown to the sales person. */
@@ -91,6 +94,16 @@ export default async function payRoutes(app: FastifyInstance) {
     return ok(resultData(refresh(db, no, now()) ?? known))
   })
 
+  r.get('/tolvex/pay/receipt/:orderNo', { schema: { params: S.ReceiptParams, response: { 200: S.Receipt } } }, async (req) => {
+    const { payOrder, receiptUrl } = issueReceipt(db, req.params.orderNo, req.employee.tenant_id, servingOrigin(req), now())
+    return ok({ payOrder, receiptUrl })
+  })
+
+  r.post('/tolvex/pay/receipt/:orderNo/sms', { schema: { params: S.ReceiptParams, body: NoBody, response: { 200: S.ReceiptSent } } }, async (req) => {
+    const sent = sendReceiptLink(db, req.employee, req.params.orderNo, servingOrigin(req), now())
+    return ok(null, `电子小票已发送至${sent.phone}`)
+  })
+
   // The customer's side, reached from the QR code without any session: HTML pages, not envelopes.
   const page = (reply: FastifyReply, status: number, html: string) => reply.code(status).headers(PAGE_HEADERS).send(html)
   const view = (d: NonNullable<ReturnType<typeof payPageData>>): PayView => ({
@@ -123,5 +136,13 @@ export default async function payRoutes(app: FastifyInstance) {
     const d = payPageData(db, no)
     if (refused !== undefined || !d) return page(reply, d ? 409 : 404, messagePage(refused ?? '支付单不存在', d?.order_no))
     return page(reply, 200, paidPage(view(d)))
+  })
+
+  // Every address that is not a receipt gets the same answer: nothing tells a guess how near it came.
+  r.get('/receipt/:payOrder', { config: { public: true }, schema: { params: S.ReceiptPageParams, querystring: S.ReceiptPageQuery } }, async (req, reply) => {
+    const receipt = readReceipt(db, req.params.payOrder, req.query.token)
+    return receipt
+      ? reply.code(200).headers(RECEIPT_HEADERS).send(receiptPage(receipt))
+      : reply.code(404).headers(RECEIPT_HEADERS).send(missingReceiptPage())
   })
 }
