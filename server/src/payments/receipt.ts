@@ -26,6 +26,9 @@ function receiptToken(db: Db, payOrderNo: string, now: number): string {
   }).immediate()
 }
 
+/** The receipt address of a paid pay order; the payment answers carry it once the pay order is paid. */
+export const receiptUrlOf = (db: Db, payOrderNo: string, origin: string, now: number) => receiptUrl(origin, payOrderNo, receiptToken(db, payOrderNo, now))
+
 export interface IssuedReceipt {
   payOrder: string
   receiptUrl: string

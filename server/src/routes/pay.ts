@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { toYuan } from '../db/index'
 import {
@@ -9,7 +9,7 @@ import { payConfig } from '../payments/config'
 import { yuanToCents } from '../payments/money'
 import { messagePage, PAGE_HEADERS, paidPage, payForm, type PayView } from '../payments/page'
 import { payPageUrl, removePayQr, storePayQr } from '../payments/qr'
-import { issueReceipt, missingReceiptPage, readReceipt, RECEIPT_HEADERS, receiptPage } from '../payments/receipt'
+import { issueReceipt, missingReceiptPage, readReceipt, RECEIPT_HEADERS, receiptPage, receiptUrlOf } from '../payments/receipt'
 import { sendReceiptLink } from '../saleGoods/sms'
 import { servingOrigin } from '../origin'
 import { isRefusal, Refusal } from '../refusal'
@@ -42,6 +42,9 @@ export default async function payRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app
   const now = () => payConfig(db).now()
+  // a paid pay order's answer carries its receipt's address, for the payment received screen to show
+  const answered = (po: PayOrderRow, req: FastifyRequest) =>
+    po.status === 'SUCCESS' ? { ...resultData(po), receiptUrl: receiptUrlOf(db, po.pay_order_no, servingOrigin(req), now()) } : resultData(po)
 
   // The pay page posts a plain form; only this area reads form bodies.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
@@ -64,12 +67,12 @@ export default async function payRoutes(app: FastifyInstance) {
     // Asked again for a sale its payment already paid (the sales person left the waiting screen
     // before it went through): that payment is the answer, so the app's success path opens.
     const paid = paidPayment(db, order.order_no, now())
-    if (paid) return ok({ ...resultData(paid), codeUrl: paid.qr_path })
+    if (paid) return ok({ ...answered(paid, req), codeUrl: paid.qr_path })
     const account = db.prepare('SELECT * FROM pay_accounts WHERE id = ?').get(String(body.accountId)) as AccountRow | undefined
     if (!account) throw new Refusal('收款账户不存在', { status: 404 })
     const request: PaymentRequest = { order, account, amountCents: yuanToCents(body.totalAmount), employeeId: req.employee.id, now: now() }
 
-    if (body.payScene === 'MICRO_PAY') return ok(resultData(chargeCode(db, request, String(body.authCode ?? '').trim())))
+    if (body.payScene === 'MICRO_PAY') return ok(answered(chargeCode(db, request, String(body.authCode ?? '').trim()), req))
 
     // Check first so that a refused request draws no picture; the checks run again when it is recorded.
     checkScan(db, request)
@@ -91,7 +94,7 @@ export default async function payRoutes(app: FastifyInstance) {
     const no = req.params.payOrder
     const known = PAY_ORDER_NO.test(no) ? getPayOrder(db, no) : undefined
     if (!known || !findOrder(db, known.order_no, req.employee.tenant_id)) throw new Refusal('支付单不存在', { status: 404 })
-    return ok(resultData(refresh(db, no, now()) ?? known))
+    return ok(answered(refresh(db, no, now()) ?? known, req))
   })
 
   r.get('/tolvex/pay/receipt/:orderNo', { schema: { params: S.ReceiptParams, response: { 200: S.Receipt } } }, async (req) => {

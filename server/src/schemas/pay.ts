@@ -14,7 +14,11 @@ export const PayBody = Fixed({
   authCode: Type.Optional(Text(64)),
 })
 
-const payOrderFields = { status: Type.String(), payOrder: Type.String(), relOrderNo: Type.String(), totalAmount: Type.Number() }
+const payOrderFields = {
+  status: Type.String(), payOrder: Type.String(), relOrderNo: Type.String(), totalAmount: Type.Number(),
+  // once paid: the customer's receipt
+  receiptUrl: Type.Optional(Type.String()),
+}
 // a refused payment is answered with code 9999 and no data
 export const Paid = Envelope(Type.Union([Open({ ...payOrderFields, codeUrl: Type.Optional(Type.String()) }), Type.Null()]))
 

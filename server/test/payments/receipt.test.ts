@@ -41,6 +41,7 @@ async function payNow(orderNo: string, billAmount: number): Promise<string> {
     relOrderNo: orderNo, totalAmount: billAmount, accountId: 'S001-CHINAUMS', payScene: 'MICRO_PAY', salesStore: '', authCode: '134567890123450000',
   })
   expect(res.json().data.status).toBe('SUCCESS')
+  expect(res.json().data.receiptUrl).toContain(`/receipt/${res.json().data.payOrder}?token=`)
   return res.json().data.payOrder
 }
 
@@ -61,6 +62,8 @@ describe('the receipt address', () => {
     expect(first.data.payOrder).toBe(payOrder)
     expect(first.data.receiptUrl).toMatch(new RegExp(`^http://localhost(:\\d+)?/receipt/${payOrder}\\?token=[A-Za-z0-9_-]{22}$`))
     expect((await ask(order.orderNo)).json().data.receiptUrl).toBe(first.data.receiptUrl)
+    // the payment's own answers carry it once paid, so the payment received screen needs no other request
+    expect((await c.get(`/tolvex/pay/${payOrder}/result`, { noLoading: true })).json().data.receiptUrl).toBe(first.data.receiptUrl)
   })
 })
 
