@@ -100,7 +100,7 @@ export function readReceipt(db: Db, payOrderNo: string, token: unknown): Receipt
 
 // Sized for one A6 sheet (105 × 148 mm) in print; on a phone the same card fills the width.
 const STYLE = `
-@page{size:A6;margin:6mm}
+@page{size:105mm 148mm;margin:6mm}
 *{box-sizing:border-box}
 body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#323233;font-size:14px}
 main{max-width:420px;margin:0 auto;padding:16px}
@@ -108,8 +108,8 @@ main{max-width:420px;margin:0 auto;padding:16px}
 h1{margin:0 0 4px;font-size:18px;text-align:center}
 .store{text-align:center;color:#646566;margin:0 0 12px}
 table{width:100%;border-collapse:collapse}
-th,td{padding:4px 0;vertical-align:top;text-align:right;font-weight:normal}
-th:first-child,td:first-child{text-align:left;padding-right:8px;word-break:break-all}
+th,td{padding:4px 0 4px 8px;vertical-align:top;text-align:right;font-weight:normal;white-space:nowrap}
+th:first-child,td:first-child{text-align:left;padding-left:0;white-space:normal;word-break:break-all}
 thead th{color:#646566;border-bottom:1px dashed #c8c9cc}
 tbody tr:last-child td{padding-bottom:8px}
 .sum td{border-top:1px dashed #c8c9cc}
