@@ -7,6 +7,15 @@ import { kb, type BenchStep } from './lib'
 
 const LOGIN_BUDGET_KB = 80
 
+/** What a screen of the personal centre may load of its own code (its chunk and styles) on opening. */
+const PERSONAL_SCREEN_BUDGET_KB = 15
+const PERSONAL_SCREENS = [
+  'personalPerformancePage', 'performanceFilterPage', 'performanceDetailPage', 'sendCouponPage', 'peopleListPage',
+  'myCouponPage', 'debunkPage', 'personalPrefeSetpage', 'changePasswordPage',
+]
+/** A district name only the national region list holds: marks the file that carries it. */
+const REGION_DATA_MARK = '东城区'
+
 interface FileSize { raw: number; gzip: number }
 
 const sizes = new Map<string, FileSize>()
@@ -101,6 +110,7 @@ export const bundleStep: BenchStep = {
         ctx.figure(`page ${(chunk.src ?? key).replace(/^src\/pages\//, '')}`, kb(own), 'KB')
         if (added !== own) ctx.note(`with shared chunks not on the login page: ${kb(added)} KB gzip`)
       }
+      personalScreens(ctx, manifest, onLogin)
     } else {
       ctx.note('no .vite/manifest.json in dist/app: listing the assets the login page did not load')
       const assets = join(staticDir, 'assets')
@@ -112,4 +122,50 @@ export const bundleStep: BenchStep = {
       }
     }
   },
+}
+
+/** Files a chunk brings with it when loaded: its own, its styles and its static imports, not its dynamic ones. */
+function staticFiles(manifest: Record<string, ManifestChunk>, key: string): Set<string> {
+  const files = new Set<string>()
+  const visited = new Set<string>()
+  const walk = (k: string) => {
+    const c = manifest[k]
+    if (!c || visited.has(k)) return
+    visited.add(k)
+    for (const f of [c.file, ...(c.css ?? [])]) files.add(f)
+    for (const i of c.imports ?? []) walk(i)
+  }
+  walk(key)
+  return files
+}
+
+/**
+ * Each personal-centre screen: the gzip size of its own code against its budget, and of all that
+ * opening it downloads beyond what start-up brought (the kit's widgets included); and where the
+ * region list is, which the preferences screen leaves to its picker.
+ */
+function personalScreens(ctx: Parameters<BenchStep['run']>[0], manifest: Record<string, ManifestChunk>, onLogin: Set<string>) {
+  const regionFiles = Object.values(manifest)
+    .map((c) => c.file)
+    .filter((f) => f.endsWith('.js') && readFileSync(join(staticDir, f), 'utf8').includes(REGION_DATA_MARK))
+  for (const name of PERSONAL_SCREENS) {
+    const key = `src/pages/personal/${name}.vue`
+    if (!manifest[key]) {
+      ctx.note(`${key}: not in the build`)
+      continue
+    }
+    const chunk = manifest[key]
+    const own = [chunk.file, ...(chunk.css ?? [])].reduce((n, f) => n + sizeOf(f).gzip, 0)
+    const opened = [...staticFiles(manifest, key)].filter((f) => !onLogin.has(f))
+    ctx.figure(`personal ${name} own code`, kb(own), 'KB', { max: PERSONAL_SCREEN_BUDGET_KB })
+    ctx.note(`  all it downloads on opening, kit widgets included: ${kb(opened.reduce((n, f) => n + sizeOf(f).gzip, 0))} KB gzip`)
+    const region = opened.filter((f) => regionFiles.includes(f))
+    if (region.length) ctx.note(`  carries the region list: ${region.join(', ')}`)
+  }
+  const picker = manifest['src/components/regionsheet/RegionSheet.vue']
+  if (picker) {
+    const opened = [...staticFiles(manifest, 'src/components/regionsheet/RegionSheet.vue')].filter((f) => !onLogin.has(f))
+    ctx.figure('personal region picker on first opening', kb(opened.reduce((n, f) => n + sizeOf(f).gzip, 0)), 'KB')
+    ctx.note(`  region list in ${opened.filter((f) => regionFiles.includes(f)).join(', ') || '(none)'}`)
+  }
 }

@@ -39,7 +39,10 @@ test('a payment leads to a receipt with the right figures, and no script runs fr
       `SELECT p.amount_cents, p.paid_at, o.store_name, o.assistant1, o.goods_amount_cents, o.discount_cents, l.part_name, l.qty_plan, l.amount_cents AS line_cents
        FROM pay_orders p JOIN sales_orders o ON o.order_no = p.order_no JOIN sales_order_lines l ON l.order_no = o.order_no WHERE p.pay_order_no = ?`,
     )
-    .get(payOrder) as Record<string, string & number>
+    .get(payOrder) as {
+    amount_cents: number; paid_at: string; store_name: string; assistant1: string; goods_amount_cents: number; discount_cents: number
+    part_name: string; qty_plan: number; line_cents: number
+  }
   const yuan = (cents: number) => `￥${(cents / 100).toFixed(2)}`
 
   // the sales person texts the link too; the outbox holds it

@@ -103,9 +103,9 @@ export interface PollOptions {
   noLoading: boolean
 }
 
-export const findAssistant = () => request<StaffRecord[]>({ url: '/tolvex/system/user/findAssistantEmp', method: 'GET', header: {} })
+export const findAssistant = () => request<StaffRecord[]>({ url: '/tolvex/system/user/findAssistantEmp', method: 'GET', header: {}, answer: 'list' })
 
-export const findStore = (query: StoreQuery) => request<Store[]>({ url: '/tolvex/base/stores/findStoreList', method: 'GET', header: {}, data: query })
+export const findStore = (query: StoreQuery) => request<Store[]>({ url: '/tolvex/base/stores/findStoreList', method: 'GET', header: {}, data: query, answer: 'list' })
 
 /** `idempotencyKey`: the same key for a retry of the same order; backends that do not know it ignore it. */
 export const createOrder = (order: OrderRecord, idempotencyKey?: string) =>
