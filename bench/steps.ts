@@ -3,6 +3,7 @@ import { catalogueBundleStep, catalogueScrollStep, catalogueSearchStep } from '.
 import { checkoutStep } from './checkout'
 import type { BenchStep } from './lib'
 import { lighthouseStep } from './lighthouse'
+import { ordersScrollStep } from './orders'
 
 /** Every benchmark, in the order `npm run bench` runs them; a new benchmark adds its file and one line here. */
 export const steps: BenchStep[] = [
@@ -10,4 +11,5 @@ export const steps: BenchStep[] = [
   lighthouseStep,
   checkoutStep,
   catalogueScrollStep, catalogueSearchStep, catalogueBundleStep,
+  ordersScrollStep,
 ]
