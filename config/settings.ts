@@ -46,6 +46,8 @@ export interface Settings {
   NRS_PRICE_DROP_PERCENT: number
   /** a return refunding more than this many yuan is approved by the regional manager too */
   REFUND_MANAGER_ABOVE: number
+  /** how long an order's Idempotency-Key answers that order again */
+  ORDER_KEY_TTL_MS: number
 }
 
 export const demoDefaults: Settings = {
@@ -77,6 +79,7 @@ export const demoDefaults: Settings = {
   ORDER_MAX_CENTS: 9_999_999_999,
   NRS_PRICE_DROP_PERCENT: 10,
   REFUND_MANAGER_ABOVE: 2000,
+  ORDER_KEY_TTL_MS: 24 * 60 * 60_000,
 }
 
 /** The settings the app build carries; everything else stays on the server. */

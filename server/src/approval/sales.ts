@@ -47,9 +47,9 @@ export function openSalesBillIfLowered(db: Db, orderer: Pick<EmployeeRow, 'id' |
  * the bill opens with the order or not at all. A repeated request answered with the order it
  * placed before finds that order's bill already open.
  */
-export function placeSale(db: Db, orderer: Orderer, body: unknown, settings: Settings, now = new Date()) {
+export function placeSale(db: Db, orderer: Orderer, body: unknown, settings: Settings, now = new Date(), key?: string) {
   return db.transaction(() => {
-    const placed = placeOrder(db, orderer, body, now, orderRules(settings))
+    const placed = placeOrder(db, orderer, body, now, orderRules(settings), key)
     if (!findBill(db, placed.orderNo)) openSalesBillIfLowered(db, orderer, placed.orderNo, settings.NRS_PRICE_DROP_PERCENT, now)
     return placed
   }).immediate()
