@@ -5,6 +5,7 @@ import { checkoutStep } from './checkout'
 import type { BenchStep } from './lib'
 import { lighthouseStep } from './lighthouse'
 import { ordersScrollStep } from './orders'
+import { teamResultsStep } from './teamResults'
 
 /** Every benchmark, in the order `npm run bench` runs them; a new benchmark adds its file and one line here. */
 export const steps: BenchStep[] = [
@@ -14,4 +15,5 @@ export const steps: BenchStep[] = [
   checkoutStep,
   catalogueScrollStep, catalogueSearchStep, catalogueBundleStep,
   ordersScrollStep,
+  teamResultsStep,
 ]

@@ -42,8 +42,8 @@ export const routes = {
   'pages/shop/invoice': page<AmountParam>('dark', () => import('./pages/shop/invoice.vue')),
   'pages/workbench/index': page('dark', () => import('./pages/workbench/index.vue')),
   'pages/personal/personalPage': page('light', () => import('./pages/personal/personalPage.vue')),
-  'pages/workbench/myVetting': page('dark'),
-  'pages/workbench/myMilitary': page('dark'),
+  'pages/workbench/myVetting': page('dark', () => import('./pages/workbench/myVetting.vue')),
+  'pages/workbench/myMilitary': page('dark', () => import('./pages/workbench/myMilitary.vue')),
   'pages/returnGoods/list': page('dark', () => import('./pages/returnGoods/list.vue')),
   'pages/returnGoods/goodsDetail': page<ReturnOrder>('light', () => import('./pages/returnGoods/goodsDetail.vue')),
   'pages/returnGoods/logistics': page<Shipment>('dark', () => import('./pages/returnGoods/logistics.vue')),
@@ -63,9 +63,9 @@ export const routes = {
   'pages/personal/myCouponPage': page('dark', () => import('./pages/personal/myCouponPage.vue')),
   'pages/personal/changePasswordPage': page('dark', () => import('./pages/personal/changePasswordPage.vue')),
   'pages/personal/peopleListPage': page('dark', () => import('./pages/personal/peopleListPage.vue')),
-  'pages/saleGoods/personalSalorderlist': page('dark'),
-  'pages/workbench/VetDetailPage': page('light'),
-  'pages/workbench/NRSVetDetailPage': page('light'),
+  'pages/saleGoods/personalSalorderlist': page('dark', () => import('./pages/saleGoods/personalSalorderlist.vue')),
+  'pages/workbench/VetDetailPage': page('light', () => import('./pages/workbench/VetDetailPage.vue')),
+  'pages/workbench/NRSVetDetailPage': page('light', () => import('./pages/workbench/NRSVetDetailPage.vue')),
   'pages/web-view/web-view': page('dark', () => import('./pages/web-view/web-view.vue')),
 }
 

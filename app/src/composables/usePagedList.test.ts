@@ -34,7 +34,9 @@ describe('paged list: paging', () => {
     ['a full page and then an empty one', [rows(3), []], {}, { asked: [1, 2], ids: 3, finished: true, error: false }],
     ['without the short-page rule an empty page still ends', [rows(2), []], { shortPageEnds: false }, { asked: [1, 2], ids: 2, finished: true, error: false }],
     ['with neither rule the list never ends', [rows(2), []], { shortPageEnds: false, emptyPageEnds: false }, { asked: [1, 2], ids: 2, finished: false, error: false }],
-    ['an answer not to show changes nothing', [rows(3), null], {}, { asked: [1, 2], ids: 3, finished: false, error: false }],
+    // the list asks again whenever it settles with its end in view: waiting for a tap ends the round of asks
+    ['an answer not to show keeps the rows and waits for a tap', [rows(3), null], {}, { asked: [1, 2], ids: 3, finished: false, error: true }],
+    ['without the error state an answer not to show changes nothing', [rows(3), null], { showError: false }, { asked: [1, 2], ids: 3, finished: false, error: false }],
     ['a failed next page keeps the rows', [rows(3), 'fail'], {}, { asked: [1, 2], ids: 3, finished: false, error: true }],
   ])('%s', async (_name, answers, options, want) => {
     const { list, asked } = listWith(answers, options)

@@ -9,7 +9,8 @@ export interface PagedListOptions<T> {
   /**
    * Asks for one page (counted from 1) of `rows` rows. Resolves with the page's rows, or with
    * null when the answer is not one to show (the rows, the page and the end mark stay as they
-   * were); a rejection is a failed load (the request client has already told the user).
+   * were, and with `showError` the list waits for a tap); a rejection is a failed load (the
+   * request client has already told the user).
    */
   fetch: (page: number, rows: number) => Promise<readonly T[] | null | undefined>
   /** rows asked for per page; default 20 */
@@ -115,6 +116,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           rows.value = replace ? list : mergeRows(rows.value, list, key)
           loaded.value = page
           if (ends(list.length)) finished.value = true
+        } else if (showError) {
+          // the list asks again as soon as it settles with its end in view: an answer not to show
+          // would be asked for without end, so it waits for a tap like a failed load
+          error.value = true
         }
         settle()
       },

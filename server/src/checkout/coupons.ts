@@ -15,9 +15,9 @@ export interface CouponTerms {
 
 export interface DiscountLine { partRecId: string; qty: number; unitPriceCents: number }
 
-interface UserCouponRow {
+/** A coupon kind's terms as the coupons table keeps them. */
+export interface CouponKindRow {
   id: string
-  coupon_id: string
   coupon_title: string
   coupon_type: number
   denomination: string
@@ -30,6 +30,11 @@ interface UserCouponRow {
   use_tip: string
 }
 
+/** A coupon the employee holds: its own id, the kind's terms and the kind's id. */
+interface UserCouponRow extends CouponKindRow {
+  coupon_id: string
+}
+
 const USABLE_SQL = `
   SELECT uc.id, uc.coupon_id, c.coupon_title, c.coupon_type, c.denomination, c.least_cost_cents, c.accept_type,
          c.period, c.expire_days, uc.valid_date, uc.expire_date, c.use_tip
@@ -39,11 +44,10 @@ const USABLE_SQL = `
 /** Local calendar date 'YYYY-MM-DD', the form coupon validity is kept in. */
 export const localDate = (d = new Date()): string => localDateTime(d).slice(0, 10)
 
-/** The coupon record the coupon screens read. */
-function couponRecord(r: UserCouponRow) {
+/** A coupon kind's terms as the coupon screens read them. */
+export function couponKindRecord(r: CouponKindRow) {
   return {
     id: r.id,
-    couponId: r.coupon_id,
     couponTitle: r.coupon_title,
     couponType: r.coupon_type,
     denomination: r.denomination,
@@ -55,6 +59,12 @@ function couponRecord(r: UserCouponRow) {
     expireDate: r.expire_date,
     useTip: r.use_tip,
   }
+}
+
+/** The coupon record the coupon screens read: a held coupon with the kind it is of. */
+const couponRecord = (r: UserCouponRow) => {
+  const { id, ...terms } = couponKindRecord(r)
+  return { id, couponId: r.coupon_id, ...terms }
 }
 
 /** Unused coupons of an employee that are valid today, soonest expiry first. */

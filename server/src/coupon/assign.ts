@@ -1,5 +1,5 @@
-import { toYuan, type Db } from '../db/index'
-import { assignCoupon, localDate } from '../checkout/coupons'
+import type { Db } from '../db/index'
+import { assignCoupon, couponKindRecord, localDate, type CouponKindRow } from '../checkout/coupons'
 import { colleague } from '../personal/staff'
 import { Refusal } from '../refusal'
 import type { EmployeeRow } from '../types'
@@ -13,42 +13,16 @@ export const MAX_KINDS = 20
 /** Staff of this type hand out no coupons. */
 const NO_SENDING = '40'
 
-interface KindRow {
-  id: string
-  coupon_title: string
-  coupon_type: number
-  denomination: string
-  least_cost_cents: number
-  accept_type: number
-  period: number
-  expire_days: number
-  valid_date: string
-  expire_date: string
-  use_tip: string
-}
 
 // A kind counted in days runs from the day it is handed out; a kind with fixed dates is offered
 // until its last day.
 const OFFERED = '(period = 2 OR expire_date >= @today)'
 
-const kindRecord = (r: KindRow) => ({
-  id: r.id,
-  couponTitle: r.coupon_title,
-  couponType: r.coupon_type,
-  denomination: r.denomination,
-  useConditionLeastCost: toYuan(r.least_cost_cents),
-  useConditionAcceptType: r.accept_type,
-  period: r.period,
-  expireDays: r.expire_days,
-  validDate: r.valid_date,
-  expireDate: r.expire_date,
-  useTip: r.use_tip,
-})
 
 /** The coupon kinds the caller may hand out. */
 export function offeredKinds(db: Db, caller: EmployeeRow, today = localDate()) {
   if (caller.user_type === NO_SENDING) return []
-  return (db.prepare(`SELECT * FROM coupons WHERE ${OFFERED} ORDER BY id`).all({ today }) as KindRow[]).map(kindRecord)
+  return (db.prepare(`SELECT * FROM coupons WHERE ${OFFERED} ORDER BY id`).all({ today }) as CouponKindRow[]).map(couponKindRecord)
 }
 
 /** The kinds named in "CP01,CP02": blanks dropped, each once, in the order given. */

@@ -1,22 +1,20 @@
 // The sales order list: ten orders a page by state tab and one query text. Each showing asks again
 // for the page the list is at (an order cancelled, paid or returned meanwhile shows its new state);
 // the refreshed orders take the place of the ones shown, so no order appears twice.
-import { ref } from 'vue'
+import { useListSearch } from '@/composables/useListSearch'
 import { usePagedList } from '@/composables/usePagedList'
-import { go, toast } from '@/shell'
+import { go } from '@/shell'
 import { isOk, listOf } from '@/utils/api/envelope'
 import { findSaleGoodsList, type SalesOrder } from '@/utils/api/saleGoods'
 import { ORDER_TABS } from '@/utils/codes'
-import { invoiceLaterUrl, PHONE_SEARCH_INDEX, searchRefusal, trackingUrl } from '@/utils/salesOrder'
+import { invoiceLaterUrl, PHONE_SEARCH_INDEX, trackingUrl } from '@/utils/salesOrder'
 
 export const ROWS = 10
 
 export function useSaleList() {
-  const serachTypeIndex = ref(PHONE_SEARCH_INDEX)
-  const serachText = ref('')
-  const activeIndex = ref(0)
+  const { serachTypeIndex, serachText, activeIndex, drive, search, chooseSearchType, chooseTab } = useListSearch(PHONE_SEARCH_INDEX)
 
-  const list = usePagedList<SalesOrder>({
+  const list = drive(usePagedList<SalesOrder>({
     rows: ROWS,
     fetch: (page, rows) =>
       findSaleGoodsList({ statusId: ORDER_TABS[activeIndex.value]?.statusId ?? 0, page, rows, query: serachText.value }).then((res) =>
@@ -25,28 +23,7 @@ export function useSaleList() {
     key: (o) => o?.id,
     onFailure: 'keep',
     onShow: 'reloadCurrent',
-  })
-
-  function startOver() {
-    list.clear()
-    list.reload()
-  }
-
-  function search() {
-    const refusal = searchRefusal(serachTypeIndex.value, serachText.value)
-    if (refusal) return toast(refusal)
-    startOver()
-  }
-
-  function chooseSearchType(index: number) {
-    serachTypeIndex.value = index
-    serachText.value = ''
-  }
-
-  function chooseTab(index: number) {
-    activeIndex.value = index
-    startOver()
-  }
+  }))
 
   const openDetail = (o: SalesOrder) => go({ url: '/pages/saleGoods/saleDetail', param: o })
   const openInvoice = (o: SalesOrder) => go({ url: invoiceLaterUrl(o) })
