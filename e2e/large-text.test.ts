@@ -1,5 +1,5 @@
 // A phone set to large text draws every text bigger, pixel sizes included. Each screen of the sale
-// road, the order list and the personal centre, with every font 1.3 times its size (the phones' "large" step), must
+// road, the order list, the approvals and the personal centre, with every font 1.3 times its size (the phones' "large" step), must
 // keep its texts apart: no text drawn over another, none cut off by a row too low for it.
 import type { Page } from '@playwright/test'
 import { expect, shot, test } from './fixtures'
@@ -125,11 +125,16 @@ test('with large text every screen of the sale road and the personal centre keep
   await check(page, 'confirm')
 })
 
-test('with large text the personal centre and the order list keep their texts apart', async ({ page, server }) => {
+test('with large text the order list, the approvals and the personal centre keep their texts apart', async ({ page, server }) => {
   await signIn(page, server)
   await visible(page).getByText('销售订单', { exact: true }).tap()
   await expect(page).toHaveURL(/\/pages\/saleGoods\/list/)
   await check(page, 'sales-orders')
+  await visible(page).getByRole('button', { name: '返回' }).first().tap()
+  await expect(page).toHaveURL(/\/pages\/workbench\/index/)
+  await visible(page).getByText('我的审批', { exact: true }).tap()
+  await expect(page).toHaveURL(/\/pages\/workbench\/myVetting/)
+  await check(page, 'approvals')
   await visible(page).getByRole('button', { name: '返回' }).first().tap()
   await expect(page).toHaveURL(/\/pages\/workbench\/index/)
   await visible(page).locator('.px-tabbar__item', { hasText: /^我$/ }).tap()
