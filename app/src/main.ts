@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installShell, start } from './shell'
+import { installShell } from './shell'
+import { launch, reloadsAPage } from './session'
 import { useUserStore } from './store/modules/user'
 import { useTokenReader } from './utils/request'
 import './styles/global.css'
@@ -17,13 +18,16 @@ installShell(app)
 const user = useUserStore()
 // every request is signed with the session token the user store holds
 useTokenReader(() => user.token)
-// the launch token fetch runs in the background; nothing waits for it
-user.getToken()
+// A reload of a signed-in page first asks whether its kept session is still open, and fetches a
+// launch token only if not. Otherwise the launch token fetch runs in the background; nothing
+// waits for it.
+const reload = reloadsAPage()
+if (!reload) user.getToken()
 
 // Mounting replaces the first paint from index.html with the live screen. It runs in a task of its
 // own, so start-up is two short tasks instead of one long one that would hold up the phone's main
 // thread; meanwhile the loading indicator is drawn over the first paint.
 setTimeout(() => {
   app.mount('#app')
-  start()
+  void launch(reload)
 }, 0)
