@@ -207,6 +207,11 @@ export async function launch(reload: boolean): Promise<void> {
   await start()
 }
 
+/** Resolves once everything asked to be kept or deleted so far is written. */
+export function settled(): Promise<void> {
+  return writing.then(() => undefined)
+}
+
 /** For tests: nothing kept in memory. */
 export function resetSession(): void {
   keptFor = ''

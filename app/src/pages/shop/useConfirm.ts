@@ -152,6 +152,7 @@ export function useConfirm() {
     ordering = false
   }
 
+  const restored = isRestoredPage()
   function draft(): ConfirmDraft {
     return {
       formData: { ...toRaw(formData) },
@@ -168,7 +169,7 @@ export function useConfirm() {
    * storage keys still hold what they handed over, so they are not reset.
    */
   function resumeDraft(): boolean {
-    const d = isRestoredPage() ? reopenedDraft<unknown>('confirm') : undefined
+    const d = restored ? reopenedDraft<unknown>('confirm') : undefined
     if (!isDraft(d)) return false
     Object.assign(formData, d.formData)
     newRetailOrderParts.value = d.lines
