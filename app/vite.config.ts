@@ -49,9 +49,18 @@ function noOutsideFonts(): Plugin {
 // without a connection, shows its own screens with the network message. Backend answers are never
 // kept: every request goes to the server. A new build's worker waits until the app is closed, so a
 // running app never loads a page chunk of another build; the next start is the new version.
-// The app registers the worker itself, once the first screen has loaded (platform/serviceWorker.ts).
+// The app registers the worker itself, and links the manifest, once the first screen has loaded
+// (platform/serviceWorker.ts): on a slow network the manifest's download in the page head would
+// hold up the first screen, and it only matters for installing.
+const MANIFEST_LINK = /<link rel="manifest"[^>]*>/
+
 function installable(): Plugin[] {
-  return VitePWA({
+  const manifestAfterLoad: Plugin = {
+    name: 'manifest-after-load',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(MANIFEST_LINK, '') },
+  }
+  return [...(VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     filename: 'sw.js',
@@ -88,7 +97,7 @@ function installable(): Plugin[] {
       skipWaiting: false,
       clientsClaim: false,
     },
-  }) as Plugin[]
+  }) as Plugin[]), manifestAfterLoad]
 }
 
 /** The screen the app opens with: main.ts imports it statically, every other page is a chunk of its own. */

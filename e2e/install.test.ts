@@ -1,6 +1,5 @@
 // The installable app: a valid manifest with its icons, a service worker that becomes active after
 // the first visit and keeps the shell and the decoder, and the app's own screens without a network.
-import { PNG } from 'pngjs'
 import type { Page } from '@playwright/test'
 import { expect, shot, test } from './fixtures'
 import { openCatalogue, settle, signIn, visible } from './helpers'
@@ -25,6 +24,9 @@ async function workerReady(page: Page): Promise<string[]> {
 test('the app installs: its manifest names it with icons, and its worker keeps the shell and the decoder, never an answer', async ({ page, request }) => {
   await page.goto('/')
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
+  const kept = await workerReady(page)
+  // linked once the worker has its files, so its download never competes with the first screen's
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(1)
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   expect(href).toBe('/manifest.webmanifest')
   const res = await request.get(href!)
@@ -36,13 +38,14 @@ test('the app installs: its manifest names it with icons, and its worker keeps t
     const file = await request.get(icon.src)
     expect(file.ok(), icon.src).toBe(true)
     expect(icon.type).toBe('image/png')
-    const png = PNG.sync.read(await file.body())
-    expect(`${png.width}x${png.height}`).toBe(icon.sizes)
+    // a PNG: the signature, then the header chunk with width and height
+    const png = await file.body()
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG')
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes)
     sizes.push(icon.sizes)
   }
   expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']))
 
-  const kept = await workerReady(page)
   expect(await page.evaluate(() => navigator.serviceWorker.controller === null)).toBe(true) // not before the next start
   expect(kept).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']))
   expect(kept.some((p) => /^\/assets\/zxing_reader-.*\.wasm$/.test(p))).toBe(true)

@@ -5,7 +5,7 @@ import { installShell } from './shell'
 import { launch, reloadsAPage } from './session'
 import { useUserStore } from './store/modules/user'
 import { useTokenReader } from './utils/request'
-import { registerServiceWorker } from './platform/serviceWorker'
+import { installAfterLoad } from './platform/serviceWorker'
 import './styles/global.css'
 // The first screen comes with the entry instead of as a chunk fetched once the entry has run: the
 // phone draws it after one round of downloads, not two. Its line in the route table resolves to
@@ -33,5 +33,5 @@ setTimeout(() => {
   void launch(reload)
 }, 0)
 
-// the built app works offline from here on; a development server has no worker to register
-if (import.meta.env.PROD) registerServiceWorker()
+// the built app is installable and works offline from here on; a development server builds neither
+if (import.meta.env.PROD) installAfterLoad()
