@@ -142,6 +142,8 @@ export default defineConfig({
       '/tolvex': 'http://127.0.0.1:8080',
       '/system': 'http://127.0.0.1:8080',
       '/pic': 'http://127.0.0.1:8080',
+      // the customer's receipt, whose address names the host the app called
+      '/receipt': 'http://127.0.0.1:8080',
     },
   },
 })

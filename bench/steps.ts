@@ -3,6 +3,8 @@ import { catalogueBundleStep, catalogueScrollStep, catalogueSearchStep } from '.
 import { checkoutStep } from './checkout'
 import type { BenchStep } from './lib'
 import { lighthouseStep } from './lighthouse'
+import { ordersScrollStep } from './orders'
+import { teamResultsStep } from './teamResults'
 
 /** Every benchmark, in the order `npm run bench` runs them; a new benchmark adds its file and one line here. */
 export const steps: BenchStep[] = [
@@ -10,4 +12,6 @@ export const steps: BenchStep[] = [
   lighthouseStep,
   checkoutStep,
   catalogueScrollStep, catalogueSearchStep, catalogueBundleStep,
+  ordersScrollStep,
+  teamResultsStep,
 ]

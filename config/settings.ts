@@ -42,6 +42,12 @@ export interface Settings {
   PASSWORD_HASH_P: number
   /** the largest total one order may come to, in cents */
   ORDER_MAX_CENTS: number
+  /** a sales order with a unit price more than this percentage below the goods' price needs approval */
+  NRS_PRICE_DROP_PERCENT: number
+  /** a return refunding more than this many yuan is approved by the regional manager too */
+  REFUND_MANAGER_ABOVE: number
+  /** how long an order's Idempotency-Key answers that order again */
+  ORDER_KEY_TTL_MS: number
 }
 
 export const demoDefaults: Settings = {
@@ -71,6 +77,9 @@ export const demoDefaults: Settings = {
   PASSWORD_HASH_R: 8,
   PASSWORD_HASH_P: 1,
   ORDER_MAX_CENTS: 9_999_999_999,
+  NRS_PRICE_DROP_PERCENT: 10,
+  REFUND_MANAGER_ABOVE: 2000,
+  ORDER_KEY_TTL_MS: 24 * 60 * 60_000,
 }
 
 /** The settings the app build carries; everything else stays on the server. */

@@ -5,6 +5,8 @@ import {
   code128Frame,
   code128Symbols,
   decode,
+  ean13Check,
+  ean13Frame,
   FRAME_HEIGHT,
   FRAME_WIDTH,
   qrFrame,
@@ -24,6 +26,8 @@ const FEEDS: { name: string; frame: () => Frame; format: string; text: string }[
   },
   { name: '18-digit payment code', frame: () => code128Frame('134567890123450000'), format: 'Code128', text: '134567890123450000' },
   { name: '16-digit payment code', frame: () => code128Frame('2812345678901111'), format: 'Code128', text: '2812345678901111' },
+  { name: 'goods barcode', frame: () => ean13Frame('6923456100015'), format: 'EAN13', text: '6923456100015' },
+  { name: 'goods barcode of a first digit 4', frame: () => ean13Frame('4006381333931'), format: 'EAN13', text: '4006381333931' },
 ]
 
 test.describe('generated codes, read back by the decoder the app ships', () => {
@@ -50,6 +54,18 @@ test.describe('generated codes, read back by the decoder the app ships', () => {
       const results = await decode(toImageData(code128Frame(text, 1400, 300)))
       expect(results, JSON.stringify(text)).toEqual([{ format: 'Code128', text }])
     }
+  })
+
+  test('an EAN-13 of every first digit decodes, and a wrong check digit is not drawn', async () => {
+    // the first digit is carried only by the parity of the next six: each of the ten patterns once
+    for (let first = 0; first <= 9; first++) {
+      const body = `${first}92345610001`.slice(0, 12)
+      const code = body + ean13Check(body)
+      expect(await decode(toImageData(ean13Frame(code))), code).toEqual([{ format: 'EAN13', text: code }])
+    }
+    // 4·1 + 0·3 + 0·1 + 6·3 + 3·1 + 8·3 + 1·1 + 3·3 + 3·1 + 3·3 + 9·1 + 3·3 = 89: check digit 1
+    expect(ean13Check('400638133393')).toBe(1)
+    expect(() => ean13Frame('4006381333932')).toThrow(/check digit/)
   })
 
   test('digit pairs go in code set C, anything else in set B, with the mod 103 check', () => {

@@ -1,5 +1,5 @@
 // Camera feeds for the scanner tests. Chromium can stand a video file in for the camera
-// (--use-file-for-fake-video-capture), so a test draws a QR code or a Code 128 bar code into a still
+// (--use-file-for-fake-video-capture), so a test draws a QR code, a Code 128 or an EAN-13 bar code into a still
 // grey-scale frame, writes it as a looping YUV4MPEG2 file and launches a browser of its own on that
 // file: the app then reads the code with its real decoder, the same way a phone would.
 //
@@ -149,6 +149,54 @@ export function code128Frame(text: string, width = FRAME_WIDTH, height = FRAME_H
 }
 
 // ---------------------------------------------------------------------------------------------
+// EAN-13
+
+// Left-hand digits in odd (L) or even (G) parity, right-hand digits (R); 1 is a bar. R is L inverted,
+// G is R reversed.
+const EAN_L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011']
+const EAN_R = EAN_L.map((p) => [...p].map((b) => (b === '1' ? '0' : '1')).join(''))
+const EAN_G = EAN_R.map((p) => [...p].reverse().join(''))
+// The first digit is not drawn: it chooses which of the next six are in G parity.
+const EAN_PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL']
+
+/** The check digit of twelve digits: weights 1, 3, 1, 3 … from the left. */
+export function ean13Check(first12: string): number {
+  const sum = [...first12].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0)
+  return (10 - (sum % 10)) % 10
+}
+
+/** The 95 modules of an EAN-13 from the start guard to the end guard, true for bar. */
+export function ean13Modules(code: string): boolean[] {
+  if (!/^\d{13}$/.test(code) || ean13Check(code.slice(0, 12)) !== Number(code[12])) {
+    throw new Error(`${JSON.stringify(code)} is not an EAN-13 with its check digit`)
+  }
+  const digits = [...code].map(Number)
+  const parity = EAN_PARITY[digits[0]]
+  const left = digits.slice(1, 7).map((d, i) => (parity[i] === 'G' ? EAN_G : EAN_L)[d]).join('')
+  const right = digits.slice(7).map((d) => EAN_R[d]).join('')
+  return [...`101${left}01010${right}101`].map((b) => b === '1')
+}
+
+/**
+ * A frame with the EAN-13 of `code` across its middle, as printed on a box: quiet zones of at least
+ * eleven modules, bars 50% of the height with the guards reaching a little lower, whole-pixel modules.
+ */
+export function ean13Frame(code: string, width = FRAME_WIDTH, height = FRAME_HEIGHT): Frame {
+  const modules = ean13Modules(code)
+  const scale = Math.floor(width / (modules.length + 2 * 11))
+  if (scale < 3) throw new Error(`EAN-13 needs ${(modules.length + 22) * 3} px at 3 px a module, not ${width}`)
+  const frame = blankFrame(width, height)
+  const left = Math.floor((width - modules.length * scale) / 2)
+  const barHeight = Math.round(height * 0.5)
+  const top = Math.floor((height - barHeight) / 2)
+  const guard = (i: number) => i < 3 || (i >= 45 && i < 50) || i >= 92
+  modules.forEach((bar, i) => {
+    if (bar) fillRect(frame, left + i * scale, top, scale, barHeight + (guard(i) ? 5 * scale : 0), BLACK)
+  })
+  return frame
+}
+
+// ---------------------------------------------------------------------------------------------
 // Video file
 
 /**
@@ -265,6 +313,6 @@ export function toImageData(frame: Frame): { data: Uint8ClampedArray; width: num
 /** Every code the decoder finds in an RGBA picture, as format and text. */
 export async function decode(image: { data: Uint8ClampedArray; width: number; height: number }): Promise<{ format: string; text: string }[]> {
   const { readBarcodes } = await reader()
-  const results = await readBarcodes(image as Parameters<typeof readBarcodes>[0], { formats: ['QRCode', 'Code128'] })
+  const results = await readBarcodes(image as Parameters<typeof readBarcodes>[0], { formats: ['QRCode', 'Code128', 'EAN13'] })
   return results.filter((r) => r.isValid).map((r) => ({ format: r.format, text: r.text }))
 }

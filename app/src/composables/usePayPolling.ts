@@ -19,6 +19,8 @@ export function usePayPolling(orderData: () => OrderData, options: { stopOnHide?
   let finished = false
   let closed = false
   let navigationDue = false
+  /** the receipt's address, when the backend's success answer gave one */
+  let receiptUrl: string | undefined
 
   function stop() {
     timer.clearInterval(isPay)
@@ -33,7 +35,7 @@ export function usePayPolling(orderData: () => OrderData, options: { stopOnHide?
         (res) => {
           if (isPay !== id) return
           const status = res?.data?.status
-          if (status === 'SUCCESS') paid(1000)
+          if (status === 'SUCCESS') paid(1000, res.data?.receiptUrl)
           else if (status === 'PAYING') onPaying?.()
         },
         // the request client has told the user; the next tick asks again
@@ -44,9 +46,10 @@ export function usePayPolling(orderData: () => OrderData, options: { stopOnHide?
   }
 
   /** Ends the wait: the success toast, and after as long again the payment received screen. */
-  function paid(ms: number) {
+  function paid(ms: number, receipt?: string) {
     if (finished || closed) return
     finished = true
+    if (typeof receipt === 'string' && receipt) receiptUrl = receipt
     stop()
     toast({ title: '交易成功', icon: 'success', duration: ms })
     timer.setTimeout(navigate, ms)
@@ -58,7 +61,7 @@ export function usePayPolling(orderData: () => OrderData, options: { stopOnHide?
       navigationDue = true
       return
     }
-    go({ url: '/pages/shop/receiptSuccess', param: orderData(), redirect: true })
+    go({ url: '/pages/shop/receiptSuccess', param: receiptUrl ? { ...orderData(), receiptUrl } : orderData(), redirect: true })
   }
 
   onShow(() => {

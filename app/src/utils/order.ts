@@ -241,3 +241,24 @@ export function isPlacedOrder(data: unknown): data is PlacedOrder {
   const { orderNo, billAmount } = data as Partial<PlacedOrder>
   return !isBlank(orderNo) && !isBlank(billAmount) && billAmount !== 0
 }
+
+/** One order as the user means to place it: the body sent and the Idempotency-Key it goes with. */
+export interface OrderAttempt {
+  key: string
+  body: string
+}
+
+/** 128 random bits in hex; getRandomValues works on a plain-http address too, where randomUUID does not. */
+export function randomOrderKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The attempt for sending `order`: the same order sent again (its answer was lost or refused) keeps
+ * its key, so the backend answers the order it may already have placed; a changed order is a new
+ * one and gets a fresh key.
+ */
+export function orderAttempt(previous: OrderAttempt | undefined, order: OrderRecord, freshKey: () => string = randomOrderKey): OrderAttempt {
+  const body = JSON.stringify(order)
+  return previous?.body === body ? previous : { key: freshKey(), body }
+}

@@ -19,6 +19,8 @@ export interface OrderData {
   billAmount: number | string
   salesStore?: string
   subOrderNo?: string
+  /** the customer's receipt, added for the payment received screen when the backend gave one */
+  receiptUrl?: string
   [field: string]: unknown
 }
 

@@ -24,6 +24,7 @@ export interface Orderer { id: string; org_id: string | null }
 export interface OrderRules {
   maxCents: number
   duplicateWindowMs: number
+  keyTtlMs: number
 }
 
 /**
@@ -31,10 +32,14 @@ export interface OrderRules {
  * either way, so a copy of it can arrive up to twice that long after the first: the duplicate guard
  * covers all of it.
  */
-export const orderRules = (s: Pick<Settings, 'ORDER_MAX_CENTS' | 'SIGN_WINDOW_MS'>): OrderRules => ({
+export const orderRules = (s: Pick<Settings, 'ORDER_MAX_CENTS' | 'SIGN_WINDOW_MS' | 'ORDER_KEY_TTL_MS'>): OrderRules => ({
   maxCents: s.ORDER_MAX_CENTS,
   duplicateWindowMs: 2 * s.SIGN_WINDOW_MS,
+  keyTtlMs: s.ORDER_KEY_TTL_MS,
 })
+
+/** The app's Idempotency-Key: a random text of its own making. */
+export const ORDER_KEY = /^[A-Za-z0-9_-]{8,64}$/
 
 export const INVOICE_FIELDS = [
   'companyName', 'invoiceRise', 'invoiceType', 'receiveEmail', 'receivePhone', 'taxpayerNo', 'addressPhone', 'bankName', 'bankCard',
@@ -259,24 +264,40 @@ const answerOf = (r: OrderRow): PlacedOrder => ({
 
 /**
  * Checks and writes one order with its lines, uses its coupon and clears the ordered cart lines,
- * all or nothing. An identical order sent again shortly after (a double tap, a retried request)
- * answers the order already written. Every refusal is thrown before the first write, and the
- * transaction leaves nothing behind.
+ * all or nothing. With an idempotency `key`, the key decides what is the same order: the same key
+ * of the same employee answers its first order again for `keyTtlMs`, and another key is another
+ * order, however alike. Without one, an identical order sent again shortly after (a double tap, a
+ * retried request) answers the order already written. Every refusal is thrown before the first
+ * write, and the transaction leaves nothing behind.
  */
-export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Date(), rules = orderRules(demoDefaults)): PlacedOrder {
+export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Date(), rules = orderRules(demoDefaults), key?: string): PlacedOrder {
   return db.transaction((): PlacedOrder => {
     // the shape first: the fingerprint walks the whole body
     if (!isRecord(body) || !withinDepth(body, ORDER_DEPTH)) throw new Refusal('订单数据不正确')
     const hash = requestHash(orderer.id, body)
     const nowMs = now.getTime()
-    // a cancelled order is not one to answer again: the same order placed anew after it is a new sale
-    const earlier = db
-      .prepare(
-        `SELECT * FROM sales_orders WHERE emp_id = ? AND request_hash = ? AND created_ms > ? AND created_ms <= ? AND status_id <> ?
-         ORDER BY created_ms LIMIT 1`,
-      )
-      .get(orderer.id, hash, nowMs - rules.duplicateWindowMs, nowMs, CANCELLED) as OrderRow | undefined
-    if (earlier) return answerOf(earlier)
+    if (key !== undefined) {
+      if (!ORDER_KEY.test(key)) throw new Refusal('请求标识不正确')
+      const keyed = db
+        .prepare('SELECT order_no, request_hash FROM order_keys WHERE emp_id = ? AND idem_key = ? AND created_ms > ?')
+        .get(orderer.id, key, nowMs - rules.keyTtlMs) as
+        | { order_no: string; request_hash: string }
+        | undefined
+      if (keyed) {
+        // answering the first order to a changed one would drop the change without a word
+        if (keyed.request_hash !== hash) throw new Refusal('该请求标识已用于另一订单', { status: 409 })
+        return answerOf(db.prepare('SELECT * FROM sales_orders WHERE order_no = ?').get(keyed.order_no) as OrderRow)
+      }
+    } else {
+      // a cancelled order is not one to answer again: the same order placed anew after it is a new sale
+      const earlier = db
+        .prepare(
+          `SELECT * FROM sales_orders WHERE emp_id = ? AND request_hash = ? AND created_ms > ? AND created_ms <= ? AND status_id <> ?
+           ORDER BY created_ms LIMIT 1`,
+        )
+        .get(orderer.id, hash, nowMs - rules.duplicateWindowMs, nowMs, CANCELLED) as OrderRow | undefined
+      if (earlier) return answerOf(earlier)
+    }
     const rawLines = body.newRetailOrderParts
     if (!Array.isArray(rawLines) || rawLines.length === 0) throw new Refusal('订单商品不能为空')
     if (rawLines.length > MAX_LINES) throw new Refusal('订单商品过多')
@@ -346,6 +367,11 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
          @qty, @unitPriceCents, @amountCents, @discountCents, @type, @goodsPackId, @goodsPackName, @packDetailId, @goodsPackQty, @shopCartId)`,
     )
     lines.forEach((l, i) => insertLine.run({ ...l, orderNo, lineNo: i + 1, amountCents: lineCents[i], discountCents: discount.perLine[i] }))
+    if (key !== undefined) {
+      // a key past its time is free again, and old keys need not be kept
+      db.prepare('DELETE FROM order_keys WHERE created_ms <= ? OR (emp_id = ? AND idem_key = ?)').run(nowMs - rules.keyTtlMs, orderer.id, key)
+      db.prepare('INSERT INTO order_keys (emp_id, idem_key, order_no, request_hash, created_ms) VALUES (?, ?, ?, ?, ?)').run(orderer.id, key, orderNo, hash, nowMs)
+    }
 
     logEvent(db, { bill: 'NRS', no: orderNo, statusName: '订单创建', opDesc: `${empName(db, orderer.id)}创建订单，应收￥${centsText(billCents)}`, empId: orderer.id, at: now })
 

@@ -10,13 +10,16 @@ import { ownOrder } from '../saleGoods/orders'
 import type { LineRow } from '../saleGoods/records'
 import { empName, logEvent } from '../saleGoods/tracking'
 import { kindName, RETURN_TABS } from './codes'
+import { openReturnBill } from '../approval/returns'
 import { RETURN_SELECT, returnOrderRecords, type ReturnListRow, type ReturnRow } from './records'
 
 /**
  * Called inside the transaction that wrote a new return order, so that whatever must follow it (the
  * approval of a return "RA" or an exchange "NRT") is written with it or not at all.
  */
-export function onAfterSalesCreated(_db: Db, _returnOrder: ReturnRow): void {}
+export function onAfterSalesCreated(db: Db, returnOrder: ReturnRow): void {
+  openReturnBill(db, returnOrder)
+}
 
 export function afterSaleReasons(db: Db): Array<{ id: string; text: string }> {
   return db.prepare('SELECT id, text FROM after_sale_reasons ORDER BY sort, id').all() as Array<{ id: string; text: string }>

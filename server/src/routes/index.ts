@@ -11,6 +11,8 @@ import personalRoutes from './personal'
 import labelRoutes from './labels'
 import saleGoodsRoutes from './saleGoods'
 import returnGoodsRoutes from './returnGoods'
+import approvalRoutes from './approval'
+import teamRoutes from './team'
 
 /** Every route plugin, one per area of the app's endpoint modules; each area adds its own line. */
 export const routes: FastifyPluginAsync[] = [
@@ -26,4 +28,6 @@ export const routes: FastifyPluginAsync[] = [
   labelRoutes,
   saleGoodsRoutes,
   returnGoodsRoutes,
+  approvalRoutes,
+  teamRoutes,
 ]

@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { toYuan } from '../db/index'
 import { couponDiscount, localDate } from '../checkout/coupons'
 import { assistants, companies, stores } from '../checkout/lookups'
-import { goodsTotal, orderRules, parsePricedLine, placeOrder, resolveCoupon, withinDepth } from '../checkout/orders'
+import { goodsTotal, orderRules, parsePricedLine, resolveCoupon, withinDepth } from '../checkout/orders'
+import { placeSale } from '../approval/sales'
 import { Refusal } from '../refusal'
 import * as S from '../schemas/order'
 import { ok } from '../types'
@@ -33,8 +34,10 @@ export default async function orderRoutes(app: FastifyInstance) {
     return ok(coupon ? toYuan(couponDiscount(lines, coupon).totalCents) : 0)
   })
 
-  r.post('/tolvex/newRetail/order/create', { bodyLimit: 512 * 1024, schema: { body: S.OrderBody, response: { 200: S.Placed } } }, async (req) =>
-    ok(placeOrder(db, req.employee, req.body, new Date(), orderRules(app.settings)), '下单成功'),
+  r.post(
+    '/tolvex/newRetail/order/create',
+    { bodyLimit: 512 * 1024, schema: { headers: S.OrderHeaders, body: S.OrderBody, response: { 200: S.Placed } } },
+    async (req) => ok(placeSale(db, req.employee, req.body, app.settings, new Date(), req.headers['idempotency-key']), '下单成功'),
   )
 
   r.get('/tolvex/newRetail/company/findCompanyList', { schema: { querystring: S.CompanyQuery, response: { 200: S.Companies } } }, async (req) =>

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { toYuan } from '../db/index'
 import {
@@ -9,9 +9,12 @@ import { payConfig } from '../payments/config'
 import { yuanToCents } from '../payments/money'
 import { messagePage, PAGE_HEADERS, paidPage, payForm, type PayView } from '../payments/page'
 import { payPageUrl, removePayQr, storePayQr } from '../payments/qr'
+import { issueReceipt, missingReceiptPage, readReceipt, RECEIPT_HEADERS, receiptPage, receiptUrlOf } from '../payments/receipt'
+import { sendReceiptLink } from '../saleGoods/sms'
 import { servingOrigin } from '../origin'
 import { isRefusal, Refusal } from '../refusal'
 import * as S from '../schemas/pay'
+import { NoBody } from '../schemas/common'
 import { ok } from '../types'
 
 /** The code the app reads as "payment refused"; its `msg` is shown to the sales person. */
@@ -39,6 +42,9 @@ export default async function payRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app
   const now = () => payConfig(db).now()
+  // a paid pay order's answer carries its receipt's address, for the payment received screen to show
+  const answered = (po: PayOrderRow, req: FastifyRequest) =>
+    po.status === 'SUCCESS' ? { ...resultData(po), receiptUrl: receiptUrlOf(db, po.pay_order_no, servingOrigin(req), now()) } : resultData(po)
 
   // The pay page posts a plain form; only this area reads form bodies.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
@@ -61,12 +67,12 @@ export default async function payRoutes(app: FastifyInstance) {
     // Asked again for a sale its payment already paid (the sales person left the waiting screen
     // before it went through): that payment is the answer, so the app's success path opens.
     const paid = paidPayment(db, order.order_no, now())
-    if (paid) return ok({ ...resultData(paid), codeUrl: paid.qr_path })
+    if (paid) return ok({ ...answered(paid, req), codeUrl: paid.qr_path })
     const account = db.prepare('SELECT * FROM pay_accounts WHERE id = ?').get(String(body.accountId)) as AccountRow | undefined
     if (!account) throw new Refusal('收款账户不存在', { status: 404 })
     const request: PaymentRequest = { order, account, amountCents: yuanToCents(body.totalAmount), employeeId: req.employee.id, now: now() }
 
-    if (body.payScene === 'MICRO_PAY') return ok(resultData(chargeCode(db, request, String(body.authCode ?? '').trim())))
+    if (body.payScene === 'MICRO_PAY') return ok(answered(chargeCode(db, request, String(body.authCode ?? '').trim()), req))
 
     // Check first so that a refused request draws no picture; the checks run again when it is recorded.
     checkScan(db, request)
@@ -88,7 +94,17 @@ export default async function payRoutes(app: FastifyInstance) {
     const no = req.params.payOrder
     const known = PAY_ORDER_NO.test(no) ? getPayOrder(db, no) : undefined
     if (!known || !findOrder(db, known.order_no, req.employee.tenant_id)) throw new Refusal('支付单不存在', { status: 404 })
-    return ok(resultData(refresh(db, no, now()) ?? known))
+    return ok(answered(refresh(db, no, now()) ?? known, req))
+  })
+
+  r.get('/tolvex/pay/receipt/:orderNo', { schema: { params: S.ReceiptParams, response: { 200: S.Receipt } } }, async (req) => {
+    const { payOrder, receiptUrl } = issueReceipt(db, req.params.orderNo, req.employee.tenant_id, servingOrigin(req), now())
+    return ok({ payOrder, receiptUrl })
+  })
+
+  r.post('/tolvex/pay/receipt/:orderNo/sms', { schema: { params: S.ReceiptParams, body: NoBody, response: { 200: S.ReceiptSent } } }, async (req) => {
+    const sent = sendReceiptLink(db, req.employee, req.params.orderNo, servingOrigin(req), now())
+    return ok(null, `电子小票已发送至${sent.phone}`)
   })
 
   // The customer's side, reached from the QR code without any session: HTML pages, not envelopes.
@@ -123,5 +139,13 @@ export default async function payRoutes(app: FastifyInstance) {
     const d = payPageData(db, no)
     if (refused !== undefined || !d) return page(reply, d ? 409 : 404, messagePage(refused ?? '支付单不存在', d?.order_no))
     return page(reply, 200, paidPage(view(d)))
+  })
+
+  // Every address that is not a receipt gets the same answer: nothing tells a guess how near it came.
+  r.get('/receipt/:payOrder', { config: { public: true }, schema: { params: S.ReceiptPageParams, querystring: S.ReceiptPageQuery } }, async (req, reply) => {
+    const receipt = readReceipt(db, req.params.payOrder, req.query.token)
+    return receipt
+      ? reply.code(200).headers(RECEIPT_HEADERS).send(receiptPage(receipt))
+      : reply.code(404).headers(RECEIPT_HEADERS).send(missingReceiptPage())
   })
 }

@@ -6,6 +6,8 @@ import type { EmployeeRow } from '../types'
 import type { SaleOrderQuery, SalesOrder } from '../schemas/saleGoods'
 import { CANCELLED, ORDER_TABS, PAID, UNPAID } from './codes'
 import { salesOrderRecords, type OrderRow } from './records'
+import { employeeInScope, loadTree } from '../team/org'
+import { dayStart } from '../team/results'
 import { empName, logEvent } from './tracking'
 
 /**
@@ -41,15 +43,11 @@ export function visibleOrder(db: Db, viewer: EmployeeRow, no: string): OrderRow 
   return order
 }
 
-const nextDay = (ymd: string) => {
-  const [y, m, d] = ymd.split('-').map(Number)
-  return localDate(new Date(y, m - 1, d + 1))
-}
-
 /** One page of orders, newest first, by state tab and a text matched against number, phone and name. */
 export function findOrders(db: Db, viewer: EmployeeRow, q: SaleOrderQuery, now = new Date()): SalesOrder[] {
   const who = q.empId?.trim() || viewer.id
-  if (!mayViewOrdersOf(db, viewer, who)) throw new Refusal('无权查看该员工的订单', { status: 403 })
+  // the staff order list: a leader also sees the staff of the part of the organisation they lead
+  if (!mayViewOrdersOf(db, viewer, who) && !employeeInScope(db, loadTree(db), viewer, who)) throw new Refusal('无权查看该员工的订单', { status: 403 })
   const text = q.query.trim()
   const where = ['(o.emp_id = @who OR o.assistant_id = @who)', ORDER_TABS[q.statusId] ?? ORDER_TABS[0]]
   if (text) {
@@ -64,8 +62,9 @@ export function findOrders(db: Db, viewer: EmployeeRow, q: SaleOrderQuery, now =
       who,
       like: likePattern(text),
       today: localDate(now),
-      from: q.startDate ? `${q.startDate} 00:00:00` : '',
-      until: q.endDate ? `${nextDay(q.endDate)} 00:00:00` : '',
+      // the staff list writes "2025-3-1", the team results "2025-03-01": both are read as dates
+      from: q.startDate ? dayStart(q.startDate) : '',
+      until: q.endDate ? dayStart(q.endDate, 1) : '',
       rows: q.rows,
       offset: (q.page - 1) * q.rows,
     }) as OrderRow[]

@@ -63,6 +63,8 @@ export const OrderBody = Fixed({
   storeId: Type.Optional(Scalar(100)),
   storeName: Type.Optional(Scalar(200)),
 })
+// The optional Idempotency-Key of an order; what a key may look like the order rules say.
+export const OrderHeaders = Type.Object({ 'idempotency-key': Type.Optional(Text(200)) })
 export const Placed = Envelope(
   Open({
     orderNo: Type.String(),

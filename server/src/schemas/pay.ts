@@ -14,7 +14,11 @@ export const PayBody = Fixed({
   authCode: Type.Optional(Text(64)),
 })
 
-const payOrderFields = { status: Type.String(), payOrder: Type.String(), relOrderNo: Type.String(), totalAmount: Type.Number() }
+const payOrderFields = {
+  status: Type.String(), payOrder: Type.String(), relOrderNo: Type.String(), totalAmount: Type.Number(),
+  // once paid: the customer's receipt
+  receiptUrl: Type.Optional(Type.String()),
+}
 // a refused payment is answered with code 9999 and no data
 export const Paid = Envelope(Type.Union([Open({ ...payOrderFields, codeUrl: Type.Optional(Type.String()) }), Type.Null()]))
 
@@ -27,3 +31,12 @@ export const PayResult = Envelope(Open(payOrderFields))
 export const PayPageParams = Type.Object({ payOrder: Text(200) })
 // the pay page's form; an absent body arrives as null
 export const ConfirmBody = Type.Union([Type.Object({ amount: Type.Optional(Text(32)) }), Type.Null()])
+
+// The customer's receipt: the sale's order number asks for its address; the page itself is reached
+// with the pay order number and the token.
+export const ReceiptParams = Type.Object({ orderNo: Text(64) })
+export const Receipt = Envelope(Open({ payOrder: Type.String(), receiptUrl: Type.String() }))
+export const ReceiptSent = Envelope(Type.Null())
+export const ReceiptPageParams = Type.Object({ payOrder: Text(200) })
+// named `token` so the request log redacts it
+export const ReceiptPageQuery = Type.Object({ token: Type.Optional(Text(200)) })

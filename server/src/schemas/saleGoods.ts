@@ -2,7 +2,8 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { paging, Text } from './common'
 
-const DATE_OR_EMPTY = '^(\\d{4}-\\d{2}-\\d{2})?$'
+// a date written with or without leading zeros ("2025-3-1", "2025-03-01"), or none
+const DATE_OR_EMPTY = '^(\\d{4}-\\d{1,2}-\\d{1,2})?$'
 
 export const OrderNoParams = Type.Object({ orderNo: Text(64, { minLength: 1 }) })
 export const IdParams = Type.Object({ id: Text(64, { minLength: 1 }) })

@@ -90,6 +90,9 @@ function orderBy(q: GoodsListQuery): string {
   return 'g.created_at DESC, g.id'
 }
 
+/** Whether some goods item, of any store, carries this code. */
+const isBarcode = (db: Db, text: string) => !!db.prepare("SELECT 1 FROM goods WHERE barcode = ? AND barcode <> ''").get(text)
+
 export function findGoods(db: Db, q: GoodsListQuery, origin: string) {
   const where: string[] = []
   const params: unknown[] = []
@@ -104,7 +107,11 @@ export function findGoods(db: Db, q: GoodsListQuery, origin: string) {
     params.push(q.storeId)
   }
   const text = q.query?.trim()
-  if (text) {
+  if (text && isBarcode(db, text)) {
+    // a scanned code finds its goods and nothing else: its digits may well stand in some model name
+    where.push('g.barcode = ?')
+    params.push(text)
+  } else if (text) {
     where.push("(g.product_name LIKE ? ESCAPE '\\' OR g.pn_model LIKE ? ESCAPE '\\')")
     params.push(likePattern(text), likePattern(text))
   }

@@ -1,6 +1,6 @@
 // What the workbench home shows: the caller's sales of today and this month, and the banners.
 import { localDateTime, toYuan, type Db } from '../db/index'
-import { CANCELLED } from '../saleGoods/codes'
+import { SALE_CONDITION } from '../team/results'
 
 /** Start of the local day and month of `now`, and of the next ones, as the order records write times. */
 export function salesPeriods(now = new Date()) {
@@ -16,18 +16,19 @@ export function salesPeriods(now = new Date()) {
 }
 
 export function ownSales(db: Db) {
-  // Cancelled orders are no sale; an order counts for the one who placed it and for the
-  // responsible sales person, once even when both are the same person.
+  // A sale is an order neither cancelled nor unpaid, as in the team results, so the figures the
+  // workbench hands to them agree with their lines; an order counts for the one who placed it and
+  // for the responsible sales person, once even when both are the same person.
   const query = db.prepare(`
     SELECT
       COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN bill_amount_cents END), 0) AS day,
       COALESCE(SUM(bill_amount_cents), 0) AS month
     FROM sales_orders
     WHERE (emp_id = @empId OR assistant_id = @empId)
-      AND status_id <> @cancelled
+      AND ${SALE_CONDITION}
       AND created_at >= @monthStart AND created_at < @monthEnd`)
   return (empId: string) => {
-    const row = query.get({ empId, cancelled: CANCELLED, ...salesPeriods() }) as { day: number; month: number }
+    const row = query.get({ empId, ...salesPeriods() }) as { day: number; month: number }
     return { daySales: toYuan(row.day), monthSales: toYuan(row.month) }
   }
 }

@@ -26,7 +26,9 @@ describe('staff search', () => {
     expect(p1[0]).toEqual({ id: '1001', empName: '张伟', empNo: '600101', empOrgName: '上海徐汇营业厅' })
     const all = [...p1, ...p2]
     expect(all.map((r) => r.empNo)).toEqual([...all.map((r) => r.empNo)].sort())
-    expect(all).toHaveLength(29)
+    // every employee of the company but the service account, the two added above among them
+    const staff = t.db.prepare("SELECT COUNT(*) FROM employees WHERE is_service = 0 AND org_id IS NOT NULL AND org_id <> 'X1'").pluck().get()
+    expect(all).toHaveLength(staff as number)
     expect(all.map((r) => r.id)).not.toContain('9001')
     expect(all.map((r) => r.id)).not.toContain('8003')
   })

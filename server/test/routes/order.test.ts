@@ -248,6 +248,73 @@ describe('createOrder', () => {
   })
 })
 
+describe('createOrder with an Idempotency-Key', () => {
+  const keyed = (client: Client, key: string, body: unknown) =>
+    t.app.inject({ method: 'POST', url: '/tolvex/newRetail/order/create', headers: { ...client.headers(), 'Idempotency-Key': key }, payload: body as object })
+  const KEY = 'k-3f9a1c0e7b2d4e6f'
+
+  it('answers the same key twice with one order and the same answer; another key is another order, however alike', async () => {
+    const body = orderBody({ couponId: 'U-T-C95', newRetailOrderParts: [single('T-G1', 1, 100, { shopCartId: carts.other })] })
+    const before = orderCount()
+    const first = await keyed(c, KEY, body)
+    const again = await keyed(c, KEY, body)
+    expect(first.statusCode).toBe(200)
+    expect(again.statusCode).toBe(200)
+    expect(again.json()).toEqual(first.json())
+    expect(orderCount()).toBe(before + 1)
+
+    // the customer buys the same thing once more: with keys, that is a second sale even at once
+    const same = (await keyed(c, 'k-second-order-0001', orderBody())).json()
+    const sameAgain = (await keyed(c, 'k-second-order-0002', orderBody())).json()
+    expect(sameAgain.data.orderNo).not.toBe(same.data.orderNo)
+    const other = (await keyed(c, 'k-another-order-01', orderBody({ remark: '另一单' }))).json()
+    expect(new Set([first.json().data.orderNo, same.data.orderNo, sameAgain.data.orderNo, other.data.orderNo]).size).toBe(4)
+    expect(orderCount()).toBe(before + 4)
+  })
+
+  it('answers the first order for a day, and a cancelled one too; after the day the key is free', async () => {
+    const emp = { id: sales.id, org_id: 'O111' }
+    const rules = { maxCents: t.settings.ORDER_MAX_CENTS, duplicateWindowMs: 2 * t.settings.SIGN_WINDOW_MS, keyTtlMs: t.settings.ORDER_KEY_TTL_MS }
+    const start = new Date()
+    const first = placeOrder(t.db, emp, orderBody(), start, rules, KEY)
+    t.db.prepare("UPDATE sales_orders SET status_id = '12' WHERE order_no = ?").run(first.orderNo)
+    const hourLater = placeOrder(t.db, emp, orderBody(), new Date(start.getTime() + 23 * 3600_000), rules, KEY)
+    expect(hourLater).toEqual(first)
+    const dayLater = placeOrder(t.db, emp, orderBody(), new Date(start.getTime() + 24 * 3600_000 + 1), rules, KEY)
+    expect(dayLater.orderNo).not.toBe(first.orderNo)
+  })
+
+  it('keeps each employee\'s keys apart: the same key from another employee places their own order', async () => {
+    const mine = (await keyed(c, KEY, orderBody())).json()
+    const m = await signIn(t, manager.empNo)
+    const theirs = await keyed(m, KEY, orderBody())
+    expect(theirs.statusCode).toBe(200)
+    expect(theirs.json().data.orderNo).not.toBe(mine.data.orderNo)
+    expect(t.db.prepare('SELECT emp_id FROM sales_orders WHERE order_no = ?').pluck().get(theirs.json().data.orderNo)).toBe(manager.id)
+  })
+
+  it.each<[string, string, Record<string, unknown> | undefined, number, string]>([
+    ['the same key with another order', KEY, { remark: '改了备注' }, 409, '该请求标识已用于另一订单'],
+    ['a key too short', 'abc', undefined, 400, '请求标识不正确'],
+    ['a key with other characters', 'k 1; DROP TABLE x', undefined, 400, '请求标识不正确'],
+  ])('refuses %s, writing nothing', async (_, key, over, status, msg) => {
+    await keyed(c, KEY, orderBody())
+    const before = orderCount()
+    const res = await keyed(c, key, orderBody(over))
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ msg, data: null })
+    expect(orderCount()).toBe(before)
+  })
+
+  it('a refused order leaves its key unused, so the corrected retry with it is placed', async () => {
+    const refused = await keyed(c, KEY, orderBody({ receiverName: '' }))
+    expect(refused.statusCode).toBe(400)
+    expect(t.db.prepare('SELECT COUNT(*) FROM order_keys').pluck().get()).toBe(0)
+    // the app sends a changed order under a fresh key; a backend may still see the key again
+    expect((await keyed(c, KEY, orderBody())).json().code).toBe(0)
+  })
+})
+
 describe('findTFN', () => {
   it('finds companies by part of the name, with valid credit codes', async () => {
     const res = await c.get('/tolvex/newRetail/company/findCompanyList?query=' + encodeURIComponent('普联'))

@@ -1,4 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { migrate } from '../../src/db/index'
+import { demoBarcode, isEan13 } from '../../src/shop/barcode'
 import { DEMO_ACCOUNTS, makeApp, signIn, type Client, type TestApp } from '../helpers'
 
 const LIST = '/tolvex/newRetail/goods/findGoodsList'
@@ -251,5 +256,54 @@ describe('demo pictures', () => {
     const res = await t.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain(label)
+  })
+})
+
+describe('goods by barcode', () => {
+  const codeOf = (id: string) => t.db.prepare('SELECT barcode FROM goods WHERE id = ?').pluck().get(id) as string
+
+  it('gives every demo goods item its own EAN-13 with a valid check digit, the same the migration writes', () => {
+    const rows = t.db.prepare("SELECT id, barcode FROM goods WHERE id LIKE 'G%'").all() as Array<{ id: string; barcode: string }>
+    expect(rows.filter((r) => !isEan13(r.barcode))).toEqual([])
+    expect(new Set(rows.map((r) => r.barcode)).size).toBe(rows.length)
+    // worked by hand: 6+27+2+9+4+15+6 (prefix) + 3+0+0+0+3 (10001) = 75, check 5
+    expect(codeOf('G10001')).toBe('6923456100015')
+    expect(rows.every((r) => r.barcode === demoBarcode(r.id))).toBe(true)
+  })
+
+  it('the migration fills the codes of goods already on record', () => {
+    const db = new Database(':memory:')
+    const dir = join(__dirname, '../../src/db/migrations')
+    db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY)')
+    for (const f of readdirSync(dir).filter((f) => f.endsWith('.sql') && f < '009').sort()) {
+      db.exec(readFileSync(join(dir, f), 'utf8'))
+      db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(f)
+    }
+    db.exec(`INSERT INTO goods_types (id, goods_type_name, type_level) VALUES ('T', 't', 2);
+      INSERT INTO goods (id, product_name, price_cents, normal_price_cents, goods_type_id, created_at)
+      VALUES ('G10001', 'a', 1, 1, 'T', ''), ('G12345', 'b', 1, 1, 'T', ''), ('X1', 'c', 1, 1, 'T', '')`)
+    migrate(db)
+    expect(db.prepare('SELECT id, barcode FROM goods ORDER BY id').all()).toEqual([
+      { id: 'G10001', barcode: demoBarcode('G10001') },
+      { id: 'G12345', barcode: demoBarcode('G12345') },
+      { id: 'X1', barcode: '' },
+    ])
+  })
+
+  it('a query equal to a barcode finds that goods item alone, and only among the store\'s goods', async () => {
+    // the code's digits also stand in a model name: a scan must still find the one goods item
+    const inS900 = dbIds("SELECT goods_id FROM store_goods WHERE store_id = 'S900'")[0]
+    const notInS900 = t.db.prepare("SELECT id FROM goods WHERE id LIKE 'G%' AND id NOT IN (SELECT goods_id FROM store_goods WHERE store_id = 'S900') LIMIT 1").pluck().get() as string
+    t.db.prepare("UPDATE goods SET pn_model = ? WHERE id = 'Z3'").run(`X${codeOf(inS900)}`)
+    try {
+      expect(ids(await list({ query: codeOf(inS900), storeId: 'S001' }))).toEqual([inS900])
+      expect(ids(await list({ query: ` ${codeOf(inS900)} `, storeId: 'S900' }))).toEqual([inS900])
+      expect(await list({ query: codeOf(notInS900), storeId: 'S900' })).toEqual([])
+      // a code no goods carries is an ordinary search text
+      expect(await list({ query: '6923456999990', storeId: 'S001' })).toEqual([])
+      expect(ids(await list({ query: codeOf(inS900).slice(0, 12) }))).toEqual(['Z3'])
+    } finally {
+      t.db.prepare("UPDATE goods SET pn_model = 'AB_12' WHERE id = 'Z3'").run()
+    }
   })
 })

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addEmployee } from '../../src/db/seed/core'
 import { makeApp, signIn, type TestApp } from '../helpers'
 
-function addOrder(t: TestApp, o: { no: string; emp: string; assistant?: string; cents: number; status?: string; at: string }) {
+/** A sales order; paid unless said otherwise, as a sale the figures count. */
+function addOrder(t: TestApp, o: { no: string; emp: string; assistant?: string; cents: number; status?: string; payment?: string; at: string }) {
   t.db
     .prepare(
-      `INSERT INTO sales_orders (order_no, emp_id, assistant_id, store_id, goods_amount_cents, bill_amount_cents, status_id, created_at)
-       VALUES (?, ?, ?, 'S001', ?, ?, ?, ?)`,
+      `INSERT INTO sales_orders (order_no, emp_id, assistant_id, store_id, goods_amount_cents, bill_amount_cents, status_id, payment_status, created_at)
+       VALUES (?, ?, ?, 'S001', ?, ?, ?, ?, ?)`,
     )
-    .run(o.no, o.emp, o.assistant ?? '', o.cents, o.cents, o.status ?? '10', o.at)
+    .run(o.no, o.emp, o.assistant ?? '', o.cents, o.cents, o.status ?? '10', o.payment ?? '1', o.at)
 }
 
 describe('countRetail', () => {
@@ -48,6 +49,18 @@ describe('countRetail', () => {
     // the other employee sees their own: the order they placed for us counts for them too
     const o = await signIn(t, '700002')
     expect((await o.get('/tolvex/newRetail/order/countRetail')).json().data).toEqual({ daySales: 910, monthSales: 910 })
+  })
+
+  it('counts no unpaid order, as the team results count none', async () => {
+    const t = await makeApp()
+    addEmployee(t.db, { id: 'T4', empNo: '700004', mobile: null, name: '测试', userType: '10', orgId: 'O111', storeId: 'S001' }, t.settings.DEMO_PASSWORD, t.settings.TENANT_ID)
+    addOrder(t, { no: 'B1', emp: 'T4', assistant: 'T4', cents: 5000, at: '2025-03-15 09:00:00' })
+    addOrder(t, { no: 'B2', emp: 'T4', assistant: 'T4', cents: 7000, payment: '0', at: '2025-03-15 09:10:00' })
+    addOrder(t, { no: 'B3', emp: 'T4', assistant: 'T4', cents: 900, payment: '0', at: '2025-03-02 09:10:00' })
+    const c = await signIn(t, '700004')
+    expect((await c.get('/tolvex/newRetail/order/countRetail')).json().data).toEqual({ daySales: 50, monthSales: 50 })
+    const team = (await c.get('/tolvex/newRetail/order/countTeamRetail', { orgId: 'O111', startDate: '2025-03-01', endDate: '2025-03-31' })).json().data
+    expect(team.find((l: { relObjId: string }) => l.relObjId === 'T4')).toMatchObject({ daySales: '50.00', monthSales: '50.00' })
   })
 
   it('answers zeros, not nulls, for an employee without orders', async () => {

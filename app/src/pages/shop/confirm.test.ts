@@ -441,4 +441,21 @@ describe('order confirmation: submitting', () => {
     await tap('.confirm__submit')
     expect(be.sent(CREATE)).toHaveLength(2)
   })
+
+  it('sends the same order again under its Idempotency-Key, and a changed order under a fresh one', async () => {
+    const be = backend({ [CREATE]: { fail: 'request:fail timeout' } })
+    await openConfirm()
+    await choose('.confirm__receiver', 'receiver', RECEIVER)
+    await tap('.confirm__submit')
+    await tap('.confirm__submit')
+    const remark = topElement().querySelector<HTMLInputElement>('.confirm__remark input')!
+    await typeInto(remark, '下午送')
+    await tap('.confirm__submit')
+    const keys = be.sent(CREATE).map((r) => r.header['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[2]).not.toBe(keys[0])
+  })
 })

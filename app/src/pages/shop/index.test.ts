@@ -18,7 +18,9 @@ import {
   type FakeBackend,
   type SentRequest,
   signedIn,
+  toasts,
 } from '@/test/harness'
+import { useScanner } from '@/platform/scanner'
 // loaded up front: compiling the catalogue and the kit it uses is slow on a busy machine, and must
 // not eat into the first test's time; a tap on an outside-shop address opens the web page, which
 // is loaded on first use, and compiling it then could outlast the wait for it to open
@@ -307,5 +309,49 @@ describe('catalogue: overlapping answers', () => {
     await flush()
     expect(names()).toEqual(['new商品0', 'new商品1'])
     expect(pageText()).toContain('没有更多数据')
+  })
+})
+
+describe('catalogue: goods by barcode', () => {
+  const CODE = '6923456100015'
+  const scanned = (code: string) => (req: SentRequest) =>
+    (req.data as { query: string }).query === code ? ok(goods(1, 'scan')) : ok(goods(20))
+
+  it('looks the scanned code up among all goods of the store and opens the one goods item with it', async () => {
+    const api = backend(scanned(CODE))
+    await open()
+    registerTestPage('pages/shop/goodsDetail', stubPage({}, 'detail'))
+    useScanner(async () => ` ${CODE}\n`)
+    const scan = find('.shop__scan')
+    expect(scan.getAttribute('aria-label')).toBe('扫码查找商品')
+    await tap(scan)
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/shop/index', 'pages/shop/goodsDetail']))
+    expect(getParam()).toBe('scan0')
+    // the category chosen on screen does not narrow a scan
+    expect(asked(api).slice(-1)).toEqual([{ page: 1, rows: 2, goodsTypeId: '', storeId: 'S001', query: CODE }])
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['no goods item', ok([])],
+    ['two goods items', ok(goods(2, 'dup'))],
+  ])('says "未找到该商品" and stays when the store has %s with the code', async (_, answer) => {
+    backend((req) => ((req.data as { query: string }).query === CODE ? answer : ok(goods(20))))
+    await open()
+    useScanner(async () => CODE)
+    await tap('.shop__scan')
+    await flush()
+    expect(toasts()).toContain('未找到该商品')
+    expect(stackRoutes()).toEqual(['pages/shop/index'])
+    expect(rows()).toHaveLength(20)
+  })
+
+  it('does nothing when the scan is cancelled', async () => {
+    const api = backend()
+    await open()
+    useScanner(() => Promise.reject({ errMsg: 'scanCode:fail cancel' }))
+    await tap('.shop__scan')
+    await flush()
+    expect(asked(api)).toHaveLength(1)
+    expect(toasts()).toEqual([])
   })
 })

@@ -370,3 +370,39 @@ describe('payment received screen', () => {
     expect(stackRoutes()).toEqual(['pages/test/below', 'pages/shop/receiptSuccess', 'pages/shop/index'])
   })
 })
+
+describe('payment received screen: the customer\'s receipt', () => {
+  const RECEIPT = 'http://127.0.0.1:8080/receipt/P1?token=AbCdEfGhIjKlMnOpQrStUv'
+  const SMS = 'POST /tolvex/pay/receipt/SO1001/sms'
+
+  it('shows the receipt address of the success answer as a QR code, and texts it on request', async () => {
+    const api = backend({ [PAY]: ok({ status: 'SUCCESS', payOrder: 'P1', receiptUrl: RECEIPT }), [SMS]: { body: { code: 0, msg: '电子小票已发送至13912345678', data: null } } })
+    scanner('134567890123450000')
+    await openPage('/pages/shop/receipt', { param: ORDER, below: {} })
+    await tap('银联商务')
+    await collect()
+    await advance(1000)
+    expect(stackRoutes()).toEqual(['pages/test/below', 'pages/shop/receiptSuccess'])
+    const qr = find('.paid__receipt svg')
+    expect(qr.getAttribute('aria-label')).toBe('电子小票二维码')
+    // version 4 at level M holds the address: 33 modules and the quiet zone
+    expect(qr.getAttribute('viewBox')).toBe('0 0 41 41')
+    expect(qr.querySelector('path')!.getAttribute('d')).toMatch(/^(M\d+ \d+h1v1h-1z)+$/)
+    expect(pageText()).toContain('请顾客扫码查看电子小票')
+    await tap('短信发送小票')
+    await settle()
+    expect(api.sent(SMS)).toHaveLength(1)
+    expect(toasts()).toContain('电子小票已发送至13912345678')
+  })
+
+  it('shows no receipt where the backend gives no address', async () => {
+    backend({ [PAY]: ok({ status: 'SUCCESS', payOrder: 'P1' }) })
+    scanner('134567890123450000')
+    await openPage('/pages/shop/receipt', { param: ORDER, below: {} })
+    await tap('银联商务')
+    await collect()
+    await advance(1000)
+    expect(pageText()).toContain('收款成功 收款金额：￥128.5 订单号：SO1001')
+    expect(topElement().querySelector('.paid__receipt')).toBeNull()
+  })
+})

@@ -3,7 +3,8 @@
 // newest reload (its first page and the pages loaded after it).
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onShow } from '@/platform/lifecycle'
-import { go } from '@/shell'
+import { scanCode } from '@/platform/scanner'
+import { go, toast } from '@/shell'
 import { getCartList } from '@/utils/api/cart'
 import { getBranchList, getGoodsList, getTypeList } from '@/utils/api/shop/shop'
 import type { CartRecord } from '@/utils/api/cart'
@@ -136,6 +137,29 @@ export function useCatalogue() {
     go(target.param !== undefined ? { url: target.url, param: target.param } : { url: target.url })
   }
 
+  /**
+   * The goods item whose barcode was scanned, among all goods of the user's store whatever the
+   * category: opened when exactly one goods item carries the code. A cancelled scan does nothing.
+   */
+  async function scanGoods(): Promise<void> {
+    let code: string
+    try {
+      code = String(await scanCode()).trim()
+    } catch {
+      return
+    }
+    if (!code) return
+    let found: Goods[]
+    try {
+      // two are enough to tell one from several
+      found = listOf<Goods>(await getGoodsList({ ...startQuery(userInfo.relStoreId ?? ''), query: code, rows: 2 }))
+    } catch {
+      return // the request client has shown why
+    }
+    if (found.length === 1) goDetail(found[0])
+    else toast('未找到该商品')
+  }
+
   function goCart() {
     go({ url: '/pages/shop/cart' })
   }
@@ -183,6 +207,6 @@ export function useCatalogue() {
     selectedBranchList, isShow, cartList, cartCount, goods, loading, finished, error, refreshing,
     queryConfig: () => queryConfig,
     reload, loadMore, selectAside, selectPrimary, onSearch, sortChange, showBranch, confirmBranch,
-    toggleBranch, clearBranch, goDetail, goCart, getCartCount, categoryPictureFailed, goodsPictureFailed,
+    toggleBranch, clearBranch, goDetail, scanGoods, goCart, getCartCount, categoryPictureFailed, goodsPictureFailed,
   }
 }

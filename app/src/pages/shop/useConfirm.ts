@@ -13,7 +13,7 @@ import type { CartEntry, QtyAction } from '@/utils/cart'
 import { emptyInvoice, type InvoiceRecord } from '@/utils/invoice'
 import {
   BAD_PRICE, buildOrderLines, buildOrderRecord, changeLineQty, changeUnitPrice, checkOrder, defaultDeliveryDate, discountLines,
-  formatDate, isPlacedOrder, orderTotals, packWorths, readUnitPrice, type OrderForm, type OrderLine,
+  formatDate, isPlacedOrder, orderAttempt, orderTotals, packWorths, readUnitPrice, type OrderAttempt, type OrderForm, type OrderLine,
 } from '@/utils/order'
 import { EMPTY_RECEIVER, fullAddress, type ReceiverRecord } from '@/utils/receiver'
 import { alreadyShown, listOf, MALFORMED_TEXT } from '@/utils/api/envelope'
@@ -126,6 +126,8 @@ export function useConfirm() {
   }
 
   let ordering = false
+  let attempt: OrderAttempt | undefined
+
   async function confirmOrder(): Promise<void> {
     if (ordering) return
     const order = buildOrderRecord(toRaw(formData), {
@@ -139,7 +141,8 @@ export function useConfirm() {
     // the loading mask holds off taps too, but a tap can land before it shows
     ordering = true
     try {
-      const res = await createOrder(order)
+      attempt = orderAttempt(attempt, order)
+      const res = await createOrder(order, attempt.key)
       if (isPlacedOrder(res?.data)) {
         await go({ url: '/pages/shop/success', param: { ...res.data, salesStore: order.storeName }, redirect: true })
         return

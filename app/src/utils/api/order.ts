@@ -83,11 +83,14 @@ export interface PaymentAnswer {
   status?: string
   payOrder?: string
   codeUrl?: string
+  /** once paid, where the reference backend keeps the customer's receipt; other backends leave it out */
+  receiptUrl?: string
   [field: string]: unknown
 }
 
 export interface PayState {
   status: string
+  receiptUrl?: string
 }
 
 export interface CompanySuggestion {
@@ -104,7 +107,14 @@ export const findAssistant = () => request<StaffRecord[]>({ url: '/tolvex/system
 
 export const findStore = (query: StoreQuery) => request<Store[]>({ url: '/tolvex/base/stores/findStoreList', method: 'GET', header: {}, data: query, answer: 'list' })
 
-export const createOrder = (order: OrderRecord) => request<Envelope<PlacedOrder>>({ url: '/tolvex/newRetail/order/create', method: 'POST', header: {}, data: order })
+/** `idempotencyKey`: the same key for a retry of the same order; backends that do not know it ignore it. */
+export const createOrder = (order: OrderRecord, idempotencyKey?: string) =>
+  request<Envelope<PlacedOrder>>({
+    url: '/tolvex/newRetail/order/create',
+    method: 'POST',
+    header: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {},
+    data: order,
+  })
 
 export const calculateDiscount = (lines: DiscountLine[]) => request<Envelope<number>>({ url: '/tolvex/newRetail/order/calculatePart', method: 'POST', header: {}, data: lines })
 
@@ -114,6 +124,10 @@ export const findPayAccount = (record: { orderNo: string }) =>
 export const orderPay = (payment: PaymentRequest) => request<Envelope<PaymentAnswer>>({ url: '/tolvex/newRetail/order/orderPay', method: 'POST', header: {}, data: payment })
 
 export const orderResult = (payOrder: string, params: PollOptions) => request<Envelope<PayState>>({ url: `/tolvex/pay/${seg(payOrder)}/result`, method: 'GET', header: {}, data: params })
+
+/** Texts the order's receiver the link to the receipt of its payment. */
+export const sendReceiptLink = (orderNo: string) =>
+  request<Envelope<null>>({ url: `/tolvex/pay/receipt/${seg(orderNo)}/sms`, method: 'POST', header: {}, data: {} })
 
 export const findTFN = (name: string) =>
   request<Envelope<CompanySuggestion[]>>({ url: `/tolvex/newRetail/company/findCompanyList?query=${seg(name)}`, method: 'GET', header: {} })

@@ -6,15 +6,18 @@ import { seedPay } from './pay'
 import { seedCheckout } from './checkout'
 import { seedSaleGoods } from './saleGoods'
 import { seedPersonal } from './personal'
+import { seedApproval, seedOrganisation } from './approval'
 
 /** Area seeds, run in this order on an empty database; each area adds its own line. */
 const seeds: Array<(db: Db, settings: Settings) => void> = [
   seedCore,
+  seedOrganisation,
   seedShop,
   seedPay,
   seedCheckout,
   seedSaleGoods,
   seedPersonal,
+  seedApproval,
 ]
 
 export function isEmpty(db: Db): boolean {

@@ -1,5 +1,6 @@
 import type { Settings } from '../../../../config/settings'
 import { localDateTime, type Db } from '../index'
+import { demoBarcode } from '../../shop/barcode'
 
 // The demo catalogue: a small electronics and office retailer. Generated from tables with a fixed
 // random seed, so every fresh database holds the same goods; only the dates follow the clock.
@@ -285,8 +286,8 @@ export function seedShop(db: Db, _settings: Settings): void {
   const insBrand = db.prepare('INSERT INTO brands (type_id, type_name, sort) VALUES (?, ?, ?)')
   const insGoods = db.prepare(
     `INSERT INTO goods (id, product_name, pn_model, price_cents, normal_price_cents, unit_id, unit_name, goods_type_id, brand_id, thumbnail,
-       materiel_property, udf3, udf6, detail_content, is_hot, sales_count, created_at)
-     VALUES (@id, @name, @model, @price, @normal, @unitId, @unitName, @typeId, @brandId, @thumbnail, @materiel, @udf3, @udf6, @detail, @hot, @sales, @createdAt)`,
+       materiel_property, udf3, udf6, detail_content, is_hot, sales_count, created_at, barcode)
+     VALUES (@id, @name, @model, @price, @normal, @unitId, @unitName, @typeId, @brandId, @thumbnail, @materiel, @udf3, @udf6, @detail, @hot, @sales, @createdAt, @barcode)`,
   )
   const insAlbum = db.prepare('INSERT INTO goods_album (goods_id, accessory, sort) VALUES (?, ?, ?)')
   const insProp = db.prepare('INSERT INTO goods_properties (goods_id, param_name, param_value, sort) VALUES (?, ?, ?, ?)')
@@ -333,6 +334,7 @@ export function seedShop(db: Db, _settings: Settings): void {
           hot: 'N',
           sales: Math.floor(rnd() * rnd() * 5000),
           createdAt: localDateTime(created),
+          barcode: demoBarcode(id),
         })
         // album order on screen comes from `sort`, not from insertion
         const sorts = Array.from({ length: pictures }, (_, k) => k + 1).sort(() => rnd() - 0.5)

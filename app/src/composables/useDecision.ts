@@ -1,0 +1,102 @@
+// The approver's decision flow on both approval details: the reject nodes, the two opinions, the
+// checks in their order, the request, the success toast with the inbox beneath reloading at once
+// and the pop 1.5 s later. One decision at a time: while one runs or waits for its pop, a second
+// tap on a confirm or a footer button sends nothing.
+import { ref, shallowRef } from 'vue'
+import { approvalVetReq, rejectVetNodesReq, rejectVetReq } from '@/utils/api/approval'
+import { listOf } from '@/utils/api/envelope'
+import type { RejectNode } from '@/utils/api/approval'
+import { usePageTimer } from '@/platform/lifecycle'
+import { pageBelow } from '@/platform/pageStack'
+import { back, toast } from '@/shell'
+
+/** What the inbox offers the screen above it. */
+export interface InboxApi {
+  reload?: () => void
+}
+
+const POP_AFTER_MS = 1500
+const plain = (title: string) => toast({ title, icon: 'none', duration: 2000 })
+
+export function useDecision(billNo: () => string) {
+  const rejectPoints = shallowRef<RejectNode[]>([])
+  const opDesc = ref('驳回')
+  const approvalOpDesc = ref('同意')
+  const selectNodeId = ref('')
+  const show = ref(false)
+  const approvalShow = ref(false)
+  /** a decision is on its way or has succeeded; nothing more is sent from this screen */
+  let deciding = false
+  const timer = usePageTimer()
+
+  function succeeded(text: string) {
+    // The inbox's reload comes first: its request puts up the loading indicator, and the kit shows
+    // one toast at a time, so the success toast must be the one that comes after it to be seen.
+    pageBelow<InboxApi>()?.reload?.()
+    toast({ title: text, icon: 'success', duration: POP_AFTER_MS })
+    timer.setTimeout(() => back(1), POP_AFTER_MS)
+  }
+
+  function send(request: Promise<unknown>, ok: string, failed: string) {
+    deciding = true
+    request.then(
+      () => succeeded(ok),
+      () => {
+        deciding = false
+        plain(failed)
+      },
+    )
+  }
+
+  function openReject() {
+    if (deciding) return
+    rejectVetNodesReq(billNo()).then(
+      (res) => {
+        rejectPoints.value = listOf(res)
+        show.value = true
+      },
+      () => plain('请求驳回节点失败'),
+    )
+  }
+
+  function selectNode(id: string) {
+    const node = rejectPoints.value.find((n) => String(n.nodeId) === String(id))
+    if (node) selectNodeId.value = String(node.nodeId)
+  }
+
+  function confirmReject() {
+    if (deciding) return
+    if (!opDesc.value) return plain('请填写驳回原因')
+    if (!selectNodeId.value && rejectPoints.value.length > 0) return plain('请选择节点')
+    show.value = false
+    send(rejectVetReq(opDesc.value, billNo(), selectNodeId.value), '驳回成功', '驳回失败')
+  }
+
+  function openApprove() {
+    if (deciding) return
+    approvalShow.value = true
+  }
+
+  function confirmApprove() {
+    if (deciding) return
+    if (!approvalOpDesc.value) return plain('请填写同意原因')
+    approvalShow.value = false
+    send(approvalVetReq(billNo(), approvalOpDesc.value), '同意成功', '同意失败')
+  }
+
+  return {
+    rejectPoints,
+    opDesc,
+    approvalOpDesc,
+    selectNodeId,
+    show,
+    approvalShow,
+    openReject,
+    selectNode,
+    confirmReject,
+    cancelReject: () => (show.value = false),
+    openApprove,
+    confirmApprove,
+    cancelApprove: () => (approvalShow.value = false),
+  }
+}
