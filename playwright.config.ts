@@ -16,6 +16,9 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
+    // The built app registers a service worker that serves it from its cache; the tests that are
+    // about installing and working offline allow it, every other test sees the network directly.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { appSettings, loadSettings } from '../config/settings'
 
@@ -43,6 +44,62 @@ function noOutsideFonts(): Plugin {
   }
 }
 
+// The installable app: the manifest, and a service worker that keeps the built shell, the page
+// chunks, the pictures and the code scanner's decoder, so the app opens from the home screen and,
+// without a connection, shows its own screens with the network message. Backend answers are never
+// kept: every request goes to the server. A new build's worker waits until the app is closed, so a
+// running app never loads a page chunk of another build; the next start is the new version.
+// The app registers the worker itself, and links the manifest, once the first screen has loaded
+// (platform/serviceWorker.ts): on a slow network the manifest's download in the page head would
+// hold up the first screen, and it only matters for installing.
+const MANIFEST_LINK = /<link rel="manifest"[^>]*>/
+
+function installable(): Plugin[] {
+  const manifestAfterLoad: Plugin = {
+    name: 'manifest-after-load',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(MANIFEST_LINK, '') },
+  }
+  return [...(VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: [],
+    manifest: {
+      id: '/',
+      name: '智能导购',
+      short_name: '智能导购',
+      description: '门店销售人员的导购、下单与收款',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#f5f6f8',
+      theme_color: '#1f2d3d',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,svg,webmanifest}'],
+      // the decoder is the largest file; it must be there when the scanner opens offline
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // every page address opens the shell, which opens the page; the backend's own pages (the
+      // customer's pay page and the like) and its API are left to the network
+      navigateFallback: '/index.html',
+      navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  }) as Plugin[]), manifestAfterLoad]
+}
+
 /** The screen the app opens with: main.ts imports it statically, every other page is a chunk of its own. */
 const FIRST_SCREEN = 'src/pages/login_page/loginPage.vue'
 
@@ -53,6 +110,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }),
     noOutsideFonts(),
+    installable(),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),

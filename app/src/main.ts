@@ -2,9 +2,11 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { watchKitMarkup } from './platform/kitMarkup'
-import { installShell, start } from './shell'
+import { installShell } from './shell'
+import { launch, reloadsAPage } from './session'
 import { useUserStore } from './store/modules/user'
 import { useTokenReader } from './utils/request'
+import { installAfterLoad } from './platform/serviceWorker'
 import './styles/global.css'
 // The first screen comes with the entry instead of as a chunk fetched once the entry has run: the
 // phone draws it after one round of downloads, not two. Its line in the route table resolves to
@@ -18,8 +20,11 @@ installShell(app)
 const user = useUserStore()
 // every request is signed with the session token the user store holds
 useTokenReader(() => user.token)
-// the launch token fetch runs in the background; nothing waits for it
-user.getToken()
+// A reload of a signed-in page first asks whether its kept session is still open, and fetches a
+// launch token only if not. Otherwise the launch token fetch runs in the background; nothing
+// waits for it.
+const reload = reloadsAPage()
+if (!reload) user.getToken()
 
 // Mounting replaces the first paint from index.html with the live screen. It runs in a task of its
 // own, so start-up is two short tasks instead of one long one that would hold up the phone's main
@@ -27,5 +32,8 @@ user.getToken()
 setTimeout(() => {
   watchKitMarkup()
   app.mount('#app')
-  start()
+  void launch(reload)
 }, 0)
+
+// the built app is installable and works offline from here on; a development server builds neither
+if (import.meta.env.PROD) installAfterLoad()

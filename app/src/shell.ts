@@ -29,7 +29,9 @@ export function go({ url, param, redirect, result }: GoOptions): Promise<void> {
   if (!redirect && stack.repeatsLastPush(url)) return stack.push(url)
   if (result) resultSlot = stack.current()
   if (param) paramSlot = param
-  return redirect ? stack.replace(url) : stack.push(url)
+  // each page keeps what it was opened with, so the stack can be opened again after a restart
+  const opts = { param: paramSlot }
+  return redirect ? stack.replace(url, opts) : stack.push(url, opts)
 }
 
 /** Pops n pages; a missing or zero count pops one. */
@@ -63,7 +65,24 @@ export const goPersonalPage = () => go({ url: '/pages/personal/personalPage' })
 
 /** Closes every page and opens url as the only one. */
 export function relaunch(url: string): Promise<void> {
-  return stack.relaunch(url)
+  return stack.relaunch(url, { param: paramSlot })
+}
+
+/**
+ * Opens a kept stack again in place of every page: each page finds in the parameter slot what it
+ * was opened with; `resultAt`, the index of the page that asked for a result, gets the result slot.
+ */
+export async function reopen(pages: readonly stack.KeptPage[], resultAt?: number): Promise<void> {
+  await stack.rebuild(pages, (p) => {
+    paramSlot = p.param
+  })
+  resultSlot = resultAt === undefined ? undefined : stack.pages[resultAt]
+}
+
+/** The index in the stack of the page that asked for a result, if it is still open. */
+export function resultPageIndex(): number | undefined {
+  const i = resultSlot ? stack.pages.indexOf(resultSlot) : -1
+  return i < 0 ? undefined : i
 }
 
 /** A text is shown for 3 s without icon; a set of options goes to the platform toast unchanged. */

@@ -13,6 +13,7 @@ function spyVault(): SecretVault & { boxes: Map<string, SealedBox>; keys: Crypto
     putKey: async (k) => (keys.push(k), inner.putKey(k)),
     getBox: inner.getBox,
     putBox: async (n, b) => (boxes.set(n, b), inner.putBox(n, b)),
+    deleteBox: inner.deleteBox,
   }
 }
 

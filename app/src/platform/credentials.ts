@@ -4,6 +4,7 @@
 export interface CredentialBackend {
   load(name: string): Promise<unknown | undefined>
   save(name: string, record: unknown): Promise<void>
+  remove(name: string): Promise<void>
 }
 
 export interface SealedBox {
@@ -17,6 +18,7 @@ export interface SecretVault {
   putKey(key: CryptoKey): Promise<void>
   getBox(name: string): Promise<SealedBox | undefined>
   putBox(name: string, box: SealedBox): Promise<void>
+  deleteBox(name: string): Promise<void>
 }
 
 export function memoryCredentials(): CredentialBackend {
@@ -24,6 +26,7 @@ export function memoryCredentials(): CredentialBackend {
   return {
     load: async (name) => (m.has(name) ? JSON.parse(m.get(name)!) : undefined),
     save: async (name, record) => void m.set(name, JSON.stringify(record)),
+    remove: async (name) => void m.delete(name),
   }
 }
 
@@ -35,6 +38,7 @@ export function memoryVault(): SecretVault {
     putKey: async (k) => void (key = k),
     getBox: async (name) => boxes.get(name),
     putBox: async (name, box) => void boxes.set(name, box),
+    deleteBox: async (name) => void boxes.delete(name),
   }
 }
 
@@ -75,6 +79,7 @@ export function sealedCredentials(vault: SecretVault, subtle: SubtleCrypto = cry
       const data = await subtle.encrypt(params(iv, name), await key(), enc.encode(JSON.stringify(record)))
       await vault.putBox(name, { iv, data })
     },
+    remove: (name) => vault.deleteBox(name),
   }
 }
 
@@ -109,6 +114,7 @@ export function indexedDbVault(factory: IDBFactory = indexedDB): SecretVault {
     putKey: (k) => tx<void>(KEYS, 'readwrite', (s) => s.put(k, 'main')),
     getBox: (name) => tx<SealedBox | undefined>(BOXES, 'readonly', (s) => s.get(name)),
     putBox: (name, box) => tx<void>(BOXES, 'readwrite', (s) => s.put(box, name)),
+    deleteBox: (name) => tx<void>(BOXES, 'readwrite', (s) => s.delete(name)),
   }
 }
 
@@ -127,6 +133,7 @@ export const credentials = {
   load: <T = Record<string, unknown>>(name: string): Promise<T | undefined> =>
     (backend ??= defaultBackend()).load(name) as Promise<T | undefined>,
   save: (name: string, record: unknown): Promise<void> => (backend ??= defaultBackend()).save(name, record),
+  remove: (name: string): Promise<void> => (backend ??= defaultBackend()).remove(name),
 }
 
 /** Tests swap in a fresh store. */

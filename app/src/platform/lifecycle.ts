@@ -38,6 +38,11 @@ export function definePageApi<T extends object>(api: T): T {
   return api
 }
 
+/** Whether this page was opened again from the stack kept over a restart, not by a screen; call it in setup. */
+export function isRestoredPage(): boolean {
+  return !!page('isRestoredPage')?.restored
+}
+
 /** The query values this page was opened with. */
 export function usePageQuery(): LoadOptions {
   return { ...(page('usePageQuery')?.query ?? {}) }

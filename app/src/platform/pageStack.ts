@@ -3,7 +3,7 @@
 // phone's back gesture pops a page and the address bar shows the top page.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { showToast } from './toast'
-import { loaderOf, NOT_FOUND_TEXT, parseUrl, statusBarOf, type LoadOptions, type StatusBarText } from './routeTable'
+import { hasPage, loaderOf, NOT_FOUND_TEXT, parseUrl, statusBarOf, type LoadOptions, type StatusBarText } from './routeTable'
 
 export {
   defineRoutes, definePageLoaders, hasPage, normalizeRoute, parseUrl, removeRoute, NOT_FOUND_TEXT,
@@ -27,6 +27,10 @@ export interface PageInstance {
   /** the query as written after "?", kept for the address bar */
   search: string
   query: LoadOptions
+  /** what the parameter slot held when the page opened: what its load handler read */
+  param: unknown
+  /** opened again from a kept stack after the app restarted, not by a screen */
+  restored: boolean
   component: Component
   /** what other screens may call on this page (definePageApi) */
   api: Record<string, unknown>
@@ -107,7 +111,12 @@ async function resolveComponent(route: string): Promise<Component | undefined> {
   return markRaw(c as object) as Component
 }
 
-function createInstance(url: string, component: Component): { inst: PageInstance; mounted: Promise<void> } {
+export interface OpenOptions {
+  param?: unknown
+  restored?: boolean
+}
+
+function createInstance(url: string, component: Component, opts: OpenOptions = {}): { inst: PageInstance; mounted: Promise<void> } {
   const { route, search, query } = parseUrl(url)
   let ready!: () => void
   const mounted = new Promise<void>((r) => (ready = r))
@@ -116,6 +125,8 @@ function createInstance(url: string, component: Component): { inst: PageInstance
     route,
     search,
     query,
+    param: opts.param,
+    restored: !!opts.restored,
     component,
     api: {},
     hooks: { load: [], show: [], hide: [], unload: [] },
@@ -164,11 +175,11 @@ export function repeatsLastPush(url: string): boolean {
   return !!lastPush && lastPush.url === url && (!!lastPush.loading || Date.now() - lastPush.at < REPEAT_PUSH_MS)
 }
 
-export function push(url: string): Promise<void> {
+export function push(url: string, opts?: OpenOptions): Promise<void> {
   if (repeatsLastPush(url)) return lastPush?.loading ?? Promise.resolve()
   const entry: NonNullable<typeof lastPush> = { url, at: Date.now(), loading: undefined }
   lastPush = entry
-  const done = pushNow(url).finally(() => {
+  const done = pushNow(url, opts).finally(() => {
     entry.loading = undefined
     entry.at = Date.now()
   })
@@ -176,29 +187,33 @@ export function push(url: string): Promise<void> {
   return done
 }
 
-function pushNow(url: string): Promise<void> {
-  return serial(async () => {
-    const c = await loadOrToast(url)
-    if (!c) return
-    const { inst, mounted } = createInstance(url, c)
-    fireHide(top())
-    stack.push(inst)
-    history.pushEntry(inst, stack.length - 1)
-    await mounted
-  })
+function pushNow(url: string, opts?: OpenOptions): Promise<void> {
+  return serial(() => pushHere(url, opts))
 }
 
-export function replace(url: string): Promise<void> {
+async function pushHere(url: string, opts?: OpenOptions): Promise<void> {
+  const c = await loadOrToast(url)
+  if (!c) return
+  const { inst, mounted } = createInstance(url, c, opts)
+  fireHide(top())
+  stack.push(inst)
+  history.pushEntry(inst, stack.length - 1)
+  changed()
+  await mounted
+}
+
+export function replace(url: string, opts?: OpenOptions): Promise<void> {
   otherOp()
   return serial(async () => {
     const c = await loadOrToast(url)
     if (!c) return
-    const { inst, mounted } = createInstance(url, c)
+    const { inst, mounted } = createInstance(url, c, opts)
     const old = top()
     if (old) fireUnload(old)
     if (stack.length) stack.splice(stack.length - 1, 1, inst)
     else stack.push(inst)
     history.replaceEntry(inst, stack.length - 1)
+    changed()
     await mounted
   })
 }
@@ -218,21 +233,74 @@ function popLocal(count: number): void {
   const removed = stack.slice(stack.length - count).reverse()
   for (const p of removed) fireUnload(p)
   stack.splice(stack.length - count, count)
+  changed()
   fireShow(top())
 }
 
 /** Closes every page and opens url as the only one; back on it then leaves the app. */
-export function relaunch(url: string): Promise<void> {
+export function relaunch(url: string, opts?: OpenOptions): Promise<void> {
+  otherOp()
+  return serial(() => relaunchHere(url, opts))
+}
+
+async function relaunchHere(url: string, opts?: OpenOptions): Promise<void> {
+  const c = await loadOrToast(url)
+  if (!c) return
+  const { inst, mounted } = createInstance(url, c, opts)
+  if (stack.length > 1) await history.traverse(-(stack.length - 1))
+  for (const p of [...stack].reverse()) fireUnload(p)
+  stack.splice(0, stack.length, inst)
+  history.replaceEntry(inst, 0)
+  changed()
+  await mounted
+}
+
+// ---- keeping the stack over a restart ------------------------------------------------------------
+
+/** One page of the stack as it can be opened again: its address with the query, and its parameter. */
+export interface KeptPage {
+  url: string
+  param?: unknown
+}
+
+const listeners = new Set<() => void>()
+
+function changed(): void {
+  for (const l of [...listeners]) {
+    try {
+      l()
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+/** Calls `fn` after every change of the stack; answers what stops that. */
+export function onStackChange(fn: () => void): () => void {
+  listeners.add(fn)
+  return () => void listeners.delete(fn)
+}
+
+/** The open pages from the bottom up, as `rebuild` opens them again. */
+export function snapshot(): KeptPage[] {
+  return stack.map((p) => (p.param === undefined ? { url: history.url(p) } : { url: history.url(p), param: p.param }))
+}
+
+/**
+ * Opens `pages` again from the bottom up in place of every open page, each one loaded with its own
+ * parameter (`beforeOpen` puts it where the page reads it). A page whose module is gone ends the
+ * rebuild there. The pages are marked `restored`.
+ */
+export function rebuild(pages: readonly KeptPage[], beforeOpen: (p: KeptPage) => void): Promise<void> {
   otherOp()
   return serial(async () => {
-    const c = await loadOrToast(url)
-    if (!c) return
-    const { inst, mounted } = createInstance(url, c)
-    if (stack.length > 1) await history.traverse(-(stack.length - 1))
-    for (const p of [...stack].reverse()) fireUnload(p)
-    stack.splice(0, stack.length, inst)
-    history.replaceEntry(inst, 0)
-    await mounted
+    for (const [i, p] of pages.entries()) {
+      if (!hasPage(parseUrl(p.url).route)) break
+      beforeOpen(p)
+      const opts = { param: p.param, restored: true }
+      if (i === 0) await relaunchHere(p.url, opts)
+      else await pushHere(p.url, opts)
+    }
   })
 }
 
@@ -388,6 +456,7 @@ export function resetStack(): void {
   overlay = null
   queue = Promise.resolve()
   lastPush = undefined
+  listeners.clear()
 }
 
-export const pageStack = { push, replace, pop, relaunch, topRoute, pageBelow, current, pages, openOverlay }
+export const pageStack = { push, replace, pop, relaunch, topRoute, pageBelow, current, pages, openOverlay, snapshot, rebuild, onStackChange }

@@ -7,6 +7,7 @@ import { vi } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
 import App from '@/App.vue'
 import { installShell, resetShell } from '@/shell'
+import { resetSession } from '@/session'
 import { memoryBackend, useStorageBackend } from '@/platform/storage'
 import { memoryCredentials, useCredentialBackend } from '@/platform/credentials'
 import { useHttpSender, type HttpRequest, type HttpResponse } from '@/platform/http'
@@ -282,6 +283,7 @@ export function resetPlatform(): void {
   useScanner()
   toastLog.length = 0
   resetShell()
+  resetSession()
   pinia = createPinia()
   setActivePinia(pinia)
   // what start-up does: the shared request client signs with the user store's token

@@ -2,9 +2,12 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { verifyDigest } from '../auth/passwords'
+import { endSession } from '../auth/sessions'
 import { findEmployeeByLogin, safeEqual } from '../plugins/auth'
 import { Refusal } from '../refusal'
 import * as S from '../schemas/auth'
+import { NoBody, NoQuery } from '../schemas/common'
+import { ok } from '../types'
 import type { EmployeeRow } from '../types'
 
 /** The login record: everything the app keeps as `userInfo`; never the salt or the digest. */
@@ -82,6 +85,18 @@ export default async function authRoutes(app: FastifyInstance) {
       app.db.prepare('UPDATE sessions SET emp_id = ?, created_at = ?, last_seen = ? WHERE token = ?').run(e.id, now, now, token)
     }).immediate()
     return loginRecord(app, e)
+  })
+
+  // An app opened again asks whether the sign-in it kept is still open; the session check has
+  // refused it already when not.
+  r.get('/tolvex/system/user/session', { schema: { querystring: NoQuery, response: { 200: S.SessionAnswer } } }, async (req) =>
+    ok(loginRecord(app, req.employee)),
+  )
+
+  // Signing out ends the session on this side too, so its token is of no use to whoever finds it.
+  r.post('/tolvex/system/user/logout', { schema: { querystring: NoQuery, body: NoBody, response: { 200: S.LoggedOut } } }, async (req) => {
+    endSession(app.db, String(req.headers['token'] ?? ''))
+    return ok(null)
   })
 
   r.get('/tolvex/core/common/upgrade/:segment/quindle.ios', {

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Open, Text } from './common'
+import { Envelope, Open, Text } from './common'
 
 export const LoginQuery = Type.Object({ userName: Text(64), password: Text(128), tenantId: Text(64) })
 export const LaunchToken = Type.Object({ token: Type.String(), userName: Type.String(), tenantId: Type.String() })
@@ -27,3 +27,8 @@ export const LoginRecord = Open({
 // The app names its tenant (or "undefined") in the segment; one version is published for all.
 export const UpgradeParams = Type.Object({ segment: Text(64) })
 export const Upgrade = Type.Object({ applicationVersion: Type.String(), remark: Type.String(), url: Type.String() })
+
+/** The signed-in session is still open: its login record. */
+export const SessionAnswer = Envelope(LoginRecord)
+/** The session has ended. */
+export const LoggedOut = Envelope(Type.Null())

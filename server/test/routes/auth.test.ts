@@ -71,3 +71,35 @@ describe('signature and session check', () => {
     },
   )
 })
+
+describe('the kept sign-in: asking after it and ending it', () => {
+  it('answers the login record while the session is open, and refuses every request once it is ended', async () => {
+    const t = await makeApp()
+    const c = await signIn(t)
+    const other = await signIn(t, DEMO_ACCOUNTS.sales.mobile)
+
+    const open = await c.get('/tolvex/system/user/session')
+    expect(open.statusCode).toBe(200)
+    expect(open.json()).toMatchObject({ code: 0, data: { id: DEMO_ACCOUNTS.sales.id } })
+
+    const out = await c.post('/tolvex/system/user/logout', {})
+    expect(out.statusCode).toBe(200)
+    expect(out.json()).toMatchObject({ code: 0 })
+
+    for (const url of ['/tolvex/system/user/session', '/tolvex/system/user/logout']) {
+      const res = url.endsWith('logout') ? await c.post(url, {}) : await c.get(url)
+      expect(res.statusCode).toBe(401)
+      expect(res.json().msg).toBe('登录已失效，请重新登录')
+    }
+    // only that sign-in ended
+    expect((await other.get('/tolvex/system/user/session')).statusCode).toBe(200)
+  })
+
+  it('ends nothing for an unsigned or foreign request', async () => {
+    const t = await makeApp()
+    const c = await signIn(t)
+    const forged = await t.app.inject({ method: 'POST', url: '/tolvex/system/user/logout', headers: { ...c.headers(), sign: 'X'.repeat(32) }, payload: {} })
+    expect(forged.statusCode).toBe(401)
+    expect((await c.get('/tolvex/system/user/session')).statusCode).toBe(200)
+  })
+})

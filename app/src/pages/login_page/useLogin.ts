@@ -10,6 +10,7 @@ import { reqLogin, reqLoginSalt, reqUpgrade } from '@/utils/api/login'
 import type { ClientInfo } from '@/utils/api/login'
 import { isNewerVersion } from '@/utils/version'
 import { useUserStore } from '@/store/modules/user'
+import { keepSession } from '@/session'
 
 export const CREDENTIALS_KEY = 'userName&password'
 
@@ -79,6 +80,8 @@ export function useLogin() {
         return // the request client has shown the server's message
       }
       user.SET_UserInfo(record)
+      // a reload from here on comes back signed in, while the server keeps the session open
+      void keepSession()
       if (remenberPassword.value) {
         try {
           await credentials.save(CREDENTIALS_KEY, { username: typedName, password: typedPassword })

@@ -1,7 +1,7 @@
 // State and operations of the order confirmation. The choosers hand their results back through
 // storage (receiver, coupon, invoice) or the result slot (store); this screen owns the lines.
-import { computed, reactive, ref, toRaw } from 'vue'
-import { definePageApi, onLoad, onShow } from '@/platform/lifecycle'
+import { computed, reactive, ref, toRaw, watch } from 'vue'
+import { definePageApi, isRestoredPage, onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
 import { go, pageParam, toast } from '@/shell'
 import { isList } from '@/utils/params'
@@ -18,6 +18,7 @@ import {
 import { EMPTY_RECEIVER, fullAddress, type ReceiverRecord } from '@/utils/receiver'
 import { alreadyShown, listOf, MALFORMED_TEXT } from '@/utils/api/envelope'
 import { useUserStore } from '@/store/modules/user'
+import { dropDraft, keepDraft, reopenedDraft } from '@/session'
 
 export const EMPTY_COUPON_DATA = Object.freeze({ couponName: '', couponId: '' })
 
@@ -28,6 +29,21 @@ function record<T extends object>(key: string): Partial<T> {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
+}
+
+/** What a reload must not lose of a confirmation: everything chosen and edited on it. */
+export interface ConfirmDraft {
+  formData: OrderForm
+  lines: OrderLine[]
+  couponId: string
+  couponName: string
+  discountAmount: number | string
+  invoice: InvoiceRecord
+}
+
+function isDraft(v: unknown): v is ConfirmDraft {
+  const d = v as Partial<ConfirmDraft> | undefined
+  return !!d && typeof d === 'object' && !!d.formData && typeof d.formData === 'object' && Array.isArray(d.lines)
 }
 
 export function useConfirm() {
@@ -139,7 +155,68 @@ export function useConfirm() {
     ordering = false
   }
 
+  const restored = isRestoredPage()
+  function draft(): ConfirmDraft {
+    return {
+      formData: { ...toRaw(formData) },
+      lines: newRetailOrderParts.value.map((l) => ({ ...toRaw(l), goods: { ...toRaw(l.goods) } })),
+      couponId: couponId.value,
+      couponName: couponName.value,
+      discountAmount: discountAmount.value,
+      invoice: { ...invoice.value },
+    }
+  }
+
+  /**
+   * Opened again after a reload: the lines and choices come back from the draft. The choosers'
+   * storage keys still hold what they handed over, so they are not reset.
+   */
+  function resumeDraft(): boolean {
+    const d = restored ? reopenedDraft<unknown>('confirm') : undefined
+    if (!isDraft(d)) return false
+    Object.assign(formData, d.formData)
+    newRetailOrderParts.value = d.lines
+    couponId.value = text(d.couponId)
+    couponName.value = text(d.couponName)
+    discountAmount.value = d.discountAmount ?? 0
+    invoice.value = { ...emptyInvoice(), ...d.invoice }
+    return true
+  }
+
   onLoad(() => {
+    const resumed = resumeDraft()
+    if (resumed) {
+      defaultDate.value = defaultDeliveryDate(new Date())
+      worths = packWorths(pageParam('pages/shop/confirm', isList<CartEntry>, []))
+      loadChoices()
+    } else {
+      startFresh()
+    }
+    // every change is kept as the draft; placing the order or leaving the screen ends it
+    watch([formData, newRetailOrderParts, couponId, couponName, discountAmount, invoice], () => keepDraft('confirm', draft()), {
+      deep: true,
+      immediate: true,
+    })
+  })
+
+  onUnload(() => dropDraft('confirm'))
+
+  function loadChoices(): void {
+    const user = useUserStore().userInfo
+    findDiscount(text(user.id)).then(
+      (res) => (discountList.value = listOf(res)),
+      alreadyShown,
+    )
+    findAssistant().then(
+      (list) => {
+        empList.value = Array.isArray(list) ? list : []
+        empIndex.value = empList.value.findIndex((e) => text(e.id) === text(formData.assistantId))
+      },
+      alreadyShown,
+    )
+  }
+
+  function startFresh(): void {
     storage.set('invoice', emptyInvoice())
     storage.set('receiver', { ...EMPTY_RECEIVER })
     storage.set('couponData', { ...EMPTY_COUPON_DATA })
@@ -160,23 +237,11 @@ export function useConfirm() {
       remark: '',
     })
 
-    findDiscount(text(user.id)).then(
-      (res) => (discountList.value = listOf(res)),
-      alreadyShown,
-    )
-
     const entries = pageParam('pages/shop/confirm', isList<CartEntry>, [])
     newRetailOrderParts.value = buildOrderLines(entries)
     worths = packWorths(entries)
-
-    findAssistant().then(
-      (list) => {
-        empList.value = Array.isArray(list) ? list : []
-        empIndex.value = empList.value.findIndex((e) => text(e.id) === text(formData.assistantId))
-      },
-      alreadyShown,
-    )
-  })
+    loadChoices()
+  }
 
   onShow(() => {
     const inv = record<InvoiceRecord>('invoice')

@@ -49,5 +49,14 @@ export const useUserStore = defineStore('user', () => {
     return fetched
   }
 
-  return { token, userInfo, SET_Token, SET_UserInfo, getToken }
+  /**
+   * Signing out: the token of the ended session is dropped and the next sign-in gets a launch
+   * token of its own. The login record stays until the next sign-in replaces it.
+   */
+  function dropToken() {
+    token.value = ''
+    fetched = undefined
+  }
+
+  return { token, userInfo, SET_Token, SET_UserInfo, getToken, dropToken }
 })

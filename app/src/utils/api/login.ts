@@ -2,6 +2,7 @@ import { settings } from '@/settings'
 import { request } from '@/utils/request'
 import { seg } from './path'
 import type { LoginRecord } from './common'
+import type { Envelope } from './envelope'
 
 export interface ClientInfo {
   tenantId: string
@@ -44,3 +45,11 @@ export const reqUpgrade = (segment: string = settings.TENANT_ID) =>
 /** Launch token of the service account; the one address served outside "/tolvex". */
 export const reqToken = (userName: string, password: string, tenantId: string) =>
   request<TokenAnswer>({ url: `/system/user/login?userName=${seg(userName)}&password=${seg(password)}&tenantId=${seg(tenantId)}`, method: 'GET', header: {}, answer: 'record' })
+
+/** Whether the session of the kept token is still open; a refusal (401) says it is not. */
+export const reqSession = () =>
+  request<Envelope<LoginRecord>>({ url: '/tolvex/system/user/session', method: 'GET', header: {} })
+
+/** Ends the signed-in session on the server. */
+export const reqLogout = () =>
+  request<Envelope<null>>({ url: '/tolvex/system/user/logout', method: 'POST', header: {}, data: {} })
