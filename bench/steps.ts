@@ -1,6 +1,7 @@
 import { bundleStep } from './bundle'
 import { catalogueBundleStep, catalogueScrollStep, catalogueSearchStep } from './catalogue'
 import { checkoutStep } from './checkout'
+import { growthStep } from './growth'
 import type { BenchStep } from './lib'
 import { lighthouseStep } from './lighthouse'
 
@@ -9,5 +10,6 @@ export const steps: BenchStep[] = [
   bundleStep,
   lighthouseStep,
   checkoutStep,
+  growthStep,
   catalogueScrollStep, catalogueSearchStep, catalogueBundleStep,
 ]

@@ -58,8 +58,8 @@ function goodsJson(g: GoodsRow, origin: string) {
 export function categories(db: Db, parentId: string, level: 1 | 2) {
   const rows = (
     level === 1
-      ? db.prepare('SELECT * FROM goods_types WHERE type_level = 1 ORDER BY sort, id').all()
-      : db.prepare('SELECT * FROM goods_types WHERE type_level = 2 AND parent_id = ? ORDER BY sort, id').all(parentId)
+      ? statement(db, 'SELECT * FROM goods_types WHERE type_level = 1 ORDER BY sort, id').all()
+      : statement(db, 'SELECT * FROM goods_types WHERE type_level = 2 AND parent_id = ? ORDER BY sort, id').all(parentId)
   ) as TypeRow[]
   const list = rows.map((t) => ({
     id: t.id,
@@ -76,7 +76,7 @@ export function categories(db: Db, parentId: string, level: 1 | 2) {
 }
 
 export const brands = (db: Db) =>
-  db.prepare('SELECT type_id AS typeId, type_name AS typeName FROM brands ORDER BY sort, type_id').all() as Array<{ typeId: string; typeName: string }>
+  statement(db, 'SELECT type_id AS typeId, type_name AS typeName FROM brands ORDER BY sort, type_id').all() as Array<{ typeId: string; typeName: string }>
 
 /** A goods list's order: one key and its direction; ties always by id ascending. */
 interface Sort { column: 'price_cents' | 'sales_count' | 'created_at'; name: 'price' | 'sales' | 'created'; desc: boolean }

@@ -41,6 +41,10 @@ CREATE INDEX goods_list_hot_sales_desc ON goods(top_type_id, sales_count DESC, i
 CREATE INDEX goods_list_hot_created_asc ON goods(top_type_id, created_at, id) WHERE is_hot = 'Y';
 CREATE INDEX goods_list_hot_created_desc ON goods(top_type_id, created_at DESC, id) WHERE is_hot = 'Y';
 
+-- the brand chips and the category columns in their order, without a sort on every request
+CREATE INDEX brands_order ON brands(sort, type_id);
+CREATE INDEX goods_types_level ON goods_types(type_level, sort, id);
+
 -- store_goods' key (store_id, goods_id) answers "does this store sell this goods item" by a lookup.
 
 CREATE TABLE goods_list_version (
