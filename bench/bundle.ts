@@ -6,6 +6,22 @@ import { staticDir } from '../e2e/server'
 import { kb, type BenchStep } from './lib'
 
 const LOGIN_BUDGET_KB = 80
+// Each screen of the order follow-up loads at most this much code of its own when opened from the workbench.
+const ORDER_SCREEN_BUDGET_KB = 15
+const WORKBENCH = 'src/pages/workbench/index.vue'
+const ORDER_SCREENS = [
+  'saleGoods/list', 'saleGoods/saleDetail', 'saleGoods/orderTracking', 'saleGoods/logistics', 'saleGoods/invoice', 'saleGoods/saleAfter',
+  'returnGoods/list', 'returnGoods/goodsDetail', 'returnGoods/logistics',
+]
+
+/** What a screen of the personal centre may load of its own code (its chunk and styles) on opening. */
+const PERSONAL_SCREEN_BUDGET_KB = 15
+const PERSONAL_SCREENS = [
+  'personalPerformancePage', 'performanceFilterPage', 'performanceDetailPage', 'sendCouponPage', 'peopleListPage',
+  'myCouponPage', 'debunkPage', 'personalPrefeSetpage', 'changePasswordPage',
+]
+/** A district name only the national region list holds: marks the file that carries it. */
+const REGION_DATA_MARK = '东城区'
 
 interface FileSize { raw: number; gzip: number }
 
@@ -85,22 +101,44 @@ export const bundleStep: BenchStep = {
       // A page's cost when opened: its own chunk and styles plus shared chunks the login page did not already bring.
       const pages = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry)
       if (!pages.length) ctx.note('no lazily loaded pages in the build yet')
-      for (const [key, chunk] of pages.sort(([a], [b]) => a.localeCompare(b))) {
+      /** The files a page brings in when opened, less those already loaded. */
+      const filesOf = (key: string, loadedAlready: Set<string>) => {
         const seen = new Set<string>()
         const visited = new Set<string>()
         const walk = (k: string) => {
           const c = manifest[k]
           if (!c || visited.has(k)) return
           visited.add(k)
-          for (const f of [c.file, ...(c.css ?? [])]) if (!onLogin.has(f)) seen.add(f)
+          for (const f of [c.file, ...(c.css ?? [])]) if (!loadedAlready.has(f)) seen.add(f)
           for (const i of c.imports ?? []) walk(i)
         }
         walk(key)
-        const own = [chunk.file, ...(chunk.css ?? [])].reduce((n, f) => n + sizeOf(f).gzip, 0)
-        const added = [...seen].reduce((n, f) => n + sizeOf(f).gzip, 0)
+        return seen
+      }
+      const gzipOf = (files: Iterable<string>) => [...files].reduce((n, f) => n + sizeOf(f).gzip, 0)
+      for (const [key, chunk] of pages.sort(([a], [b]) => a.localeCompare(b))) {
+        const own = gzipOf([chunk.file, ...(chunk.css ?? [])])
+        const added = gzipOf(filesOf(key, onLogin))
         ctx.figure(`page ${(chunk.src ?? key).replace(/^src\/pages\//, '')}`, kb(own), 'KB')
         if (added !== own) ctx.note(`with shared chunks not on the login page: ${kb(added)} KB gzip`)
       }
+      personalScreens(ctx, manifest, onLogin)
+
+      // The order screens are opened from the workbench (or from one another): what each adds to
+      // the login page and the workbench the user passed through.
+      if (manifest[WORKBENCH]) {
+        const onWorkbench = new Set([...onLogin, ...filesOf(WORKBENCH, onLogin)])
+        for (const screen of ORDER_SCREENS) {
+          const key = `src/pages/${screen}.vue`
+          if (!manifest[key]) {
+            ctx.note(`${key} is not in the build`)
+            continue
+          }
+          const files = filesOf(key, onWorkbench)
+          ctx.figure(`opening ${screen} after the workbench`, kb(gzipOf(files)), 'KB', { max: ORDER_SCREEN_BUDGET_KB })
+          ctx.note([...files].map((f) => `${f} ${kb(sizeOf(f).gzip)} KB`).join(', ') || 'nothing new')
+        }
+      } else ctx.note(`${WORKBENCH} is not in the build`)
     } else {
       ctx.note('no .vite/manifest.json in dist/app: listing the assets the login page did not load')
       const assets = join(staticDir, 'assets')
@@ -112,4 +150,50 @@ export const bundleStep: BenchStep = {
       }
     }
   },
+}
+
+/** Files a chunk brings with it when loaded: its own, its styles and its static imports, not its dynamic ones. */
+function staticFiles(manifest: Record<string, ManifestChunk>, key: string): Set<string> {
+  const files = new Set<string>()
+  const visited = new Set<string>()
+  const walk = (k: string) => {
+    const c = manifest[k]
+    if (!c || visited.has(k)) return
+    visited.add(k)
+    for (const f of [c.file, ...(c.css ?? [])]) files.add(f)
+    for (const i of c.imports ?? []) walk(i)
+  }
+  walk(key)
+  return files
+}
+
+/**
+ * Each personal-centre screen: the gzip size of its own code against its budget, and of all that
+ * opening it downloads beyond what start-up brought (the kit's widgets included); and where the
+ * region list is, which the preferences screen leaves to its picker.
+ */
+function personalScreens(ctx: Parameters<BenchStep['run']>[0], manifest: Record<string, ManifestChunk>, onLogin: Set<string>) {
+  const regionFiles = Object.values(manifest)
+    .map((c) => c.file)
+    .filter((f) => f.endsWith('.js') && readFileSync(join(staticDir, f), 'utf8').includes(REGION_DATA_MARK))
+  for (const name of PERSONAL_SCREENS) {
+    const key = `src/pages/personal/${name}.vue`
+    if (!manifest[key]) {
+      ctx.note(`${key}: not in the build`)
+      continue
+    }
+    const chunk = manifest[key]
+    const own = [chunk.file, ...(chunk.css ?? [])].reduce((n, f) => n + sizeOf(f).gzip, 0)
+    const opened = [...staticFiles(manifest, key)].filter((f) => !onLogin.has(f))
+    ctx.figure(`personal ${name} own code`, kb(own), 'KB', { max: PERSONAL_SCREEN_BUDGET_KB })
+    ctx.note(`  all it downloads on opening, kit widgets included: ${kb(opened.reduce((n, f) => n + sizeOf(f).gzip, 0))} KB gzip`)
+    const region = opened.filter((f) => regionFiles.includes(f))
+    if (region.length) ctx.note(`  carries the region list: ${region.join(', ')}`)
+  }
+  const picker = manifest['src/components/regionsheet/RegionSheet.vue']
+  if (picker) {
+    const opened = [...staticFiles(manifest, 'src/components/regionsheet/RegionSheet.vue')].filter((f) => !onLogin.has(f))
+    ctx.figure('personal region picker on first opening', kb(opened.reduce((n, f) => n + sizeOf(f).gzip, 0)), 'KB')
+    ctx.note(`  region list in ${opened.filter((f) => regionFiles.includes(f)).join(', ') || '(none)'}`)
+  }
 }

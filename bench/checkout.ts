@@ -65,7 +65,7 @@ export const checkoutStep: BenchStep = {
   description: 'chunks the order confirmation and the receiver screen load (gzip -9), region list and decoder placement, receiver "确定" to the confirmation redrawn',
   async run(ctx) {
     const manifest = JSON.parse(readFileSync(join(staticDir, '.vite/manifest.json'), 'utf8')) as Manifest
-    const decoderFiles = new Set(Object.entries(manifest).filter(([k]) => /scanDecoder|zxing|barcode-detector/.test(k)).map(([, c]) => c.file))
+    const decoderFiles = new Set(Object.entries(manifest).filter(([k]) => /scanner\/decoder|zxing|barcode-detector/.test(k)).map(([, c]) => c.file))
 
     const server = await ctx.server()
     const feed = writeY4m(join(tmpdir(), `pruxa-bench-label-${process.pid}.y4m`), qrFrame('czw:id=CZW0001'))

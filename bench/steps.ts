@@ -4,6 +4,7 @@ import { checkoutStep } from './checkout'
 import { growthStep } from './growth'
 import type { BenchStep } from './lib'
 import { lighthouseStep } from './lighthouse'
+import { ordersScrollStep } from './orders'
 
 /** Every benchmark, in the order `npm run bench` runs them; a new benchmark adds its file and one line here. */
 export const steps: BenchStep[] = [
@@ -12,4 +13,5 @@ export const steps: BenchStep[] = [
   checkoutStep,
   growthStep,
   catalogueScrollStep, catalogueSearchStep, catalogueBundleStep,
+  ordersScrollStep,
 ]

@@ -44,6 +44,19 @@ export async function openConfirm(page: Page, server: TestServer): Promise<void>
  * amount shown there.
  */
 export async function placeOrder(page: Page): Promise<{ orderNo: string; amount: string }> {
+  await fillOrder(page)
+  await visible(page).locator('.confirm__submit').tap()
+
+  await expect(page).toHaveURL(/\/pages\/shop\/success/)
+  const orderNo = (await visible(page).locator('.success__no').textContent())!.trim()
+  const amount = (await visible(page).locator('.success__amount').textContent())!.trim()
+  expect(orderNo).toMatch(/\S/)
+  expect(amount).toMatch(/^￥\d/)
+  return { orderNo, amount }
+}
+
+/** On the order confirmation, gives the order a receiver, the first store and an arrival date; ends settled there. */
+export async function fillOrder(page: Page): Promise<void> {
   await visible(page).locator('.confirm__receiver').tap()
   await expect(page).toHaveURL(/\/pages\/shop\/receiver/)
   await settle(page)
@@ -64,14 +77,6 @@ export async function placeOrder(page: Page): Promise<{ orderNo: string; amount:
   await settle(page)
   await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(2).tap()
   await settle(page)
-  await visible(page).locator('.confirm__submit').tap()
-
-  await expect(page).toHaveURL(/\/pages\/shop\/success/)
-  const orderNo = (await visible(page).locator('.success__no').textContent())!.trim()
-  const amount = (await visible(page).locator('.success__amount').textContent())!.trim()
-  expect(orderNo).toMatch(/\S/)
-  expect(amount).toMatch(/^￥\d/)
-  return { orderNo, amount }
 }
 
 let feeds = 0

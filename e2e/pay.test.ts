@@ -257,7 +257,7 @@ test.describe('our QR code, paid on the customer\'s pay page', () => {
 
       await expect.poll(() => polls.sent.length, { timeout: POLL_MS + 2000 }).toBeGreaterThan(0)
       await server.stop()
-      await expect(page.locator('.van-toast', { hasText: 'request:fail' })).toBeVisible({ timeout: POLL_MS + 2000 })
+      await expect(page.locator('.van-toast', { hasText: '网络连接失败，请检查网络后重试' })).toBeVisible({ timeout: POLL_MS + 2000 })
       await shot(page, 'pay-qrcode-offline')
       await expect.poll(() => polls.failed.length, { timeout: 2 * POLL_MS + 2000 }).toBeGreaterThanOrEqual(2)
       await expect(page).toHaveURL(/\/pages\/shop\/payQRCode/)

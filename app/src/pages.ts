@@ -4,6 +4,8 @@
 import type { PageLoader, StatusBarText } from './platform/pageStack'
 import type { CartEntry } from './utils/cart'
 import type { PlacedOrder } from './utils/api/order'
+import type { ReturnOrder } from './utils/api/returnGoods'
+import type { SalesOrder, Shipment } from './utils/api/saleGoods'
 import type { AmountParam, GoodsId } from './utils/params'
 import type { OrderData, PayQrParam } from './utils/payment'
 
@@ -42,25 +44,25 @@ export const routes = {
   'pages/personal/personalPage': page('light', () => import('./pages/personal/personalPage.vue')),
   'pages/workbench/myVetting': page('dark'),
   'pages/workbench/myMilitary': page('dark'),
-  'pages/returnGoods/list': page('dark'),
-  'pages/returnGoods/goodsDetail': page('light'),
-  'pages/returnGoods/logistics': page('dark'),
-  'pages/saleGoods/list': page('dark'),
-  'pages/saleGoods/saleDetail': page('light'),
+  'pages/returnGoods/list': page('dark', () => import('./pages/returnGoods/list.vue')),
+  'pages/returnGoods/goodsDetail': page<ReturnOrder>('light', () => import('./pages/returnGoods/goodsDetail.vue')),
+  'pages/returnGoods/logistics': page<Shipment>('dark', () => import('./pages/returnGoods/logistics.vue')),
+  'pages/saleGoods/list': page('dark', () => import('./pages/saleGoods/list.vue')),
+  'pages/saleGoods/saleDetail': page<SalesOrder>('light', () => import('./pages/saleGoods/saleDetail.vue')),
   'pages/saleGoods/goodsCollection': page('dark', () => import('./pages/saleGoods/goodsCollection.vue')),
-  'pages/saleGoods/invoice': page('dark'),
-  'pages/saleGoods/saleAfter': page('dark'),
-  'pages/saleGoods/orderTracking': page('dark'),
-  'pages/saleGoods/logistics': page('dark'),
-  'pages/personal/debunkPage': page('dark'),
-  'pages/personal/personalPrefeSetpage': page('dark'),
-  'pages/personal/personalPerformancePage': page('dark'),
-  'pages/personal/performanceDetailPage': page('dark'),
-  'pages/personal/performanceFilterPage': page('dark'),
-  'pages/personal/sendCouponPage': page('dark'),
-  'pages/personal/myCouponPage': page('dark'),
-  'pages/personal/changePasswordPage': page('dark'),
-  'pages/personal/peopleListPage': page('dark'),
+  'pages/saleGoods/invoice': page('dark', () => import('./pages/saleGoods/invoice.vue')),
+  'pages/saleGoods/saleAfter': page<SalesOrder>('dark', () => import('./pages/saleGoods/saleAfter.vue')),
+  'pages/saleGoods/orderTracking': page('dark', () => import('./pages/saleGoods/orderTracking.vue')),
+  'pages/saleGoods/logistics': page<Shipment>('dark', () => import('./pages/saleGoods/logistics.vue')),
+  'pages/personal/debunkPage': page('dark', () => import('./pages/personal/debunkPage.vue')),
+  'pages/personal/personalPrefeSetpage': page('dark', () => import('./pages/personal/personalPrefeSetpage.vue')),
+  'pages/personal/personalPerformancePage': page('dark', () => import('./pages/personal/personalPerformancePage.vue')),
+  'pages/personal/performanceDetailPage': page('dark', () => import('./pages/personal/performanceDetailPage.vue')),
+  'pages/personal/performanceFilterPage': page('dark', () => import('./pages/personal/performanceFilterPage.vue')),
+  'pages/personal/sendCouponPage': page('dark', () => import('./pages/personal/sendCouponPage.vue')),
+  'pages/personal/myCouponPage': page('dark', () => import('./pages/personal/myCouponPage.vue')),
+  'pages/personal/changePasswordPage': page('dark', () => import('./pages/personal/changePasswordPage.vue')),
+  'pages/personal/peopleListPage': page('dark', () => import('./pages/personal/peopleListPage.vue')),
   'pages/saleGoods/personalSalorderlist': page('dark'),
   'pages/workbench/VetDetailPage': page('light'),
   'pages/workbench/NRSVetDetailPage': page('light'),

@@ -25,6 +25,8 @@ let paramSlot: unknown = undefined
 let resultSlot: stack.PageInstance | undefined = undefined
 
 export function go({ url, param, redirect, result }: GoOptions): Promise<void> {
+  // a repeated tap changes nothing, not even the slots the first page reads when it loads
+  if (!redirect && stack.repeatsLastPush(url)) return stack.push(url)
   if (result) resultSlot = stack.current()
   if (param) paramSlot = param
   return redirect ? stack.replace(url) : stack.push(url)

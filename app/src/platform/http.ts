@@ -18,6 +18,10 @@ export interface HttpFailure {
 
 export const DEFAULT_TIMEOUT = 60_000
 
+/** The failure texts the user reads: no answer within the time-out, and no connection at all. */
+export const TIMEOUT_TEXT = '请求超时，请稍后重试'
+export const NETWORK_TEXT = '网络连接失败，请检查网络后重试'
+
 export type HttpSend = (req: HttpRequest) => Promise<HttpResponse>
 
 function queryString(data: unknown): string {
@@ -48,18 +52,29 @@ export const fetchSend: HttpSend = async ({ method, url, header = {}, data, time
     headers['Content-Type'] = 'application/json'
     body = JSON.stringify(data ?? {})
   }
+  // The time-out covers the whole response, body included: a body that stalls ends like a
+  // request that never got its headers. It does not rely on the abort being honoured.
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
+  let timedOut = false
+  let expire: (e: unknown) => void = () => undefined
+  const expired = new Promise<never>((_, reject) => (expire = reject))
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+    expire(new Error('timeout'))
+  }, timeout)
   let res: Response
+  let text: string
   try {
-    res = await fetch(target, { method: upper, headers, body, signal: controller.signal })
-  } catch (e) {
-    const failure: HttpFailure = { errMsg: controller.signal.aborted ? 'request:fail timeout' : 'request:fail ' + ((e as Error)?.message || 'network error') }
+    res = await Promise.race([fetch(target, { method: upper, headers, body, signal: controller.signal }), expired])
+    // a connection dropped mid-body is a failure, never an empty answer
+    text = await Promise.race([res.text(), expired])
+  } catch {
+    const failure: HttpFailure = { errMsg: timedOut ? TIMEOUT_TEXT : NETWORK_TEXT }
     throw failure
   } finally {
     clearTimeout(timer)
   }
-  const text = await res.text().catch(() => '')
   let parsed: unknown = text
   if (text) {
     try {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, mountApp, openPage, pageText, stackRoutes, tap, toasts } from '@/test/harness'
 import { trackedPages } from '@/test/trackedPages'
 import { openOverlay, pageBelow, parseUrl, pop, push, relaunch, replace, topRoute } from './pageStack'
+import { getParam, go } from '@/shell'
 
 describe('page lifecycle', () => {
   it('loads once with the query, shows on every return, hides when covered, unloads when popped', async () => {
@@ -105,6 +106,35 @@ describe('page lifecycle', () => {
     await push('/pages/t/c')
     expect(pageBelow<{ name: string }>()?.name).toBe('b')
     expect(topRoute()).toBe('pages/t/c')
+  })
+})
+
+describe('repeated pushes', () => {
+  it('ignores a second push of the same address while the first loads or within 500 ms, not after', async () => {
+    const log = trackedPages(['a', 'b'])
+    await openPage('/pages/t/a')
+    const first = go({ url: '/pages/t/b', param: { n: 1 } })
+    const second = go({ url: '/pages/t/b', param: { n: 2 } })
+    await Promise.all([first, second])
+    await new Promise((r) => setTimeout(r, 30))
+    await push('/pages/t/b')
+    expect(stackRoutes()).toEqual(['pages/t/a', 'pages/t/b'])
+    // the ignored tap did not overwrite the parameter the page was opened with
+    expect(getParam()).toEqual({ n: 1 })
+    await new Promise((r) => setTimeout(r, 520))
+    await push('/pages/t/b')
+    expect(stackRoutes()).toEqual(['pages/t/a', 'pages/t/b', 'pages/t/b'])
+    expect(log.filter((l) => l.startsWith('b load'))).toHaveLength(2)
+  })
+
+  it('pushes again at once after another operation, and pushes another address at once', async () => {
+    trackedPages(['a', 'b', 'c'])
+    await openPage('/pages/t/a')
+    await push('/pages/t/b')
+    await pop()
+    await push('/pages/t/b')
+    await push('/pages/t/c')
+    expect(stackRoutes()).toEqual(['pages/t/a', 'pages/t/b', 'pages/t/c'])
   })
 })
 

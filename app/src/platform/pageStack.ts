@@ -3,12 +3,15 @@
 // phone's back gesture pops a page and the address bar shows the top page.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { showToast } from './toast'
+import { loaderOf, NOT_FOUND_TEXT, parseUrl, statusBarOf, type LoadOptions, type StatusBarText } from './routeTable'
 
-export type LoadOptions = Record<string, string>
+export {
+  defineRoutes, definePageLoaders, hasPage, normalizeRoute, parseUrl, removeRoute, NOT_FOUND_TEXT,
+  type LoadOptions, type PageLoader, type StatusBarText,
+} from './routeTable'
+
 export type PageHook = () => void
 export type LoadHook = (query: LoadOptions) => void
-export type StatusBarText = 'light' | 'dark'
-export type PageLoader = () => Promise<{ default: Component } | Component>
 
 export interface PageHooks {
   load: LoadHook[]
@@ -33,67 +36,6 @@ export interface PageInstance {
   unloaded: boolean
   /** resolved by the page host once the page is mounted and loaded */
   ready: () => void
-}
-
-interface RouteEntry {
-  statusBar: StatusBarText
-  loader?: PageLoader
-}
-
-const table = new Map<string, RouteEntry>()
-
-/**
- * Adds routes with their status-bar text colour and, where the page exists, its module; later
- * calls add to or override earlier ones.
- */
-export function defineRoutes(routes: Record<string, { statusBar: StatusBarText; loader?: PageLoader }>): void {
-  for (const [route, r] of Object.entries(routes)) {
-    const key = normalizeRoute(route)
-    const loader = r.loader ?? table.get(key)?.loader
-    table.set(key, loader ? { statusBar: r.statusBar, loader } : { statusBar: r.statusBar })
-  }
-}
-
-/** Adds page modules; a route without a module cannot be opened. */
-export function definePageLoaders(loaders: Record<string, PageLoader>): void {
-  for (const [route, loader] of Object.entries(loaders)) {
-    const key = normalizeRoute(route)
-    table.set(key, { statusBar: table.get(key)?.statusBar ?? 'dark', loader })
-  }
-}
-
-export function hasPage(route: string): boolean {
-  return !!table.get(normalizeRoute(route))?.loader
-}
-
-export const NOT_FOUND_TEXT = '页面不存在'
-
-export function normalizeRoute(route: string): string {
-  return route.replace(/^\/+/, '')
-}
-
-/** Splits 'pages/a/b?x=1&y=2' into the route and its decoded query values. */
-export function parseUrl(url: string): { route: string; search: string; query: LoadOptions } {
-  const at = url.indexOf('?')
-  const route = normalizeRoute(at < 0 ? url : url.slice(0, at))
-  const search = at < 0 ? '' : url.slice(at + 1)
-  const query: LoadOptions = {}
-  for (const part of search.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const k = eq < 0 ? part : part.slice(0, eq)
-    const v = eq < 0 ? '' : part.slice(eq + 1)
-    query[decode(k)] = decode(v)
-  }
-  return { route, search, query }
-}
-
-function decode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
 }
 
 // ---- the stack -------------------------------------------------------------------------------
@@ -158,9 +100,9 @@ export function pageMounted(p: PageInstance): void {
 }
 
 async function resolveComponent(route: string): Promise<Component | undefined> {
-  const entry = table.get(route)
-  if (!entry?.loader) return undefined
-  const mod = await entry.loader()
+  const loader = loaderOf(route)
+  if (!loader) return undefined
+  const mod = await loader()
   const c = (mod as { default?: Component }).default ?? (mod as Component)
   return markRaw(c as object) as Component
 }
@@ -207,7 +149,34 @@ async function loadOrToast(url: string): Promise<Component | undefined> {
   return c
 }
 
+// A double tap must not stack the same page twice: a push of the address just pushed is ignored
+// while that push is still loading and for a short time after it has loaded. Any other operation in
+// between makes the next push a new one.
+const REPEAT_PUSH_MS = 500
+let lastPush: { url: string; at: number; loading: Promise<void> | undefined } | undefined
+
+function otherOp(): void {
+  lastPush = undefined
+}
+
+/** Whether a push of url now would be ignored as a repeat of the last one. */
+export function repeatsLastPush(url: string): boolean {
+  return !!lastPush && lastPush.url === url && (!!lastPush.loading || Date.now() - lastPush.at < REPEAT_PUSH_MS)
+}
+
 export function push(url: string): Promise<void> {
+  if (repeatsLastPush(url)) return lastPush?.loading ?? Promise.resolve()
+  const entry: NonNullable<typeof lastPush> = { url, at: Date.now(), loading: undefined }
+  lastPush = entry
+  const done = pushNow(url).finally(() => {
+    entry.loading = undefined
+    entry.at = Date.now()
+  })
+  entry.loading = done
+  return done
+}
+
+function pushNow(url: string): Promise<void> {
   return serial(async () => {
     const c = await loadOrToast(url)
     if (!c) return
@@ -220,6 +189,7 @@ export function push(url: string): Promise<void> {
 }
 
 export function replace(url: string): Promise<void> {
+  otherOp()
   return serial(async () => {
     const c = await loadOrToast(url)
     if (!c) return
@@ -235,6 +205,7 @@ export function replace(url: string): Promise<void> {
 
 /** Pops n pages (missing or 0 pops one); the first page is never popped. */
 export function pop(n = 1): Promise<void> {
+  otherOp()
   return serial(async () => {
     const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
     if (count < 1) return
@@ -252,6 +223,7 @@ function popLocal(count: number): void {
 
 /** Closes every page and opens url as the only one; back on it then leaves the app. */
 export function relaunch(url: string): Promise<void> {
+  otherOp()
   return serial(async () => {
     const c = await loadOrToast(url)
     if (!c) return
@@ -283,7 +255,7 @@ const STATUS_BAR_COLOUR: Record<StatusBarText, string> = { light: '#1f2d3d', dar
 
 function applyStatusBar(route: string): void {
   if (typeof document === 'undefined') return
-  const text = table.get(route)?.statusBar ?? 'dark'
+  const text = statusBarOf(route)
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
   if (!meta) {
     meta = document.createElement('meta')
@@ -390,6 +362,7 @@ function newRun(): string {
 
 let listening = false
 function onPop(e: PopStateEvent) {
+  otherOp()
   history.onPopState(e)
 }
 function onVisibility() {
@@ -414,11 +387,7 @@ export function resetStack(): void {
   history.waiting = null
   overlay = null
   queue = Promise.resolve()
-}
-
-/** For tests: the route table entries added by a test. */
-export function removeRoute(route: string): void {
-  table.delete(normalizeRoute(route))
+  lastPush = undefined
 }
 
 export const pageStack = { push, replace, pop, relaunch, topRoute, pageBelow, current, pages, openOverlay }

@@ -126,7 +126,8 @@ describe('quantity changes', () => {
     ['typed with leading zeros', 5, { typed: '007' }, 7],
     ['typed fraction keeps its whole part', 5, { typed: '2.7' }, 2],
     ['cleared field', 5, { typed: '' }, 1],
-    ['typed 0 has no lower bound', 5, { typed: '0' }, 0],
+    ['typed 0 is 1', 5, { typed: '0' }, 1],
+    ['typed 00 is 1', 5, { typed: '00' }, 1],
   ] as const)('%s', (_name, qty, action, expected) => {
     const r = changeSingleQty(line(qty), action)
     expect(r).toMatchObject({ send: true, line: { qty: expected, amount: (expected * 2.5).toFixed(2) } })

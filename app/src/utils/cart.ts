@@ -224,7 +224,8 @@ function typedQty(text: string): number {
   if (text === '') return 1
   // A text that is no number at all (a lone "-" while typing) counts as an empty field.
   const n = parseFloat(text)
-  return Number.isNaN(n) ? 1 : whole(text)
+  // a typed 0 would reach the confirmation and be refused there: it is 1, as at the confirmation
+  return Number.isNaN(n) ? 1 : Math.max(1, whole(text))
 }
 
 export interface SingleQtyChange {
@@ -233,7 +234,7 @@ export interface SingleQtyChange {
   send: boolean
 }
 
-/** Minus stops at 1 with a toast; plus has no limit; a typed value has no lower bound, empty is 1. */
+/** Minus stops at 1 with a toast; plus has no limit; a typed value below 1, or none, is 1. */
 export function changeSingleQty(line: CartLine, action: QtyAction): SingleQtyChange {
   let qty: number
   if (action === 'minus') {

@@ -11,6 +11,8 @@ import {
   discountLines,
   isPlacedOrder,
   orderTotals,
+  packWorths,
+  readUnitPrice,
   type OrderLine,
 } from './order'
 
@@ -104,6 +106,53 @@ describe('changeLineQty on a package', () => {
     const r = changeLineQty(ls, 1, 'plus').lines
     expect(r[0]).toBe(ls[0])
     expect(r[3]).toBe(ls[3])
+  })
+})
+
+describe('a package with a fractional member', () => {
+  // one whole member and one of 0.5 per package, at three packages
+  const cart = () => buildCart([member('w', 'H', 3, 1, 10), member('h', 'H', 3, 0.5, 4)], (p) => p)
+
+  it('keeps every quantity whole through plus, minus and typing: the whole part of count × 0.5', () => {
+    const entries = cart()
+    const worths = packWorths(entries)
+    let ls = buildOrderLines(entries)
+    const seen = () => ls.map((l) => [l.qtyPlan, l.goodsPackQty])
+    expect(seen()).toEqual([[3, 3], [1, 3]])
+    ls = changeLineQty(ls, 1, 'plus', worths).lines
+    expect(seen()).toEqual([[4, 4], [2, 4]])
+    ls = changeLineQty(ls, 0, 'plus', worths).lines
+    expect(seen()).toEqual([[5, 5], [2, 5]])
+    ls = changeLineQty(ls, 1, 'minus', worths).lines
+    ls = changeLineQty(ls, 1, 'minus', worths).lines
+    expect(seen()).toEqual([[3, 3], [1, 3]])
+    ls = changeLineQty(ls, 1, { typed: '7' }, worths).lines
+    expect(seen()).toEqual([[7, 7], [3, 7]])
+    expect(ls[1].amount).toBe(12)
+    for (const l of ls) expect(Number.isInteger(l.qtyPlan)).toBe(true)
+  })
+
+  it('gives single lines one unit per package', () => {
+    expect(packWorths([{ qty: 1 } as CartLine, ...cart()])).toEqual([1, 1, 0.5])
+  })
+})
+
+describe('readUnitPrice', () => {
+  it.each([
+    ['8.8', 8.8],
+    [' 12 ', 12],
+    ['12.', 12],
+    ['.5', 0.5],
+    ['0.01', 0.01],
+    ['10000000', 10_000_000],
+    ['-3', 0],
+    ['-0.005', 0],
+  ])('%j is %d', (typed, price) => {
+    expect(readUnitPrice(typed)).toBe(price)
+  })
+
+  it.each(['', 'abc', '1e3', '0x10', '1,5', '1.234', '0.005', '10000000.01', '99999999999', 'Infinity', '--1'])('%j is refused', (typed) => {
+    expect(readUnitPrice(typed)).toBeUndefined()
   })
 })
 

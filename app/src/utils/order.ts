@@ -65,11 +65,21 @@ export interface LineChange {
 }
 
 /**
- * Minus, plus or a typed value on line `index`. A member line moves its whole package: every
- * line of the package changes by one package's worth (its qtyPlan / goodsPackQty), and a typed
- * value is the new package count.
+ * Units of each line per package: a member's `partQty` (1 for a single line), in line order. The
+ * order lines carry no such field, and their quantities are whole numbers, so a fractional part
+ * quantity cannot be read back from them.
  */
-export function changeLineQty(lines: OrderLine[], index: number, action: QtyAction): LineChange {
+export function packWorths(entries: CartEntry[]): number[] {
+  return (entries ?? []).flatMap((e) => (isGroup(e) ? e.map((m) => num(m.partQty)) : [1]))
+}
+
+/**
+ * Minus, plus or a typed value on line `index`. A member line moves its whole package: the package
+ * count changes by one or becomes the typed value, and every line of the package gets the
+ * whole-number part of (count × its units per package), so every quantity stays whole. Without
+ * `worths` a line's units per package are read as its qtyPlan / goodsPackQty.
+ */
+export function changeLineQty(lines: OrderLine[], index: number, action: QtyAction, worths?: number[]): LineChange {
   const line = lines[index]
   if (!line) return { lines }
   if (!isPackLine(line)) {
@@ -87,36 +97,40 @@ export function changeLineQty(lines: OrderLine[], index: number, action: QtyActi
   }
 
   if (action === 'minus' && line.goodsPackQty <= 1) return { lines, toast: CANNOT_DECREASE }
-  let count: number | undefined
-  if (typeof action === 'object') {
+  let count: number
+  if (action === 'minus') count = line.goodsPackQty - 1
+  else if (action === 'plus') count = line.goodsPackQty + 1
+  else {
     const rest = stripZeros(action.typed)
-    const n = rest === '' ? NaN : Number(rest)
-    // A count below one package would leave no per-package worth to compute the next change
-    // from (a division by zero), so it is taken as one package, like an empty field.
-    count = Number.isFinite(n) && whole(n) >= 1 ? n : undefined
+    const n = rest === '' ? NaN : whole(rest)
+    // an empty field, or a count below one package, is one package
+    count = Number.isFinite(n) && n >= 1 ? n : 1
   }
   return {
-    lines: lines.map((l) => {
+    lines: lines.map((l, i) => {
       if (!samePack(line, l)) return l
-      const worth = l.goodsPackQty ? l.qtyPlan / l.goodsPackQty : l.qtyPlan
-      let qtyPlan: number
-      let goodsPackQty: number
-      if (action === 'minus') {
-        qtyPlan = l.qtyPlan - worth
-        goodsPackQty = l.goodsPackQty - 1
-      } else if (action === 'plus') {
-        qtyPlan = l.qtyPlan + worth
-        goodsPackQty = l.goodsPackQty + 1
-      } else if (count === undefined) {
-        qtyPlan = whole(settleProduct(worth))
-        goodsPackQty = 1
-      } else {
-        qtyPlan = whole(settleProduct(count * worth))
-        goodsPackQty = whole(count)
-      }
-      return withAmount({ ...l, qtyPlan, goodsPackQty })
+      const worth = worths?.[i] ?? (l.goodsPackQty ? l.qtyPlan / l.goodsPackQty : l.qtyPlan)
+      return withAmount({ ...l, qtyPlan: whole(settleProduct(count * worth)), goodsPackQty: count })
     }),
   }
+}
+
+/** The highest unit price a line may carry, in yuan (the backend's limit). */
+export const MAX_UNIT_PRICE = 10_000_000
+export const BAD_PRICE = '请输入正确的价格'
+
+/**
+ * The unit price for what was typed into the price field, or undefined when it is refused (not a
+ * decimal number, more than two decimals, above MAX_UNIT_PRICE): the old price then stays. A
+ * negative number becomes 0.
+ */
+export function readUnitPrice(typed: string): number | undefined {
+  const text = typed.trim()
+  if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(text)) return undefined
+  const n = Number(text)
+  if (n < 0) return 0
+  if (/\.\d{3,}$/.test(text) || n > MAX_UNIT_PRICE) return undefined
+  return n
 }
 
 /**

@@ -25,6 +25,9 @@ describe('checkReceiver', () => {
     ['an empty region', { region: '' }, '请选择省市区'],
     ['the picker’s prompt as region', { region: '请选择' }, '请选择省市区'],
     ['an empty detailed address', { detailAddress: '' }, '请填写详细地址'],
+    ['a name of 21 characters', { receiverName: '王'.repeat(21) }, '收货人不能超过20个字'],
+    ['a detailed address of 101 characters', { detailAddress: '路'.repeat(101) }, '详细地址不能超过100个字'],
+    ['a name of 20 and an address of 100 characters', { receiverName: '王'.repeat(20), detailAddress: '路'.repeat(100) }, undefined],
     ['a complete record', {}, undefined],
   ])('%s', (_name, change, expected) => {
     expect(checkReceiver({ ...ok, ...change })).toBe(expected)

@@ -16,6 +16,11 @@ export const EMPTY_RECEIVER: Readonly<ReceiverRecord> = Object.freeze({
   detailAddress: '',
 })
 
+/** The longest receiver name, detailed address and order remark the order may carry (the backend's limits). */
+export const RECEIVER_NAME_MAX = 20
+export const DETAIL_ADDRESS_MAX = 100
+export const REMARK_MAX = 200
+
 /** Eleven digits: "1", a digit from 3 to 9, nine more digits. */
 export function isMobile(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text)
@@ -32,6 +37,9 @@ export function checkReceiver(record: Partial<ReceiverRecord>): string | undefin
   if (receiverPhone === '') return '请填写手机号'
   if (region === '' || region === '请选择') return '请选择省市区'
   if (detailAddress === '') return '请填写详细地址'
+  // the fields hold no more than this; a scanned or stored value could
+  if (receiverName.length > RECEIVER_NAME_MAX) return `收货人不能超过${RECEIVER_NAME_MAX}个字`
+  if (detailAddress.length > DETAIL_ADDRESS_MAX) return `详细地址不能超过${DETAIL_ADDRESS_MAX}个字`
   return undefined
 }
 

@@ -126,7 +126,7 @@ describe('loading indicator', () => {
     const request = createRequestClient({ ui: screen.ui })
     void request({ url: '/a', method: 'GET', header: {} })
     void request({ url: '/b', method: 'GET', header: {} })
-    expect(screen.loadings[0]).toEqual({ title: '加载中...', duration: 20000, mask: true })
+    expect(screen.loadings[0]).toEqual({ title: '加载中...', duration: 0, mask: true })
     await vi.advanceTimersByTimeAsync(50)
     backend.answer(0)
     await vi.advanceTimersByTimeAsync(400)
@@ -208,6 +208,54 @@ describe('outcomes', () => {
     backend.answer(0, status, body)
     await expect(p).rejects.toEqual({ statusCode: status, data: body, header: { 'content-type': 'application/json' } })
     expect(screen.toasts).toEqual(shown ? [{ title: shown, icon: 'none', duration: 7000, position: 'middle' }] : [])
+  })
+
+  it.each([
+    ['an HTML page', '<!doctype html><html></html>', undefined],
+    ['an empty body', '', undefined],
+    ['a text', 'ok', undefined],
+    ['null', null, undefined],
+    ['an object without code', {}, undefined],
+    ['a list where an envelope is due', [], undefined],
+    ['an envelope where a bare record is due', [], 'record'],
+    ['a record where a bare list is due', { code: 0, data: [] }, 'list'],
+    ['an HTML page where a bare record is due', '<html></html>', 'record'],
+  ] as const)('a 200 answer with %s rejects with the response and one message', async (_name, body, answer) => {
+    const backend = manualBackend()
+    const screen = fakeUi()
+    const p = createRequestClient({ ui: screen.ui })({ url: '/a', method: 'GET', header: {}, answer })
+    backend.answer(0, 200, body)
+    await expect(p).rejects.toMatchObject({ statusCode: 200, data: body })
+    expect(screen.toasts).toEqual([{ title: '数据异常，请稍后重试', icon: 'none', duration: 7000, position: 'middle' }])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(screen.visible).toBe(false)
+  })
+
+  it.each([
+    [{ code: '0', msg: '', data: null }, undefined],
+    [{ code: 9999, msg: '余额不足' }, undefined],
+    [{ empId: '1', salt: 's' }, 'record'],
+    [[{ id: 1 }], 'list'],
+  ] as const)('a 200 answer of the due form resolves as it came: %j', async (body, answer) => {
+    const backend = manualBackend()
+    const screen = fakeUi()
+    const p = createRequestClient({ ui: screen.ui })({ url: '/a', method: 'GET', header: {}, answer })
+    backend.answer(0, 200, body)
+    await expect(p).resolves.toEqual(body)
+    expect(screen.toasts).toEqual([])
+  })
+
+  it('the indicator stays up for as long as a request is open, with no time limit of its own', async () => {
+    const backend = manualBackend()
+    const screen = fakeUi()
+    const p = createRequestClient({ ui: screen.ui })({ url: '/a', method: 'POST', header: {} })
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(screen.visible).toBe(true)
+    expect(screen.loadings.every((o) => !o.duration)).toBe(true)
+    backend.fail(0, '请求超时，请稍后重试')
+    await expect(p).rejects.toEqual({ errMsg: '请求超时，请稍后重试' })
+    expect(screen.visible).toBe(false)
+    expect(screen.toasts.map((t) => t.title)).toEqual(['请求超时，请稍后重试'])
   })
 
   it('a failure without text rejects without a toast', async () => {

@@ -5,6 +5,8 @@ import { md5Upper } from '@/platform/md5'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showToast, type LoadingOptions, type ToastOptions } from '@/platform/toast'
 import { defaultServer, settings } from '@/settings'
+// shown when a 200 answer is not what the operation answers (an HTML page, a text, an empty body)
+import { MALFORMED_TEXT } from '@/utils/api/envelope'
 
 export type Method = 'get' | 'GET' | 'post' | 'POST'
 
@@ -13,7 +15,16 @@ export interface RequestOptions {
   method: Method
   header: Record<string, string>
   data?: unknown
+  /**
+   * What a 200 answer carries: the envelope (an object with `code`, the default), or a bare
+   * record or list. Anything else is a server fault, never a success.
+   */
+  answer?: AnswerKind
 }
+
+export type AnswerKind = 'envelope' | 'record' | 'list'
+
+export { MALFORMED_TEXT }
 
 /** What the client needs of the screen; passed in so a test can watch the indicator. */
 export interface RequestUi {
@@ -38,7 +49,8 @@ export function useTokenReader(read: () => string): void {
 }
 
 const HIDE_DELAY_MS = 300
-const LOADING: LoadingOptions = { title: '加载中...', duration: 20000, mask: true }
+// no duration: the indicator stands for the open requests and goes only when they have ended
+const LOADING: LoadingOptions = { title: '加载中...', duration: 0, mask: true }
 const MESSAGE_MS = 7000
 
 /** MD5(appKey + secret + timestamp + token) in upper case; the secret itself is never sent. */
@@ -58,6 +70,17 @@ export function serverAddress(): string {
 
 function wantsNoLoading(data: unknown): boolean {
   return !!data && typeof data === 'object' && !Array.isArray(data) && (data as { noLoading?: unknown }).noLoading === true
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** Whether a 200 body has the form its operation answers with. */
+export function wellFormed(body: unknown, kind: AnswerKind = 'envelope'): boolean {
+  if (kind === 'list') return Array.isArray(body)
+  if (kind === 'record') return isRecord(body)
+  return isRecord(body) && body.code !== undefined && body.code !== null
 }
 
 function messageOf(body: unknown): string {
@@ -114,18 +137,27 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
     return header
   }
 
-  function outcome<T>(res: HttpResponse): T {
+  function tell(title: string) {
+    ui.showToast({ title, icon: 'none', duration: MESSAGE_MS, position: 'middle' })
+  }
+
+  function outcome<T>(res: HttpResponse, kind: AnswerKind | undefined): T {
     indicatorAnswered()
-    if (Number(res.statusCode) === 200) return res.data as T
+    if (Number(res.statusCode) === 200) {
+      if (wellFormed(res.data, kind)) return res.data as T
+      // a page fallback or a proxy answering 200 with HTML must not pass for data
+      tell(MALFORMED_TEXT)
+      throw res
+    }
     const msg = messageOf(res.data)
-    if (msg) ui.showToast({ title: msg, icon: 'none', duration: MESSAGE_MS, position: 'middle' })
+    if (msg) tell(msg)
     throw res
   }
 
   function failure(err: unknown): never {
     indicatorFailed()
     const errMsg = err && typeof err === 'object' ? (err as Partial<HttpFailure>).errMsg : undefined
-    if (typeof errMsg === 'string' && errMsg) ui.showToast({ title: errMsg, icon: 'none', duration: MESSAGE_MS, position: 'middle' })
+    if (typeof errMsg === 'string' && errMsg) tell(errMsg)
     throw err
   }
 
@@ -136,7 +168,7 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
     // a sender that throws at once must still settle through the same steps
     return new Promise<HttpResponse>((resolve) =>
       resolve(http.send({ method: options.method, url, header, data: options.data, timeout: DEFAULT_TIMEOUT })),
-    ).then((res) => outcome<T>(res), failure)
+    ).then((res) => outcome<T>(res, options.answer), failure)
   }
 }
 

@@ -41,6 +41,11 @@ export const INVOICE_FIELDS = [
 ] as const
 export type Invoice = Record<(typeof INVOICE_FIELDS)[number], string>
 
+// What the receiver form lets through: a name of 20 characters; a region (27 characters at most in
+// the region picker's data), a comma and a detailed address of 100; a remark of 200.
+const RECEIVER_NAME_MAX = 20
+const FULL_ADDRESS_MAX = 27 + 1 + 100
+const REMARK_MAX = 200
 const MOBILE = /^1[3-9]\d{9}$/
 const MAX_LINES = 200
 const MAX_QTY = 100_000
@@ -290,7 +295,9 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
     if (!receiverPhone) throw new Refusal('请填写手机号')
     if (!MOBILE.test(receiverPhone)) throw new Refusal('手机号格式不正确')
     if (!fullAddress) throw new Refusal('请填写收货地址')
-    if (receiverName.length > 50 || fullAddress.length > 300 || remark.length > 500) throw new Refusal('填写内容过长')
+    if (receiverName.length > RECEIVER_NAME_MAX) throw new Refusal(`收货人不能超过${RECEIVER_NAME_MAX}个字`)
+    if (fullAddress.length > FULL_ADDRESS_MAX) throw new Refusal('收货地址过长')
+    if (remark.length > REMARK_MAX) throw new Refusal(`备注不能超过${REMARK_MAX}个字`)
     if (!storeId) throw new Refusal('请选择销售部门')
     const store = db.prepare('SELECT id, store_name FROM stores WHERE id = ?').get(storeId) as { id: string; store_name: string } | undefined
     if (!store) throw new Refusal('销售部门不存在')

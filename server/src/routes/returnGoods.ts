@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../types'
-import { Envelope } from '../schemas/common'
+import { Envelope, NoQuery } from '../schemas/common'
 import { OrderNoParams, TrackingEntry, TrackingQuery } from '../schemas/saleGoods'
 import { AfterSalesReason, AfterSalesRequest, ReturnOrder, ReturnQuery } from '../schemas/returnGoods'
 import { afterSaleReasons, createAfterSales, findReturns, ownReturn } from '../returnGoods/afterSales'
@@ -12,7 +12,7 @@ export default async function returnGoodsRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
 
-  r.get('/tolvex/system/billType/REFUND_CHANGE/find', { schema: { response: { 200: Type.Array(AfterSalesReason) } } }, async () => afterSaleReasons(db))
+  r.get('/tolvex/system/billType/REFUND_CHANGE/find', { schema: { querystring: NoQuery, response: { 200: Type.Array(AfterSalesReason) } } }, async () => afterSaleReasons(db))
 
   r.post('/tolvex/newRetail/refund/createRefund', { schema: { body: AfterSalesRequest, response: { 200: Envelope(Type.String()) } } }, async (req) => {
     const created = createAfterSales(db, req.employee, req.body)

@@ -178,6 +178,9 @@ describe('createOrder', () => {
     ['no receiver phone', { receiverPhone: '' }, '请填写手机号'],
     ['a malformed receiver phone', { receiverPhone: '12912345678' }, '手机号格式不正确'],
     ['no address', { fullAddress: '' }, '请填写收货地址'],
+    ['a receiver name of 21 characters', { receiverName: '陈'.repeat(21) }, '收货人不能超过20个字'],
+    ['a detailed address of 101 characters', { fullAddress: '新疆维吾尔自治区,伊犁哈萨克自治州,察布查尔锡伯自治县,' + '路'.repeat(101) }, '收货地址过长'],
+    ['a remark of 201 characters', { remark: '备'.repeat(201) }, '备注不能超过200个字'],
     ['no store', { storeId: '' }, '请选择销售部门'],
     ['an unknown store', { storeId: 'S999' }, '销售部门不存在'],
     ['no delivery date', { requireArriveDate: '' }, '请选择收货日期'],
@@ -192,6 +195,13 @@ describe('createOrder', () => {
     expect(res.json().msg).toEqual(typeof msg === 'string' ? msg : expect.stringMatching(msg))
     expect(orderCount()).toBe(before)
     expect(t.db.prepare("SELECT status FROM user_coupons WHERE id = 'U-T-C500'").pluck().get()).toBe('0')
+  })
+
+  it('takes a receiver name of 20, the longest region with a detailed address of 100, and a remark of 200', async () => {
+    const fullAddress = '新疆维吾尔自治区,伊犁哈萨克自治州,察布查尔锡伯自治县,' + '路'.repeat(100)
+    const res = await c.post('/tolvex/newRetail/order/create', orderBody({ receiverName: '陈'.repeat(20), fullAddress, remark: '备'.repeat(200) }))
+    expect(res.statusCode).toBe(200)
+    expect(res.json().data.orderNo).toBeTruthy()
   })
 
   it('refuses a body that is not an order', async () => {

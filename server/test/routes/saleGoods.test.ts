@@ -231,7 +231,9 @@ describe('reqSendReceiptText', () => {
   })
 
   it('shows the outbox escaped, under a policy that runs nothing', async () => {
-    const o = await place(t, c, [['G10001', 1]], { receiverName: '<img src=x onerror=alert(1)>' })
+    // longer than a receiver name may be when placed, so written into the order as stored data
+    const o = await place(t, c, [['G10001', 1]])
+    t.db.prepare('UPDATE sales_orders SET receiver_name = ? WHERE order_no = ?').run('<img src=x onerror=alert(1)>', o.orderNo)
     await send(o.orderNo)
     const page = await t.app.inject({ method: 'GET', url: '/demo/sms' })
     expect(page.statusCode).toBe(200)

@@ -28,6 +28,17 @@ describe('TabBar', () => {
     expect(stackRoutes()).toEqual(['pages/workbench/index', 'pages/shop/index', 'pages/workbench/index', 'pages/shop/index'])
   })
 
+  it('two taps 30 ms apart on a tab push its page once', async () => {
+    tabPages()
+    await openPage('/pages/workbench/index')
+    const me = item('我')
+    me.click()
+    await new Promise((r) => setTimeout(r, 30))
+    me.click()
+    await new Promise((r) => setTimeout(r, 100))
+    expect(stackRoutes()).toEqual(['pages/workbench/index', 'pages/personal/personalPage'])
+  })
+
   it('highlights the item given by page', async () => {
     tabPages()
     await openPage('/pages/personal/personalPage')

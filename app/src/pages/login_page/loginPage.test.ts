@@ -3,7 +3,7 @@ import { credentials } from '@/platform/credentials'
 import { md5 } from '@/platform/md5'
 import { storage } from '@/platform/storage'
 import { toastLog } from '@/platform/toast'
-import { fakeBackend, find, flush, lastToast, openPage, screenText, stackRoutes, tap, toasts, topElement, type, type FakeTable } from '@/test/harness'
+import { fakeBackend, find, flush, lastToast, openPage, screenText, stackRoutes, tap, toasts, topElement, type, type FakeAnswer, type FakeTable } from '@/test/harness'
 // loaded up front: the pages the login moves on to and the upgrade dialog are loaded on first use,
 // and compiling one then could outlast the wait for it to show on a busy machine
 import '@/pages/workbench/index.vue'
@@ -14,6 +14,7 @@ const SALT = 'GET /tolvex/system/user/13800000001/pruxa/salt'
 const SALT_EMP = 'GET /tolvex/system/user/600101/pruxa/salt'
 const LOGIN = 'GET /tolvex/system/user/login'
 const UPGRADE = 'GET /tolvex/core/common/upgrade/pruxa/quindle.ios'
+const TOKEN = 'GET /system/user/login'
 
 const RECORD = { id: 'E1', empName: '张伟', userType: '10', empOrgName: '华东一区' }
 
@@ -23,6 +24,7 @@ function backend(extra: FakeTable = {}) {
     [SALT]: { body: { empId: '600101', salt: 's4lt' } },
     [SALT_EMP]: { body: { empId: '600101', salt: 's4lt' } },
     [LOGIN]: { body: RECORD },
+    [TOKEN]: { body: { token: 'LAUNCH1' } },
     // the workbench the login hands over to
     'GET /tolvex/newRetail/order/countRetail': { body: { code: 0, msg: '', data: { daySales: 0, monthSales: 0 } } },
     'GET /tolvex/newRetail/carouseFigure/findList': { body: { code: 0, msg: '', data: [] } },
@@ -108,6 +110,41 @@ describe('login', () => {
     expect(storage.get('remenberPassword')).toBe('')
     expect(await credentials.load('userName&password')).toBeUndefined()
     expect(stackRoutes()).toEqual(['pages/login_page/loginPage'])
+  })
+
+  it.each([
+    ['the salt', SALT],
+    ['the login', LOGIN],
+  ])('an HTML page answered with 200 to %s is a failure: one message, nothing stored, no sign-in', async (_step, key) => {
+    backend({ [key]: { body: '<!doctype html><html><body>app</body></html>' } })
+    await openPage('/pages/login_page/loginPage')
+    await fill('13800000001', 'wrong')
+    await tap('登 录')
+    expect(toasts()).toEqual(['数据异常，请稍后重试'])
+    expect(storage.get('userInfo')).toBe('')
+    expect(stackRoutes()).toEqual(['pages/login_page/loginPage'])
+  })
+
+  it('without a launch token the sign-in fetches it again first, and signs its requests with it', async () => {
+    let tokenAnswer: FakeAnswer = { fail: '网络连接失败，请检查网络后重试' }
+    const be = backend({ [TOKEN]: () => tokenAnswer })
+    // the launch fetch, offline
+    const { useUserStore } = await import('@/store/modules/user')
+    await useUserStore().getToken()
+    expect(useUserStore().token).toBe('')
+    tokenAnswer = { body: { token: 'LAUNCH2' } }
+    await openPage('/pages/login_page/loginPage')
+    await fill('600101', 'secret9')
+    await tap('登 录')
+    expect(be.requests.map((r) => r.key).filter((k) => k !== UPGRADE).slice(0, 4)).toEqual([TOKEN, TOKEN, SALT_EMP, LOGIN])
+    expect(be.last(SALT_EMP)!.header.token).toBe('LAUNCH2')
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/workbench/index']))
+    // with a token, a later sign-in asks for none
+    const before = be.sent(TOKEN).length
+    await openPage('/pages/login_page/loginPage')
+    await fill('600101', 'secret9')
+    await tap('登 录')
+    expect(be.sent(TOKEN)).toHaveLength(before)
   })
 
   it('remembers ticked credentials in the protected store only; a later login without the tick keeps them', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
 import { defaultServer, testServer } from '@/settings'
-import { find, openPage, stackRoutes, tap, topElement, type } from '@/test/harness'
+import { find, lastToast, openPage, stackRoutes, tap, topElement, type } from '@/test/harness'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/login_page/setHost.vue'
@@ -52,5 +52,19 @@ describe('server selection', () => {
     await tap('[aria-label="返回"]')
     expect(stackRoutes()).toEqual(['pages/test/below'])
     expect(storage.get('host')).toBe('http://10.0.0.9:9000')
+  })
+
+  it('a bare host and port is stored with http://; any other address is refused and nothing changes', async () => {
+    storage.set('host', 'http://10.0.0.9:9000')
+    await openPage('/pages/login_page/setHost', { below: {} })
+    await type(field(), 'ftp://192.168.1.5')
+    await tap('保 存')
+    expect(lastToast()?.title).toBe('请输入正确的服务器地址（http:// 或 https://）')
+    expect(storage.get('host')).toBe('http://10.0.0.9:9000')
+    expect(stackRoutes()).toEqual(['pages/test/below', 'pages/login_page/setHost'])
+    await type(field(), '192.168.1.5:8080')
+    await tap('保 存')
+    expect(storage.get('host')).toBe('http://192.168.1.5:8080')
+    expect(stackRoutes()).toEqual(['pages/test/below'])
   })
 })

@@ -54,6 +54,10 @@ export function useLogin() {
     if (busy) return
     busy = true
     try {
+      const user = useUserStore()
+      // the launch fetch may have failed (no connection at start-up): without a token every
+      // sign-in would be refused until a restart
+      if (!user.token) await user.getToken()
       const typedName = username.value
       const typedPassword = password.value
       // written before the first request so its `info` header already names the user
@@ -74,7 +78,7 @@ export function useLogin() {
       } catch {
         return // the request client has shown the server's message
       }
-      useUserStore().SET_UserInfo(record)
+      user.SET_UserInfo(record)
       if (remenberPassword.value) {
         try {
           await credentials.save(CREDENTIALS_KEY, { username: typedName, password: typedPassword })

@@ -106,6 +106,20 @@ describe('cart screen', () => {
     expect(find('.cart__go').textContent?.trim()).toBe('去结算')
   })
 
+  it.each([
+    ['data null', { code: 0, msg: '', data: null }, '数据异常，请稍后重试'],
+    ['data a record', { code: 0, msg: '', data: {} }, '数据异常，请稍后重试'],
+    ['an HTML page', '<html></html>', '数据异常，请稍后重试'],
+    ['a reported failure', { code: 1, msg: '购物车维护中', data: null }, '购物车维护中'],
+  ])('a faulty list answer (%s) is told and leaves the cart as it was, not an empty ￥0.00', async (_case, body, told) => {
+    const { backend } = await open()
+    backend.set({ [FIND]: { body } })
+    await tap(within('single:11', '增加'))
+    await secondPass()
+    expect(lastToast()?.title).toBe(told)
+    expect(Array.from(topElement().querySelectorAll<HTMLElement>('[data-entry]')).map((e) => e.dataset.entry)).toEqual(['single:11', 'single:12', 'pack:P1'])
+  })
+
   it('switches select-all on when every entry is selected one by one, and off when one is deselected', async () => {
     await open()
     await tap(box('single:11'))
@@ -145,13 +159,21 @@ describe('cart screen', () => {
   })
 
   it.each([
-    ['0', 0],
+    ['0', 1],
     ['', 1],
     ['7', 7],
   ])('sends the typed quantity %j as %s', async (text, qty) => {
     const { backend } = await open()
     await typeInto(card('single:11').querySelector<HTMLElement>('input')!, text)
     expect(sentQty(backend)).toEqual([[11, qty]])
+  })
+
+  it('a 0 typed on a package is 1 for every member, and the field shows 1', async () => {
+    const { backend } = await open()
+    const input = card('pack:P1').querySelector<HTMLInputElement>('input')!
+    await typeInto(input, '0')
+    expect(sentQty(backend)).toEqual([[21, 1], [22, 1], [23, 1]])
+    expect(card('pack:P1').querySelector<HTMLInputElement>('input')!.value).toBe('1')
   })
 
   it('keeps the selection with the new quantities after an accepted change and hands it over', async () => {

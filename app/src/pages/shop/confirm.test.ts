@@ -250,6 +250,91 @@ describe('order confirmation: lines', () => {
   })
 })
 
+describe('order confirmation: faulty answers to the order', () => {
+  it.each([
+    ['data null', { code: 0, msg: '', data: null }],
+    ['data a record without an order number', { code: 0, msg: '', data: {} }],
+    ['an HTML page', '<!doctype html><html></html>'],
+    ['an object without code', {}],
+  ])('%s: one message, the screen stays with its values, and the order can be sent again', async (_case, body) => {
+    const be = backend({ [CREATE]: { body } })
+    await openConfirm([SINGLE])
+    await choose('.confirm__receiver', 'receiver', RECEIVER)
+    await tap('.confirm__submit')
+    expect(toasts()).toEqual(['数据异常，请稍后重试'])
+    expect(stackRoutes().slice(-1)).toEqual(['pages/shop/confirm'])
+    expect(text('.confirm__amount')).toBe('￥21.00')
+    await tap('.confirm__submit')
+    expect(be.sent(CREATE)).toHaveLength(2)
+  })
+})
+
+describe('order confirmation: an order request that hangs', () => {
+  it('keeps the indicator and the guard until the time-out ends it, then says so and may be sent again', async () => {
+    const hung = deferred<FakeAnswer>()
+    const be = backend({ [CREATE]: () => hung.promise })
+    await openConfirm([SINGLE])
+    await choose('.confirm__receiver', 'receiver', RECEIVER)
+    await tap('.confirm__submit')
+    await tap('.confirm__submit')
+    expect(be.sent(CREATE)).toHaveLength(1)
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull()
+    hung.resolve({ fail: '请求超时，请稍后重试' })
+    await flush()
+    expect(toasts()).toEqual(['请求超时，请稍后重试'])
+    expect(stackRoutes().slice(-1)).toEqual(['pages/shop/confirm'])
+    be.set({ [CREATE]: { body: { code: 0, msg: '', data: { orderNo: 'NO2', billAmount: 21 } } } })
+    await tap('.confirm__submit')
+    expect(be.sent(CREATE)).toHaveLength(2)
+  })
+})
+
+describe('order confirmation: price field and fractional packages', () => {
+  it.each(['abc', '', '1.234', '99999999999'])('a price of %j keeps the old price and says so', async (typed) => {
+    const be = backend()
+    await openConfirm([SINGLE])
+    await typeInto(priceInput(0), typed, true)
+    expect(lastToast()).toMatchObject({ title: '请输入正确的价格', icon: 'none' })
+    expect(priceInput(0).value).toBe('10.5')
+    expect(text('.confirm__amount')).toBe('￥21.00')
+    await choose('.confirm__receiver', 'receiver', RECEIVER)
+    await tap('.confirm__submit')
+    const [sent] = (be.last(CREATE)!.data as { newRetailOrderParts: Record<string, unknown>[] }).newRetailOrderParts
+    expect(sent).toMatchObject({ unitPrice: 10.5, amount: 21 })
+  })
+
+  it('the price field asks for the decimal keyboard', async () => {
+    backend()
+    await openConfirm([SINGLE])
+    expect(priceInput(0).getAttribute('inputmode')).toBe('decimal')
+  })
+
+  // a package of one whole member and one of half a unit per package
+  const half = (qty: number) => [
+    { qty, unitPrice: 10, amount: '', partRecId: 'P5', goodsPackId: 'H1', packDetailId: 'D5', id: 'C5', type: 'pack',
+      partQty: 1, goods: goods('灯泡', { packName: '灯泡半套' }), checked: true },
+    { qty, unitPrice: 4, amount: '', partRecId: 'P6', goodsPackId: 'H1', packDetailId: 'D6', id: 'C6', type: 'pack',
+      partQty: 0.5, goods: goods('灯座', { packName: '灯泡半套' }), checked: true },
+  ]
+  it.each<[string, number, (i: number) => Promise<void>, number[]]>([
+    ['typing 3', 4, (i) => typeInto(qtyInput(i), '3'), [3, 1]],
+    ['"+" to 4', 3, (i) => tap(line(i).querySelector<HTMLElement>('.confirm__plus')!), [4, 2]],
+    ['"+" to 5', 4, (i) => tap(line(i).querySelector<HTMLElement>('.confirm__plus')!), [5, 2]],
+    ['"−" to 4', 5, (i) => tap(line(i).querySelector<HTMLElement>('.confirm__minus')!), [4, 2]],
+    ['"−" to 3', 4, (i) => tap(line(i).querySelector<HTMLElement>('.confirm__minus')!), [3, 1]],
+  ])('a 0.5 member, %s packages: whole quantities shown and placed', async (_how, start, act, expected) => {
+    const be = backend()
+    await openConfirm([half(start)])
+    await act(1)
+    expect(shownQty()).toEqual(expected.map(String))
+    await choose('.confirm__receiver', 'receiver', RECEIVER)
+    await tap('.confirm__submit')
+    const sent = (be.last(CREATE)!.data as { newRetailOrderParts: { qtyPlan: number; goodsPackQty: number }[] }).newRetailOrderParts
+    expect(sent.map((l) => l.qtyPlan)).toEqual(expected)
+    expect(sent.map((l) => l.goodsPackQty)).toEqual([expected[0], expected[0]])
+  })
+})
+
 describe('order confirmation: discount', () => {
   it('asks again after every change with the current lines and ignores an older answer that arrives late', async () => {
     const answers: ReturnType<typeof deferred<FakeAnswer>>[] = []

@@ -217,6 +217,20 @@ describe('payment collection screen', () => {
     expect(api.sent(PAY)).toHaveLength(0)
   })
 
+  it.each([
+    ['data null', { code: 0, msg: '', data: null }],
+    ['data a record', { code: 0, msg: '', data: {} }],
+    ['no code (an HTML page)', '<html></html>'],
+  ])('tells the user of a faulty accounts answer (%s) and offers no method', async (_case, body) => {
+    const api = backend({ [`POST ${ACCOUNTS}`]: { body } })
+    await openPage('/pages/shop/receipt', { param: ORDER, below: {} })
+    await settle()
+    expect(toastLog.map((t) => t.title)).toEqual(['数据异常，请稍后重试'])
+    expect(rows()).toHaveLength(0)
+    await collect()
+    expect(api.sent(PAY)).toHaveLength(0)
+  })
+
   it('shows the QR code screen for a "SCAN_PAY" answer with a code, and nothing for one without', async () => {
     const api = backend()
     const pay = [ok({ status: 'NOTPAY', payOrder: 'P8' }), ok({ status: 'NOTPAY', payOrder: 'P9', codeUrl: '/cos/pay/P9.png' })]
@@ -231,6 +245,21 @@ describe('payment collection screen', () => {
     expect(stackRoutes()).toEqual(['pages/test/below', 'pages/shop/receipt', 'pages/shop/payQRCode'])
     expect(pageText()).toContain('支付订单号：P9 ￥128.5')
     expect(topElement().querySelector('img')?.getAttribute('src')).toBe(`${DOMAINNAME}/pay/P9.png`)
+  })
+
+  it('sends one payment request while it is open, and takes the next tap once it has ended with its time-out', async () => {
+    const hung = deferred<FakeAnswer>()
+    const api = backend({ [PAY]: () => hung.promise })
+    await openPage('/pages/shop/receipt', { param: ORDER, below: {} })
+    await collect()
+    await collect()
+    expect(api.sent(PAY)).toHaveLength(1)
+    hung.resolve({ fail: '请求超时，请稍后重试' })
+    await settle()
+    expect(toasts()).toEqual(['请求超时，请稍后重试'])
+    api.set({ [PAY]: ok({ status: 'NOTPAY', payOrder: 'P8' }) })
+    await collect()
+    expect(api.sent(PAY)).toHaveLength(2)
   })
 
   it('stops waiting on the back arrow', async () => {

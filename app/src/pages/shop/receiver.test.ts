@@ -3,7 +3,7 @@ import { areaList } from '@vant/area-data'
 import { storage } from '@/platform/storage'
 import { useScanner } from '@/platform/scanner'
 import { fakeBackend, find, flush, openPage, pageText, stackRoutes, tap, toasts, type, type FakeTable } from '@/test/harness'
-import { regionCode, regionText } from './region'
+import { regionCode, regionText } from '@/utils/region'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/shop/receiver.vue'
@@ -113,6 +113,20 @@ describe('receiver entry', { timeout: 20_000 }, () => {
       expect(toasts()).toEqual([])
       expect(storage.get('receiver')).toEqual({ ...good, region: '浙江省,杭州市,西湖区' })
       expect(stackRoutes()).toEqual(['pages/test/below'])
+    })
+
+    it('holds the name to 20 characters and the detailed address to 100, a scanned address too', async () => {
+      const long = '文'.repeat(130)
+      backend({ [LOOKUP]: { body: { c_address: long } } })
+      useScanner(async () => 'id=X1')
+      await open()
+      await type(field('receiverName'), '王'.repeat(61))
+      expect(field('receiverName').value).toBe('王'.repeat(20))
+      await type(field('detailAddress'), long)
+      expect(field('detailAddress').value).toBe('文'.repeat(100))
+      await type(field('detailAddress'), '')
+      await tap('[aria-label="扫码"]')
+      expect(field('detailAddress').value).toBe('文'.repeat(100))
     })
 
     it('going back stores nothing', async () => {

@@ -26,7 +26,7 @@ import {
   type Selection,
 } from '@/utils/cart'
 import { prefixImage, SMALL_SUFFIX_100 } from '@/utils/image'
-import { alreadyShown, isOk, listOf } from '@/utils/api/envelope'
+import { alreadyShown, isOk, listOrTell } from '@/utils/api/envelope'
 
 export const NOTHING_SELECTED = '未选择商品'
 export const DELETE_QUESTION = '确认将这个商品删除？'
@@ -64,7 +64,10 @@ export function useCart() {
   function getCartList_(): Promise<void> {
     return getCartList('').then(
       (res) => {
-        const list = buildCart(listOf(res), image)
+        const records = listOrTell(res)
+        // a faulty answer leaves the cart as it was shown, not empty
+        if (!records) return
+        const list = buildCart(records, image)
         const kept = new Set(checkList.value.map(String))
         if (!kept.size) {
           cartList.value = list

@@ -12,11 +12,11 @@ import type { Store } from '@/utils/api/order'
 import type { CartEntry, QtyAction } from '@/utils/cart'
 import { emptyInvoice, type InvoiceRecord } from '@/utils/invoice'
 import {
-  buildOrderLines, buildOrderRecord, changeLineQty, changeUnitPrice, checkOrder, defaultDeliveryDate, discountLines,
-  formatDate, isPlacedOrder, orderTotals, type OrderForm, type OrderLine,
+  BAD_PRICE, buildOrderLines, buildOrderRecord, changeLineQty, changeUnitPrice, checkOrder, defaultDeliveryDate, discountLines,
+  formatDate, isPlacedOrder, orderTotals, packWorths, readUnitPrice, type OrderForm, type OrderLine,
 } from '@/utils/order'
 import { EMPTY_RECEIVER, fullAddress, type ReceiverRecord } from '@/utils/receiver'
-import { alreadyShown, listOf } from '@/utils/api/envelope'
+import { alreadyShown, listOf, MALFORMED_TEXT } from '@/utils/api/envelope'
 import { useUserStore } from '@/store/modules/user'
 
 export const EMPTY_COUPON_DATA = Object.freeze({ couponName: '', couponId: '' })
@@ -61,15 +61,22 @@ export function useConfirm() {
     }
   }
 
+  // each line's units per package, for the package quantity rule; lines never move or go
+  let worths: number[] = []
+
   function changeQty(index: number, action: QtyAction): void {
-    const r = changeLineQty(newRetailOrderParts.value, index, action)
+    const r = changeLineQty(newRetailOrderParts.value, index, action, worths)
     if (r.toast) return toast(r.toast)
     newRetailOrderParts.value = r.lines
     void recomputeDiscount()
   }
 
-  function changePrice(index: number, typed: string): void {
-    const lines = newRetailOrderParts.value.map((l, i) => (i === index ? { ...l, unitPrice: Number(typed) } : l))
+  /** The price field was left; `typed` is what it holds, undefined when it was not edited. */
+  function changePrice(index: number, typed?: string): void {
+    const price = typed === undefined ? newRetailOrderParts.value[index]?.unitPrice : readUnitPrice(typed)
+    // an unreadable price keeps the old one and says so, instead of silently making the line free
+    if (price === undefined) return toast(BAD_PRICE)
+    const lines = newRetailOrderParts.value.map((l, i) => (i === index ? { ...l, unitPrice: price } : l))
     newRetailOrderParts.value = changeUnitPrice(lines, index)
     void recomputeDiscount()
   }
@@ -121,7 +128,8 @@ export function useConfirm() {
         await go({ url: '/pages/shop/success', param: { ...res.data, salesStore: order.storeName }, redirect: true })
         return
       }
-      if (res?.msg) toast({ title: res.msg, icon: 'none', duration: 3000 })
+      // an answer that places nothing and says nothing is a fault, not a silent stay
+      toast({ title: res?.msg || MALFORMED_TEXT, icon: 'none', duration: 3000 })
     } catch {
       // the request client has shown the message; everything stays as it was
     }
@@ -154,7 +162,9 @@ export function useConfirm() {
       alreadyShown,
     )
 
-    newRetailOrderParts.value = buildOrderLines(pageParam('pages/shop/confirm', isList<CartEntry>, []))
+    const entries = pageParam('pages/shop/confirm', isList<CartEntry>, [])
+    newRetailOrderParts.value = buildOrderLines(entries)
+    worths = packWorths(entries)
 
     findAssistant().then(
       (list) => {

@@ -34,7 +34,7 @@ describe('launch token', () => {
         `&password=${encodeURIComponent(settings.SERVICE_PASSWORD)}&tenantId=pruxa`,
     )
     // later requests are signed with it
-    answer(async () => ({ statusCode: 200, data: {}, header: {} }))
+    answer(async () => ({ statusCode: 200, data: { code: 0, msg: '', data: null }, header: {} }))
     await request({ url: '/tolvex/x', method: 'GET', header: {} })
     expect(sent[0].header!.token).toBe('T1')
   })
@@ -48,5 +48,11 @@ describe('launch token', () => {
     const store = useUserStore()
     await expect(store.getToken()).resolves.toBeUndefined()
     expect(store.token).toBe('')
+    // a fetch that brought no token may be made again, and then once more only if it fails again
+    answer(async () => ({ statusCode: 200, data: { token: 'T2' }, header: {} }))
+    await store.getToken()
+    await store.getToken()
+    expect(store.token).toBe('T2')
+    expect(sent).toHaveLength(1)
   })
 })

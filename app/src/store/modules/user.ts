@@ -33,11 +33,19 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = record
   }
 
-  /** The launch token: fetched once per run; nothing waits for it, and a failure leaves it empty. */
+  /**
+   * The launch token: fetched once per run while it succeeds; nothing waits for it at launch, and
+   * a failure leaves it empty. A fetch that brought no token may be made again (the sign-in does,
+   * so a launch without a connection does not block every sign-in until a restart).
+   */
   function getToken(): Promise<void> {
-    fetched ??= reqToken(settings.SERVICE_ACCOUNT, settings.SERVICE_PASSWORD, settings.TENANT_ID).then((body) => {
-      if (body && typeof body.token === 'string' && body.token !== '') SET_Token(body.token)
-    }, alreadyShown)
+    fetched ??= reqToken(settings.SERVICE_ACCOUNT, settings.SERVICE_PASSWORD, settings.TENANT_ID)
+      .then((body) => {
+        if (body && typeof body.token === 'string' && body.token !== '') SET_Token(body.token)
+      }, alreadyShown)
+      .then(() => {
+        if (!token.value) fetched = undefined
+      })
     return fetched
   }
 

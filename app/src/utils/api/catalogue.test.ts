@@ -58,7 +58,8 @@ describe('operation addresses', () => {
       { orderDate: '2024-03-01', empId: 'e1', page: 3, rows: 20 }],
     ['staff list', () => assistantEmpReq('王', 1), 'GET', '/tolvex/system/user/findLowestEmpList', { query: '王', page: 1, rows: 20 }],
   ])('%s', async (_name, call, method, path, data) => {
-    await call()
+    // one envelope answers every address; a bare list operation refuses it, which is not what this checks
+    await call().catch(() => undefined)
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ method, url: HOST + path })
     expect(sent[0].data).toEqual(data)

@@ -1,4 +1,13 @@
 // The answer envelope most operations return, and the few ways a screen reads it.
+import { showToast } from '@/platform/toast'
+
+/** Told when an answer is not what its operation answers: a server fault, never an empty shop. */
+export const MALFORMED_TEXT = '数据异常，请稍后重试'
+
+/** Tells the user an answer was faulty, as the request client tells its failures. */
+export function tellMalformed(msg?: string): void {
+  showToast({ title: msg || MALFORMED_TEXT, icon: 'none', duration: 7000, position: 'middle' })
+}
 
 /** Codes arrive as texts ("0") from most backends and as numbers from some; both are read the same. */
 export type Code = string | number
@@ -26,5 +35,17 @@ export function listOf<T>(res: Partial<Envelope<T[] | null | undefined>> | null 
  * user: the screen has nothing to add and keeps what it shows.
  */
 export function alreadyShown(): undefined {
+  return undefined
+}
+
+/**
+ * The answer's list where a screen has no empty state to fall back on: when the answer carries no
+ * list, the user is told (its `msg` when it reports a failure, else that the data is faulty) and
+ * undefined comes back, so the screen keeps what it shows instead of a zero total.
+ */
+export function listOrTell<T>(res: Partial<Envelope<T[] | null | undefined>> | null | undefined): T[] | undefined {
+  const data = res && typeof res === 'object' ? res.data : undefined
+  if (Array.isArray(data)) return data
+  tellMalformed(isOk(res) ? undefined : res?.msg)
   return undefined
 }

@@ -100,9 +100,9 @@ export interface PollOptions {
   noLoading: boolean
 }
 
-export const findAssistant = () => request<StaffRecord[]>({ url: '/tolvex/system/user/findAssistantEmp', method: 'GET', header: {} })
+export const findAssistant = () => request<StaffRecord[]>({ url: '/tolvex/system/user/findAssistantEmp', method: 'GET', header: {}, answer: 'list' })
 
-export const findStore = (query: StoreQuery) => request<Store[]>({ url: '/tolvex/base/stores/findStoreList', method: 'GET', header: {}, data: query })
+export const findStore = (query: StoreQuery) => request<Store[]>({ url: '/tolvex/base/stores/findStoreList', method: 'GET', header: {}, data: query, answer: 'list' })
 
 export const createOrder = (order: OrderRecord) => request<Envelope<PlacedOrder>>({ url: '/tolvex/newRetail/order/create', method: 'POST', header: {}, data: order })
 

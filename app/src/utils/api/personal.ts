@@ -33,7 +33,7 @@ export const userSuggestReq = (suggestType: string, suggestDesc: string) =>
   request<Envelope<string>>({ url: '/tolvex/newRetail/userSuggest/create', method: 'POST', header: {}, data: { suggestType, suggestDesc } })
 
 export const assistantEmpReq = (query: string, page: number) =>
-  request<StaffRecord[]>({ url: '/tolvex/system/user/findLowestEmpList', method: 'GET', header: {}, data: { query, page, rows: 20 } })
+  request<StaffRecord[]>({ url: '/tolvex/system/user/findLowestEmpList', method: 'GET', header: {}, data: { query, page, rows: 20 }, answer: 'list' })
 
 export const couponlistReq = () => request<Envelope<Coupon[]>>({ url: '/tolvex/newRetail/coupon/getCouponList', method: 'GET', header: {} })
 

@@ -82,7 +82,7 @@ export const findSaleGoodsList = (query: SaleOrderQuery) => request<Envelope<Sal
 export const openInvoice = (invoice: SalesInvoice) =>
   request<Envelope<unknown>>({ url: `/tolvex/newRetail/order/${seg(invoice.orderNo)}/createInvoice`, method: 'POST', header: {}, data: invoice })
 
-export const saleOrderTracking = (orderNo: string) => request<TrackingEntry[]>({ url: `/tolvex/core/log/monitor/NRS/${seg(orderNo)}/find`, method: 'GET', header: {}, data: { ...FULL_LOG } })
+export const saleOrderTracking = (orderNo: string) => request<TrackingEntry[]>({ url: `/tolvex/core/log/monitor/NRS/${seg(orderNo)}/find`, method: 'GET', header: {}, data: { ...FULL_LOG }, answer: 'list' })
 
 export const orderDetail = (orderNo: string) => request<Envelope<SalesOrder>>({ url: `/tolvex/newRetail/order/${seg(orderNo)}/findOrder`, method: 'GET', header: {} })
 

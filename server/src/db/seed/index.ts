@@ -5,6 +5,7 @@ import { seedShop } from './shop'
 import { seedPay } from './pay'
 import { seedCheckout } from './checkout'
 import { seedSaleGoods } from './saleGoods'
+import { seedPersonal } from './personal'
 
 /** Area seeds, run in this order on an empty database; each area adds its own line. */
 const seeds: Array<(db: Db, settings: Settings) => void> = [
@@ -13,6 +14,7 @@ const seeds: Array<(db: Db, settings: Settings) => void> = [
   seedPay,
   seedCheckout,
   seedSaleGoods,
+  seedPersonal,
 ]
 
 export function isEmpty(db: Db): boolean {

@@ -2,8 +2,8 @@
 // the sheet closes.
 import { createApp } from 'vue'
 import ScanSheet from './ScanSheet.vue'
-import type { ScanFailure } from './scanner'
-import { openOverlay } from './pageStack'
+import type { ScanFailure } from './index'
+import { openOverlay } from '../pageStack'
 
 let active: Promise<string> | undefined
 

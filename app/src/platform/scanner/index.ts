@@ -6,7 +6,7 @@ export interface ScanFailure {
 }
 export type Scanner = () => Promise<string>
 
-const cameraSheet: Scanner = () => import('./scanSheet').then((m) => m.openScanSheet())
+const cameraSheet: Scanner = () => import('./sheet').then((m) => m.openScanSheet())
 let scanner: Scanner = cameraSheet
 
 /** Resolves with the scanned or typed text; rejects with { errMsg } when the user cancels. */

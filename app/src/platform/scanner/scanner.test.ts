@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, openPage, registerTestPage, stackRoutes, stubPage } from '@/test/harness'
-import { push } from './pageStack'
-import { scanCode } from './scanner'
+import { push } from '../pageStack'
+import { scanCode } from './index'
 
 // loaded up front: the sheet is loaded on the first scan, and compiling it then could outlast the
 // wait for the sheet to appear on a busy machine
-import './scanSheet'
+import './sheet'
 
 // the real decoder needs its WebAssembly, which a test page cannot run: frames are read by a fake
 const detect = vi.fn<(v: HTMLVideoElement) => Promise<{ rawValue: string }[]>>()
 const createDetector = vi.fn(async () => ({ detect }))
-vi.mock('./scanDecoder', () => ({ createDetector: () => createDetector() }))
+vi.mock('./decoder', () => ({ createDetector: () => createDetector() }))
 
 function camera(getUserMedia: () => Promise<unknown>) {
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: vi.fn(getUserMedia) }, configurable: true })

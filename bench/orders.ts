@@ -1,0 +1,135 @@
+// The sales order list on a slow phone: 500 orders of three pictures each, paged in by scrolling,
+// then a scripted scroll of the whole list with the CPU throttled 4×.
+import type { BrowserContext, Page } from '@playwright/test'
+import type { Db } from '../server/src/db/index'
+import type { BenchStep } from './lib'
+
+const FRAME_BUDGET_MS = 16.7
+const ORDERS_WANTED = 500
+const PICTURES = 3
+const SCROLL_FRAMES = 410
+const SCROLL_STEP = 48
+const EMPLOYEE = '1001'
+
+const percentile = (values: number[], p: number) => {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+
+type Row = Record<string, unknown>
+
+/** Copies of one of the employee's orders, each with three lines showing three different goods pictures. */
+export function addOrders(db: Db, count: number): void {
+  const template = db.prepare('SELECT * FROM sales_orders WHERE emp_id = ? ORDER BY created_ms DESC LIMIT 1').get(EMPLOYEE) as Row | undefined
+  if (!template) throw new Error(`the demo has no order of ${EMPLOYEE} to copy`)
+  const line = db.prepare('SELECT * FROM sales_order_lines WHERE order_no = ? ORDER BY line_no LIMIT 1').get(template.order_no) as Row
+  const pictures = (db.prepare("SELECT DISTINCT thumbnail FROM goods WHERE thumbnail <> '' LIMIT 30").pluck().all() as string[])
+  const insert = (table: string, row: Row) => {
+    const keys = Object.keys(row)
+    db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row)
+  }
+  const base = Number(template.created_ms) || Date.now()
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const orderNo = `NRSBENCH${String(i + 1).padStart(6, '0')}`
+      const createdMs = base + (i + 1) * 1000
+      insert('sales_orders', {
+        ...template,
+        order_no: orderNo,
+        sub_order_no: `${orderNo}-1`,
+        rel_no: orderNo,
+        created_ms: createdMs,
+        created_at: new Date(createdMs).toISOString().slice(0, 19).replace('T', ' '),
+        request_hash: null,
+        coupon_id: '',
+        coupon_name: '',
+        qty_sum: PICTURES,
+      })
+      for (let k = 0; k < PICTURES; k++) {
+        const { id: _id, ...rest } = line
+        insert('sales_order_lines', { ...rest, order_no: orderNo, line_no: k + 1, qty_plan: 1, accessory: pictures[(i * PICTURES + k) % pictures.length] ?? '' })
+      }
+    }
+  })()
+}
+
+const visibleCards = '.px-page:not([style*="none"]) .px-order-card'
+
+async function loadAll(page: Page): Promise<{ rows: number; ms: number }> {
+  return page.evaluate(async ({ wanted, selector }) => {
+    const count = () => document.querySelectorAll(selector).length
+    const started = performance.now()
+    while (count() < wanted && !document.querySelector('.px-page:not([style*="none"]) .van-list__finished-text')) {
+      const before = count()
+      window.scrollTo(0, document.scrollingElement!.scrollHeight)
+      const until = performance.now() + 10_000
+      while (count() === before && performance.now() < until) await new Promise((r) => setTimeout(r, 16))
+      if (count() === before) break
+    }
+    return { rows: count(), ms: performance.now() - started }
+  }, { wanted: ORDERS_WANTED, selector: visibleCards })
+}
+
+/** requestAnimationFrame deltas over a scripted scroll of the page, CPU throttled 4×. */
+async function scrollFrames(context: BrowserContext, page: Page): Promise<number[]> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  try {
+    return await page.evaluate(
+      ({ frames, step }) =>
+        new Promise<number[]>((resolve) => {
+          const box = document.scrollingElement as HTMLElement
+          box.scrollTop = 0
+          const out: number[] = []
+          let last = 0
+          let n = 0
+          const tick = (t: number) => {
+            // the first frames after the jump to the top are warm-up
+            if (last && n > 10) out.push(t - last)
+            last = t
+            box.scrollTop += step
+            if (++n < frames) requestAnimationFrame(tick)
+            else resolve(out)
+          }
+          requestAnimationFrame(tick)
+        }),
+      { frames: SCROLL_FRAMES, step: SCROLL_STEP },
+    )
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  }
+}
+
+export const ordersScrollStep: BenchStep = {
+  name: 'orders-scroll',
+  description: `sales order list with ${ORDERS_WANTED} orders of ${PICTURES} pictures paged in by scrolling, then a scripted scroll (${SCROLL_STEP} px a frame) with the CPU throttled 4×`,
+  async run(ctx) {
+    const server = await ctx.server()
+    addOrders(server.db, ORDERS_WANTED)
+    const browser = await ctx.browser()
+    const context = await ctx.phoneContext(browser)
+    // the TypeScript runner wraps named functions in a helper; the scripts sent to the page need it too
+    await context.addInitScript({ content: 'window.__name = (f) => f' })
+    const page = await context.newPage()
+    await page.goto(server.url + '/')
+    await page.getByPlaceholder('用户名/手机号').fill('600101')
+    await page.getByPlaceholder('密码').fill(server.settings.DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登 录' }).tap()
+    await page.waitForURL(/\/pages\/workbench\/index/)
+    await page.locator('.px-page:visible .bench__entry', { hasText: '销售订单' }).tap()
+    await page.waitForURL(/\/pages\/saleGoods\/list/)
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, visibleCards)
+
+    const loaded = await loadAll(page)
+    ctx.figure('order cards loaded by scrolling', loaded.rows, 'cards', { min: ORDERS_WANTED })
+    ctx.figure('time to page them in (unthrottled)', Math.round(loaded.ms), 'ms')
+    const deltas = await scrollFrames(context, page)
+    const round = (v: number) => Math.round(v * 10) / 10
+    // the target comes with the virtual list; until then the figure is printed without a budget
+    ctx.figure('order list scroll at CPU ×4: frame p95', round(percentile(deltas, 95)), 'ms')
+    ctx.figure('order list scroll at CPU ×4: frame median', round(percentile(deltas, 50)), 'ms')
+    ctx.figure('order list scroll: frames missed', deltas.filter((d) => d >= FRAME_BUDGET_MS * 1.5).length, `of ${deltas.length}`)
+    ctx.figure('DOM elements (whole document)', await page.evaluate(() => document.getElementsByTagName('*').length), 'elements')
+    await context.close()
+  },
+}

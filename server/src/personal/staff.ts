@@ -1,0 +1,47 @@
+import { likePattern, type Db } from '../db/index'
+import type { EmployeeRow } from '../types'
+
+/** The company an organisation belongs to: the top of its tree. */
+export function companyOf(db: Db, orgId: string | null): string | undefined {
+  if (!orgId) return undefined
+  const row = db
+    .prepare(
+      `WITH RECURSIVE up(id, parent_id) AS (
+         SELECT id, parent_id FROM orgs WHERE id = ?
+         UNION SELECT o.id, o.parent_id FROM orgs o JOIN up ON o.id = up.parent_id)
+       SELECT id FROM up WHERE parent_id IS NULL`,
+    )
+    .pluck()
+    .get(orgId) as string | undefined
+  return row
+}
+
+/** A member of staff of the caller's company (never the service account), or undefined. */
+export function colleague(db: Db, caller: EmployeeRow, empId: string): { id: string; emp_name: string } | undefined {
+  const company = companyOf(db, caller.org_id)
+  const e = db.prepare('SELECT id, emp_name, org_id, tenant_id FROM employees WHERE id = ? AND is_service = 0').get(empId) as
+    | { id: string; emp_name: string; org_id: string | null; tenant_id: string }
+    | undefined
+  if (!e || !company || e.tenant_id !== caller.tenant_id || companyOf(db, e.org_id) !== company) return undefined
+  return e
+}
+
+export interface StaffRow { id: string; empName: string; empNo: string; empOrgName: string }
+
+/** Staff of the caller's company whose name, number or mobile holds the text, by number, a page at a time. */
+export function findStaff(db: Db, caller: EmployeeRow, q: { query: string; page: number; rows: number }): StaffRow[] {
+  const company = companyOf(db, caller.org_id)
+  if (!company) return []
+  const text = q.query.trim()
+  const like = likePattern(text)
+  return db
+    .prepare(
+      `WITH RECURSIVE unit(id) AS (SELECT @company UNION SELECT o.id FROM orgs o JOIN unit ON o.parent_id = unit.id)
+       SELECT e.id, e.emp_name AS empName, e.emp_no AS empNo, COALESCE(o.org_name, '') AS empOrgName
+       FROM employees e JOIN unit ON unit.id = e.org_id LEFT JOIN orgs o ON o.id = e.org_id
+       WHERE e.is_service = 0 AND e.tenant_id = @tenant
+         AND (@text = '' OR e.emp_name LIKE @like ESCAPE '\\' OR e.emp_no LIKE @like ESCAPE '\\' OR e.mobile LIKE @like ESCAPE '\\')
+       ORDER BY e.emp_no LIMIT @rows OFFSET @offset`,
+    )
+    .all({ company, tenant: caller.tenant_id, text, like, rows: q.rows, offset: (q.page - 1) * q.rows }) as StaffRow[]
+}
