@@ -1,6 +1,7 @@
 import { bundleStep } from './bundle'
 import { catalogueBundleStep, catalogueScrollStep, catalogueSearchStep } from './catalogue'
 import { checkoutStep } from './checkout'
+import { growthStep } from './growth'
 import type { BenchStep } from './lib'
 import { lighthouseStep } from './lighthouse'
 import { ordersScrollStep } from './orders'
@@ -11,6 +12,7 @@ export const steps: BenchStep[] = [
   bundleStep,
   lighthouseStep,
   checkoutStep,
+  growthStep,
   catalogueScrollStep, catalogueSearchStep, catalogueBundleStep,
   ordersScrollStep,
   teamResultsStep,
