@@ -21,7 +21,9 @@ const percentile = (values: number[], p: number) => {
 }
 const median = (values: number[]) => percentile(values, 50)
 
-async function openCatalogue(ctx: BenchContext): Promise<{ server: TestServer; context: BrowserContext; page: Page }> {
+interface Catalogue { server: TestServer; context: BrowserContext; page: Page; loaded: () => number }
+
+async function openCatalogue(ctx: BenchContext): Promise<Catalogue> {
   const server = await ctx.server()
   addGoods(server.db, { typeId: TYPE_ID, count: GOODS_WANTED, tag: TAG })
   const browser = await ctx.browser()
@@ -29,6 +31,12 @@ async function openCatalogue(ctx: BenchContext): Promise<{ server: TestServer; c
   // the TypeScript runner wraps named functions in a helper; the scripts sent to the page need it too
   await context.addInitScript({ content: 'window.__name = (f) => f' })
   const page = await context.newPage()
+  // goods rows the list has been given, counted from its answers: it draws only those near the viewport
+  let loaded = 0
+  page.on('response', (res) => {
+    if (!res.url().includes('/goods/findGoodsList') || !res.url().includes(`goodsTypeId=${TYPE_ID}`)) return
+    res.json().then((body: { data?: unknown[] }) => (loaded += body.data?.length ?? 0), () => {})
+  })
   await page.goto(server.url + '/')
   await page.getByPlaceholder('用户名/手机号').fill('600101')
   await page.getByPlaceholder('密码').fill(server.settings.DEMO_PASSWORD)
@@ -39,8 +47,8 @@ async function openCatalogue(ctx: BenchContext): Promise<{ server: TestServer; c
   const shop = page.locator('.px-page:visible')
   await shop.locator('.shop__aside-item', { hasText: TYPE_NAME }).tap()
   await shop.locator('.shop__aside-item.is-active', { hasText: TYPE_NAME }).waitFor()
-  await page.waitForFunction(() => document.querySelectorAll('.px-page:not([style*="none"]) .goods').length >= 20)
-  return { server, context, page }
+  await page.waitForFunction(() => document.querySelectorAll('.px-page:not([style*="none"]) .goods').length >= 5)
+  return { server, context, page, loaded: () => loaded }
 }
 
 const SCROLL_FRAMES = 410
@@ -78,20 +86,23 @@ async function scrollFrames(context: BrowserContext, page: Page, boxSelector: st
 
 const LIST_BOX = '.px-page:not([style*="none"]) .shop__scroll'
 
-async function loadAll(page: Page) {
-  return page.evaluate(async ({ wanted, selector }) => {
-    const box = document.querySelector<HTMLElement>(selector)!
-    const count = () => box.querySelectorAll('.goods').length
-    const started = performance.now()
-    while (count() < wanted && !box.querySelector('.van-list__finished-text')) {
-      const before = count()
+/** Scrolls to the end until the list holds the goods wanted (counted from the answers after the first page). */
+async function loadAll({ page, loaded }: Catalogue) {
+  const started = performance.now()
+  const rows = loaded
+  while (rows() < GOODS_WANTED) {
+    const before = loaded()
+    const ended = await page.evaluate((selector) => {
+      const box = document.querySelector<HTMLElement>(selector)!
       box.scrollTop = box.scrollHeight
-      const until = performance.now() + 10_000
-      while (count() === before && performance.now() < until) await new Promise((r) => setTimeout(r, 16))
-      if (count() === before) break
-    }
-    return { rows: count(), ms: performance.now() - started }
-  }, { wanted: GOODS_WANTED, selector: LIST_BOX })
+      return !!box.querySelector('.van-list__finished-text')
+    }, LIST_BOX)
+    if (ended) break
+    const until = performance.now() + 10_000
+    while (loaded() === before && performance.now() < until) await page.waitForTimeout(16)
+    if (loaded() === before) break
+  }
+  return { rows: rows(), ms: performance.now() - started }
 }
 
 function frameFigures(ctx: BenchContext, label: string, deltas: number[], budget = true) {
@@ -100,7 +111,7 @@ function frameFigures(ctx: BenchContext, label: string, deltas: number[], budget
   ctx.figure(`${label}: frame median`, round(median(deltas)), 'ms')
   // rAF deltas sit on the display's 16.7 ms beat, so a p95 at the beat means no frame missed at the
   // p95; a delta of 1.5 frames or more is a frame the screen missed
-  ctx.figure(`${label}: frames missed`, deltas.filter((d) => d >= FRAME_BUDGET_MS * 1.5).length, `of ${deltas.length}`)
+  ctx.figure(`${label}: frames missed`, deltas.filter((d) => d >= FRAME_BUDGET_MS * 1.5).length, `of ${deltas.length}`, budget ? { max: 0 } : undefined)
 }
 
 export const catalogueScrollStep: BenchStep = {
@@ -108,8 +119,9 @@ export const catalogueScrollStep: BenchStep = {
   description: `catalogue with ${GOODS_WANTED} goods loaded by scrolling, then a scripted scroll (${SCROLL_STEP} px a frame) with the CPU throttled 4×`,
   async run(ctx) {
     {
-      const { context, page } = await openCatalogue(ctx)
-      const loaded = await loadAll(page)
+      const catalogue = await openCatalogue(ctx)
+      const { context, page } = catalogue
+      const loaded = await loadAll(catalogue)
       ctx.figure('goods rows loaded by scrolling', loaded.rows, 'rows', { min: GOODS_WANTED })
       ctx.figure('time to page them in (unthrottled)', loaded.ms, 'ms')
       frameFigures(ctx, 'scroll, the backend\'s list pictures', await scrollFrames(context, page, LIST_BOX))
@@ -117,6 +129,7 @@ export const catalogueScrollStep: BenchStep = {
       const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
       ctx.figure('DOM nodes (whole document)', counters.nodes, 'nodes')
       ctx.figure('DOM elements (whole document)', await page.evaluate(() => document.getElementsByTagName('*').length), 'elements')
+      ctx.figure('goods rows drawn', await page.evaluate((sel) => document.querySelectorAll(`${sel} .goods`).length, LIST_BOX), 'rows')
       const perRow = await page.evaluate((sel) => {
         const row = document.querySelector(`${sel} .goods`)
         return row ? row.getElementsByTagName('*').length + 1 : 0

@@ -55,19 +55,24 @@ export function addOrders(db: Db, count: number): void {
 
 const visibleCards = '.px-page:not([style*="none"]) .px-order-card'
 
-async function loadAll(page: Page): Promise<{ rows: number; ms: number }> {
-  return page.evaluate(async ({ wanted, selector }) => {
-    const count = () => document.querySelectorAll(selector).length
-    const started = performance.now()
-    while (count() < wanted && !document.querySelector('.px-page:not([style*="none"]) .van-list__finished-text')) {
-      const before = count()
+/**
+ * Scrolls to the end until the list holds the orders wanted, counted from the list's answers (of
+ * the tab it opens with): it draws only the cards near the viewport.
+ */
+async function loadAll(page: Page, loaded: () => number): Promise<{ rows: number; ms: number }> {
+  const started = performance.now()
+  while (loaded() < ORDERS_WANTED) {
+    const before = loaded()
+    const ended = await page.evaluate(() => {
       window.scrollTo(0, document.scrollingElement!.scrollHeight)
-      const until = performance.now() + 10_000
-      while (count() === before && performance.now() < until) await new Promise((r) => setTimeout(r, 16))
-      if (count() === before) break
-    }
-    return { rows: count(), ms: performance.now() - started }
-  }, { wanted: ORDERS_WANTED, selector: visibleCards })
+      return !!document.querySelector('.px-page:not([style*="none"]) .van-list__finished-text')
+    })
+    if (ended) break
+    const until = performance.now() + 10_000
+    while (loaded() === before && performance.now() < until) await page.waitForTimeout(16)
+    if (loaded() === before) break
+  }
+  return { rows: loaded(), ms: performance.now() - started }
 }
 
 /** requestAnimationFrame deltas over a scripted scroll of the page, CPU throttled 4×. */
@@ -111,6 +116,11 @@ export const ordersScrollStep: BenchStep = {
     // the TypeScript runner wraps named functions in a helper; the scripts sent to the page need it too
     await context.addInitScript({ content: 'window.__name = (f) => f' })
     const page = await context.newPage()
+    let loaded = 0
+    page.on('response', (res) => {
+      if (!res.url().includes('/tolvex/newRetail/order/find?')) return
+      res.json().then((body: { data?: unknown[] }) => (loaded += Array.isArray(body.data) ? body.data.length : 0), () => {})
+    })
     await page.goto(server.url + '/')
     await page.getByPlaceholder('用户名/手机号').fill('600101')
     await page.getByPlaceholder('密码').fill(server.settings.DEMO_PASSWORD)
@@ -120,15 +130,15 @@ export const ordersScrollStep: BenchStep = {
     await page.waitForURL(/\/pages\/saleGoods\/list/)
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, visibleCards)
 
-    const loaded = await loadAll(page)
-    ctx.figure('order cards loaded by scrolling', loaded.rows, 'cards', { min: ORDERS_WANTED })
-    ctx.figure('time to page them in (unthrottled)', Math.round(loaded.ms), 'ms')
+    const paged = await loadAll(page, () => loaded)
+    ctx.figure('order cards loaded by scrolling', paged.rows, 'cards', { min: ORDERS_WANTED })
+    ctx.figure('time to page them in (unthrottled)', Math.round(paged.ms), 'ms')
     const deltas = await scrollFrames(context, page)
     const round = (v: number) => Math.round(v * 10) / 10
-    // the target comes with the virtual list; until then the figure is printed without a budget
-    ctx.figure('order list scroll at CPU ×4: frame p95', round(percentile(deltas, 95)), 'ms')
+    ctx.figure('order list scroll at CPU ×4: frame p95', round(percentile(deltas, 95)), 'ms', { max: FRAME_BUDGET_MS })
     ctx.figure('order list scroll at CPU ×4: frame median', round(percentile(deltas, 50)), 'ms')
-    ctx.figure('order list scroll: frames missed', deltas.filter((d) => d >= FRAME_BUDGET_MS * 1.5).length, `of ${deltas.length}`)
+    ctx.figure('order list scroll: frames missed', deltas.filter((d) => d >= FRAME_BUDGET_MS * 1.5).length, `of ${deltas.length}`, { max: 0 })
+    ctx.figure('order cards drawn', await page.evaluate((sel) => document.querySelectorAll(sel).length, visibleCards), 'cards')
     ctx.figure('DOM elements (whole document)', await page.evaluate(() => document.getElementsByTagName('*').length), 'elements')
     await context.close()
   },

@@ -2,6 +2,7 @@ import { a11yStep } from './a11y'
 import { bundleStep } from './bundle'
 import { catalogueBundleStep, catalogueScrollStep, catalogueSearchStep } from './catalogue'
 import { checkoutStep } from './checkout'
+import { growthStep } from './growth'
 import type { BenchStep } from './lib'
 import { lighthouseStep } from './lighthouse'
 import { ordersScrollStep } from './orders'
@@ -13,6 +14,7 @@ export const steps: BenchStep[] = [
   lighthouseStep,
   a11yStep,
   checkoutStep,
+  growthStep,
   catalogueScrollStep, catalogueSearchStep, catalogueBundleStep,
   ordersScrollStep,
   teamResultsStep,

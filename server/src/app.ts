@@ -1,9 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Settings } from '../../config/settings'
 import type { Db } from './db/index'
-import { checkSession } from './plugins/auth'
+import { sessionCheck } from './plugins/auth'
 import errors from './plugins/errors'
-import { logOptions } from './plugins/redact'
+import { logOptions, OneLinePerRequest } from './plugins/redact'
 import staticPlugin from './plugins/static'
 import { routes } from './routes/index'
 import './types'
@@ -20,6 +20,7 @@ export interface BuildOptions {
 export async function buildApp({ db, settings, logger = false, staticDir }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? logOptions(logger) : false,
+    logController: new OneLinePerRequest(),
     trustProxy: false,
     // several operations accept an amount or id as a number or a text, as the app sends either
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -28,6 +29,7 @@ export async function buildApp({ db, settings, logger = false, staticDir }: Buil
   app.decorate('settings', settings)
   app.decorateRequest('employee', null as never)
 
+  const checkSession = sessionCheck(app)
   // Decided by the matched route, not the raw address: the router decodes the path, so
   // "/%74olvex/..." reaches a /tolvex route while its address does not start with "/tolvex/".
   app.addHook('onRequest', async function (request) {
@@ -35,7 +37,7 @@ export async function buildApp({ db, settings, logger = false, staticDir }: Buil
     if (!route) return // unknown path: let the 404 handler answer
     if (!route.startsWith('/tolvex/')) return
     if (request.routeOptions.config?.public) return
-    return checkSession.call(app, request)
+    return checkSession(request)
   })
 
   await app.register(errors)

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 /** Query and header names whose values never reach the log. */
 export const SECRET_NAMES = ['password', 'oldPassword', 'sign', 'token'] as const
@@ -21,4 +21,18 @@ export function logOptions(logger: NonNullable<FastifyServerOptions['logger']>):
       req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
     },
   } as FastifyServerOptions['logger']
+}
+
+/**
+ * One line per request, written as it is answered, with what the two lines of the default said
+ * (method, address with its secrets redacted, status, time); the serializers above shape it.
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request completed')
+  }
 }

@@ -1,6 +1,6 @@
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync } from 'node:fs'
 import { basename, join, sep } from 'node:path'
 import { PAGE_ADDRESSES } from '../../../config/pageAddresses'
@@ -55,24 +55,25 @@ function setHeaders(res: { setHeader(name: string, value: string): unknown }, pa
   }
 }
 
-const NOT_BUILT = 'The app is not built yet. Run `npm run build`, then start the server again.\n'
+const NOT_BUILT = 'The app is not built yet. Run `npm run build`; the server picks the build up at once.\n'
 
-/** Serves the built app on the same port as the API and the pictures, compressed, with its caching rules. */
+/**
+ * Serves the built app on the same port as the API and the pictures, compressed, with its caching
+ * rules. Every file is looked up on disk when asked for, so a new build under a running server is
+ * served at once: its new entry script, and index.html naming it.
+ */
 export default async function staticPlugin(app: FastifyInstance, { root }: StaticOptions) {
-  if (!existsSync(join(root, 'index.html'))) {
-    const notBuilt = async (_: unknown, reply: import('fastify').FastifyReply) =>
-      reply.code(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT)
-    app.get('/', notBuilt)
-    for (const address of PAGE_ADDRESSES) app.get(`/${address}`, notBuilt)
-    return
-  }
-
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
-  // One route per built file (no catch-all): unknown API paths keep their plain 404.
-  await app.register(fastifyStatic, { root, prefix: '/', wildcard: false, cacheControl: false, setHeaders, dotfiles: 'deny' })
+  // A path that is no file falls to the not-found handler: unknown API paths keep their plain 404.
+  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: false, cacheControl: false, setHeaders, dotfiles: 'deny' })
 
   // Page addresses are the app's own routes: the app starts from index.html and opens the page itself.
   // Only those: an address that is no page (a request sent to the page's own host by mistake) must
   // not be answered with the page and a 200, which a client would take for an answer.
-  for (const address of PAGE_ADDRESSES) app.get(`/${address}`, (_req, reply) => reply.sendFile('index.html'))
+  const page = (_req: unknown, reply: FastifyReply) =>
+    existsSync(join(root, 'index.html'))
+      ? reply.sendFile('index.html')
+      : reply.code(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT)
+  app.get('/', page)
+  for (const address of PAGE_ADDRESSES) app.get(`/${address}`, page)
 }

@@ -1,4 +1,5 @@
 // The catalogue: categories, brands, goods lists and the goods detail record.
+import type Database from 'better-sqlite3'
 import { likePattern, toYuan, type Db } from '../db/index'
 import { Refusal } from '../refusal'
 
@@ -57,8 +58,8 @@ function goodsJson(g: GoodsRow, origin: string) {
 export function categories(db: Db, parentId: string, level: 1 | 2) {
   const rows = (
     level === 1
-      ? db.prepare('SELECT * FROM goods_types WHERE type_level = 1 ORDER BY sort, id').all()
-      : db.prepare('SELECT * FROM goods_types WHERE type_level = 2 AND parent_id = ? ORDER BY sort, id').all(parentId)
+      ? statement(db, 'SELECT * FROM goods_types WHERE type_level = 1 ORDER BY sort, id').all()
+      : statement(db, 'SELECT * FROM goods_types WHERE type_level = 2 AND parent_id = ? ORDER BY sort, id').all(parentId)
   ) as TypeRow[]
   const list = rows.map((t) => ({
     id: t.id,
@@ -75,36 +76,78 @@ export function categories(db: Db, parentId: string, level: 1 | 2) {
 }
 
 export const brands = (db: Db) =>
-  db.prepare('SELECT type_id AS typeId, type_name AS typeName FROM brands ORDER BY sort, type_id').all() as Array<{ typeId: string; typeName: string }>
+  statement(db, 'SELECT type_id AS typeId, type_name AS typeName FROM brands ORDER BY sort, type_id').all() as Array<{ typeId: string; typeName: string }>
+
+/** A goods list's order: one key and its direction; ties always by id ascending. */
+interface Sort { column: 'price_cents' | 'sales_count' | 'created_at'; name: 'price' | 'sales' | 'created'; desc: boolean }
 
 /**
- * ORDER BY is chosen from fixed texts only. A price sort, when sent, wins over the other fields:
+ * The order, chosen from fixed texts only. A price sort, when sent, wins over the other fields:
  * the app keeps every sort field it ever sent and only the latest choice writes its own.
  */
-function orderBy(q: GoodsListQuery): string {
-  if (q.priceSort === '2') return 'g.price_cents DESC, g.id'
-  if (q.priceSort === '1') return 'g.price_cents ASC, g.id'
-  const dir = q.orderDir === '20' ? 'ASC' : 'DESC'
-  if (q.orderField === '20') return `g.sales_count ${dir}, g.id`
-  if (q.orderField === '30') return `g.created_at ${dir}, g.id`
-  return 'g.created_at DESC, g.id'
+function sortOf(q: GoodsListQuery): Sort {
+  if (q.priceSort === '2') return { column: 'price_cents', name: 'price', desc: true }
+  if (q.priceSort === '1') return { column: 'price_cents', name: 'price', desc: false }
+  const desc = q.orderDir !== '20'
+  if (q.orderField === '20') return { column: 'sales_count', name: 'sales', desc }
+  if (q.orderField === '30') return { column: 'created_at', name: 'created', desc }
+  return { column: 'created_at', name: 'created', desc: true }
 }
 
 /** Whether some goods item, of any store, carries this code. */
 const isBarcode = (db: Db, text: string) => !!db.prepare("SELECT 1 FROM goods WHERE barcode = ? AND barcode <> ''").get(text)
 
-export function findGoods(db: Db, q: GoodsListQuery, origin: string) {
+/** Where a page starts: the sort key and id of the last row before it. */
+interface Boundary { key: number | string; id: string }
+
+interface Statement { sql: string; params: unknown[] }
+
+/** The pieces of one goods list query that do not depend on the page. */
+interface ListShape {
+  from: string
+  where: string[]
+  params: unknown[]
+  sort: Sort
+  /** everything that decides the list's rows and order, for the boundaries kept between pages */
+  signature: string
+}
+
+const COLUMNS = 'g.id, g.product_name, g.pn_model, g.price_cents, g.normal_price_cents, g.thumbnail, g.materiel_property, g.udf3'
+
+function listShape(db: Db, q: GoodsListQuery): ListShape {
+  const sort = sortOf(q)
   const where: string[] = []
   const params: unknown[] = []
-  if (q.goodsTypeId) {
-    // a first-level id (the hot pseudo-category sends one) stands for all of its second level
-    where.push('g.goods_type_id IN (SELECT id FROM goods_types WHERE id = ? OR parent_id = ?)')
-    params.push(q.goodsTypeId, q.goodsTypeId)
+  const hot = q.isHot === 'Y'
+  // Each list reads one index in its order (named, so the plan never falls back to a sort): the
+  // category's, or for a first-level category its own, which holds all of its second level.
+  let index: string | undefined
+  const typeId = q.goodsTypeId
+  if (typeId) {
+    const type = statement(db, 'SELECT parent_id AS parent, EXISTS (SELECT 1 FROM goods_types c WHERE c.parent_id = t.id) AS hasChildren FROM goods_types t WHERE t.id = ?')
+      .get(typeId) as { parent: string | null; hasChildren: number } | undefined
+    const direction = `${sort.name}_${sort.desc ? 'desc' : 'asc'}`
+    if (type?.hasChildren && type.parent === null) {
+      // a first-level id (the hot pseudo-category sends one) stands for all of its second level
+      index = `goods_list_${hot ? 'hot' : 'top'}_${direction}`
+      where.push('g.top_type_id = ?')
+      params.push(typeId)
+    } else if (!type?.hasChildren) {
+      index = `goods_list_type_${direction}`
+      where.push('g.goods_type_id = ?')
+      params.push(typeId)
+    } else {
+      // a category with both a parent and children is outside the two levels; answered all the same
+      where.push('g.goods_type_id IN (SELECT id FROM goods_types WHERE id = ? OR parent_id = ?)')
+      params.push(typeId, typeId)
+    }
   }
-  if (q.isHot === 'Y') where.push("g.is_hot = 'Y'")
+  if (hot) where.push("g.is_hot = 'Y'")
+  let from = `goods g${index ? ` INDEXED BY ${index}` : ''}`
   if (q.storeId) {
-    where.push('EXISTS (SELECT 1 FROM store_goods s WHERE s.store_id = ? AND s.goods_id = g.id)')
-    params.push(q.storeId)
+    // goods in the index's order, each looked up in the store's list (CROSS JOIN keeps goods outside)
+    from += ' CROSS JOIN store_goods s ON s.store_id = ? AND s.goods_id = g.id'
+    params.unshift(q.storeId)
   }
   const text = q.query?.trim()
   if (text && isBarcode(db, text)) {
@@ -117,17 +160,113 @@ export function findGoods(db: Db, q: GoodsListQuery, origin: string) {
   }
   const brandIds = [...new Set((q.branch ?? '').split(',').map((b) => b.trim()).filter(Boolean))].slice(0, 50)
   if (brandIds.length) {
-    where.push(`g.brand_id IN (${brandIds.map(() => '?').join(', ')})`)
+    // a filter on the rows read in order, never the brand index (whose rows would need sorting)
+    where.push(`+g.brand_id IN (${brandIds.map(() => '?').join(', ')})`)
     params.push(...brandIds)
   }
-  const sql =
-    `SELECT g.id, g.product_name, g.pn_model, g.price_cents, g.normal_price_cents, g.thumbnail, g.materiel_property, g.udf3
-     FROM goods g ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
-     ORDER BY ${orderBy(q)} LIMIT ? OFFSET ?`
-  params.push(q.rows, (q.page - 1) * q.rows)
-  const rows = db.prepare(sql).all(...params) as GoodsRow[]
+  const signature = JSON.stringify([q.rows, typeId ?? '', hot, q.storeId ?? '', text ?? '', brandIds, sort.name, sort.desc])
+  return { from, where, params, sort, signature }
+}
+
+const orderBy = (s: Sort) => `g.${s.column}${s.desc ? ' DESC' : ''}, g.id`
+
+function select(shape: ListShape, extra: string[], extraParams: unknown[], tail: string, tailParams: unknown[]): Statement {
+  const where = [...shape.where, ...extra]
+  return {
+    sql: `SELECT ${COLUMNS}, g.${shape.sort.column} AS sort_key FROM ${shape.from} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${orderBy(shape.sort)} ${tail}`,
+    params: [...shape.params, ...extraParams, ...tailParams],
+  }
+}
+
+/** A page by its position: the rows before it are stepped over. */
+function byOffset(shape: ListShape, offset: number, limit: number): Statement {
+  return select(shape, [], [], 'LIMIT ? OFFSET ?', [limit, offset])
+}
+
+/**
+ * A page after a known boundary, read by seeking the index: first the rest of the boundary's
+ * ties (same key, greater id), then the rows past its key.
+ */
+function afterBoundary(shape: ListShape, b: Boundary, limit: number): [ties: Statement, rest: Statement] {
+  const col = `g.${shape.sort.column}`
+  return [
+    select(shape, [`${col} = ?`, 'g.id > ?'], [b.key, b.id], 'LIMIT ?', [limit]),
+    select(shape, [`${col} ${shape.sort.desc ? '<' : '>'} ?`], [b.key], 'LIMIT ?', [limit]),
+  ]
+}
+
+/** The statements a goods list page runs, from its position or after a boundary; for the query plan test. */
+export function goodsListStatements(db: Db, q: GoodsListQuery, boundary?: Boundary): Statement[] {
+  const shape = listShape(db, q)
+  return boundary ? afterBoundary(shape, boundary, q.rows) : [byOffset(shape, (q.page - 1) * q.rows, q.rows)]
+}
+
+type ListRow = GoodsRow & { sort_key: number | string }
+
+/**
+ * Boundaries between the pages answered lately, per list, so the next page (the app asks for them
+ * in turn) starts by an index seek instead of stepping over every row before it. They belong to
+ * one version of the goods: any change of goods, store goods or categories bumps the version
+ * (triggers), and a boundary of another version is never used, so a page holds exactly the rows
+ * the same position in the whole ordered list holds.
+ */
+interface PerDb { boundaries: Map<string, Boundary>; statements: Map<string, Database.Statement> }
+const perDb = new WeakMap<Db, PerDb>()
+const KEEP_BOUNDARIES = 20_000
+const KEEP_STATEMENTS = 500
+
+function cacheOf(db: Db): PerDb {
+  let c = perDb.get(db)
+  if (!c) perDb.set(db, (c = { boundaries: new Map(), statements: new Map() }))
+  return c
+}
+
+/** Prepared once per text: a list query has a few hundred shapes at most. */
+function statement(db: Db, sql: string): Database.Statement {
+  const { statements } = cacheOf(db)
+  let s = statements.get(sql)
+  if (!s) {
+    if (statements.size >= KEEP_STATEMENTS) statements.clear()
+    statements.set(sql, (s = db.prepare(sql)))
+  }
+  return s
+}
+
+function remember(map: Map<string, Boundary>, key: string, b: Boundary) {
+  map.delete(key)
+  map.set(key, b)
+  if (map.size > KEEP_BOUNDARIES) map.delete(map.keys().next().value as string)
+}
+
+const run = (db: Db, s: Statement) => statement(db, s.sql).all(...s.params) as ListRow[]
+
+function pageRows(db: Db, q: GoodsListQuery): ListRow[] {
+  const shape = listShape(db, q)
+  const { boundaries } = cacheOf(db)
+  const version = statement(db, 'SELECT n FROM goods_list_version WHERE id = 1').pluck().get() as number
+  const at = (page: number) => `${version}\u0001${shape.signature}\u0001${page}`
+  const known = q.page > 1 ? boundaries.get(at(q.page)) : undefined
+  let rows: ListRow[]
+  if (known) {
+    rows = run(db, afterBoundary(shape, known, q.rows)[0])
+    if (rows.length < q.rows) rows = rows.concat(run(db, afterBoundary(shape, known, q.rows - rows.length)[1]))
+  } else {
+    const offset = (q.page - 1) * q.rows
+    // one row more in front: the boundary of this page, for the next time it is asked for
+    rows = run(db, byOffset(shape, Math.max(0, offset - 1), offset ? q.rows + 1 : q.rows))
+    if (offset) {
+      const before = rows.shift()
+      if (before) remember(boundaries, at(q.page), { key: before.sort_key, id: before.id })
+    }
+  }
+  const last = rows[rows.length - 1]
+  if (last && rows.length === q.rows) remember(boundaries, at(q.page + 1), { key: last.sort_key, id: last.id })
+  return rows
+}
+
+export function findGoods(db: Db, q: GoodsListQuery, origin: string) {
   // the list's small picture is the thumbnail again, under the name list cells read
-  return rows.map((g) => ({ ...goodsJson(g, origin), accessory: g.thumbnail }))
+  return pageRows(db, q).map((g) => ({ ...goodsJson(g, origin), accessory: g.thumbnail }))
 }
 
 interface MemberRow { id: string; part_rec_id: string; part_qty: number; price_cents: number; unit_id: string; product_name: string; unit_name: string; thumbnail: string }

@@ -35,4 +35,21 @@ describe('request log', () => {
     }
     for (const [what, value] of Object.entries(secrets)) expect(log.includes(value), what).toBe(false)
   })
+
+  it('writes one line per request: method, address, status and time', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write(chunk, _enc, done) { lines.push(...String(chunk).split('\n').filter(Boolean)); done() } })
+    const settings = loadSettings({}, { DB_PATH: ':memory:' })
+    const db = openDb(':memory:')
+    seedDemo(db, settings)
+    const app = await buildApp({ db, settings, logger: { stream } })
+    await app.inject({ method: 'GET', url: '/tolvex/newRetail/order/countRetail?token=abc' })
+    await app.inject({ method: 'GET', url: '/tolvex/no/such/operation' })
+    const entries = lines.map((l) => JSON.parse(l)).filter((e) => e.reqId)
+    expect(entries.map((e) => [e.req.method, e.req.url, e.res.statusCode])).toEqual([
+      ['GET', '/tolvex/newRetail/order/countRetail?token=%5Bredacted%5D', 401],
+      ['GET', '/tolvex/no/such/operation', 404],
+    ])
+    expect(entries.every((e) => typeof e.responseTime === 'number')).toBe(true)
+  })
 })

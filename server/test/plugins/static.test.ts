@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -85,5 +85,34 @@ describe('serving the built app', () => {
     const res = await bare.inject({ method: 'GET', url: '/' })
     expect(res.body).toContain('npm run build')
     expect(res.headers['content-type']).toMatch(/^text\/plain/)
+  })
+
+  it('serves a build made after the server started, the new entry script and the page naming it', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'pruxa-dist-'))
+    const running = await appOver(dist)
+    expect((await running.inject({ method: 'GET', url: '/' })).statusCode).toBe(503)
+    const build = (hash: string) => {
+      rmSync(join(dist, 'assets'), { recursive: true, force: true })
+      mkdirSync(join(dist, 'assets'))
+      writeFileSync(join(dist, 'assets', `index-${hash}.js`), `export const build = '${hash}'\n`)
+      writeFileSync(join(dist, 'index.html'), INDEX.replace('index-3f9a1c.js', `index-${hash}.js`))
+    }
+    for (const hash of ['aaaa11', 'bbbb22']) {
+      build(hash)
+      const page = await running.inject({ method: 'GET', url: '/pages/shop/cart' })
+      expect(page.body).toContain(`/assets/index-${hash}.js`)
+      const script = await running.inject({ method: 'GET', url: `/assets/index-${hash}.js` })
+      expect(script.statusCode).toBe(200)
+      expect(script.body).toContain(hash)
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    }
+    // the old build's script is gone with it
+    expect((await running.inject({ method: 'GET', url: '/assets/index-aaaa11.js' })).statusCode).toBe(404)
+  })
+
+  it.each(['/assets', '/assets/', '/.vite/manifest.json', '/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2f..%2fetc%2fpasswd'])('answers %s without a listing, a hidden file or one outside the build', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect([400, 403, 404]).toContain(res.statusCode)
+    expect(res.body).not.toMatch(/index-3f9a1c|root:/)
   })
 })
