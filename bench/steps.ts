@@ -6,12 +6,14 @@ import { growthStep } from './growth'
 import type { BenchStep } from './lib'
 import { lighthouseStep } from './lighthouse'
 import { ordersScrollStep } from './orders'
+import { secondStartStep } from './secondStart'
 import { teamResultsStep } from './teamResults'
 
 /** Every benchmark, in the order `npm run bench` runs them; a new benchmark adds its file and one line here. */
 export const steps: BenchStep[] = [
   bundleStep,
   lighthouseStep,
+  secondStartStep,
   a11yStep,
   checkoutStep,
   growthStep,
