@@ -1,7 +1,8 @@
 import type { Db } from './db/index'
 import type { Settings } from '../../config/settings'
 
-export interface EmployeeRow {
+/** The signed-in employee as every protected route sees it: who and where, never the credentials. */
+export interface SignedInEmployee {
   id: string
   emp_no: string
   mobile: string | null
@@ -11,12 +12,16 @@ export interface EmployeeRow {
   store_id: string | null
   user_type: string
   head_portrait: string
+  is_service: number
+}
+
+/** An employees row as stored, for the sign-in and the password change. */
+export interface EmployeeRow extends SignedInEmployee {
   salt: string
   /** slow hash of the salted digest (auth/passwords.ts) */
   password_hash: string
   failed_logins: number
   locked_until: number
-  is_service: number
 }
 
 declare module 'fastify' {
@@ -26,7 +31,9 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** the signed-in employee, set by the session check on every protected route */
-    employee: EmployeeRow
+    employee: SignedInEmployee
+    /** the catalogue's version as the session check read it, in the same statement (shop/goods.ts) */
+    catalogueVersion?: number
   }
   interface FastifyContextConfig {
     /** reachable without signature and session (token, salt, login, upgrade, pictures) */

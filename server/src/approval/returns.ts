@@ -1,6 +1,6 @@
 // Return ("RA") and exchange ("NRT") bills: opened with the return order, read as the return order.
 import type { Db } from '../db/index'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 import { Refusal } from '../refusal'
 import { returnOrderRecord, type ReturnRow } from '../returnGoods/records'
 import { billFor, openBill } from './workflow'
@@ -9,7 +9,7 @@ import { billFor, openBill } from './workflow'
 export const workflowLimits = { refundManagerAboveCents: 2000 * 100 }
 
 export function openReturnBill(db: Db, r: ReturnRow, at = new Date()): void {
-  const applicant = db.prepare('SELECT id, org_id FROM employees WHERE id = ?').get(r.emp_id) as Pick<EmployeeRow, 'id' | 'org_id'>
+  const applicant = db.prepare('SELECT id, org_id FROM employees WHERE id = ?').get(r.emp_id) as Pick<SignedInEmployee, 'id' | 'org_id'>
   openBill(db, {
     billNo: r.return_no,
     billTypeId: r.type_id === '2' ? 'NRT' : 'RA',
@@ -22,7 +22,7 @@ export function openReturnBill(db: Db, r: ReturnRow, at = new Date()): void {
 }
 
 /** The return order of a return or exchange bill, for those who have a part in the bill. */
-export function returnBill(db: Db, viewer: Pick<EmployeeRow, 'id'>, billNo: string, billTypeId: 'RA' | 'NRT') {
+export function returnBill(db: Db, viewer: Pick<SignedInEmployee, 'id'>, billNo: string, billTypeId: 'RA' | 'NRT') {
   const bill = billFor(db, billNo, viewer)
   if (bill.bill_type_id !== billTypeId) throw new Refusal('单据类型不符', { status: 404 })
   const record = returnOrderRecord(db, billNo)

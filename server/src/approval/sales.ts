@@ -1,7 +1,7 @@
 // A sale written far below the goods' price waits for the team leader's approval as an "NRS" bill;
 // the order itself stays payable and goes on meanwhile.
 import type { Db } from '../db/index'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 import { centsText } from '../team/results'
 import { findBill, openBill } from './workflow'
 import { orderRules, placeOrder, type Orderer } from '../checkout/orders'
@@ -30,7 +30,7 @@ export function loweredLines(db: Db, orderNo: string, percent: number): PricedLi
 }
 
 /** Opens the sales bill of a placed order when one of its prices needs approval; inside the order's transaction. */
-export function openSalesBillIfLowered(db: Db, orderer: Pick<EmployeeRow, 'id' | 'org_id'>, orderNo: string, percent: number, at = new Date()): boolean {
+export function openSalesBillIfLowered(db: Db, orderer: Pick<SignedInEmployee, 'id' | 'org_id'>, orderNo: string, percent: number, at = new Date()): boolean {
   const lowered = loweredLines(db, orderNo, percent)
   if (lowered.length === 0) return false
   const order = db.prepare('SELECT bill_amount_cents FROM sales_orders WHERE order_no = ?').get(orderNo) as { bill_amount_cents: number }

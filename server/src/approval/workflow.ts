@@ -2,7 +2,7 @@
 // who decide), one node decides at a time, approval at the last node completes the bill, and a
 // rejection sends it back to an earlier node; back to the applicant it ends as rejected.
 import { localDateTime, type Db } from '../db/index'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 import { Refusal } from '../refusal'
 import { ancestry, leadersAbove, loadTree, type OrgTree } from '../team/org'
 import { billEffects } from './effects'
@@ -43,7 +43,7 @@ export interface NodeRow {
 export interface OpenBill {
   billNo: string
   billTypeId: BillTypeId
-  applicant: Pick<EmployeeRow, 'id' | 'org_id'>
+  applicant: Pick<SignedInEmployee, 'id' | 'org_id'>
   comment: string
   amountCents: number
   /** the regional manager decides too (a refund above the setting) */
@@ -95,7 +95,7 @@ const nodesOf = (db: Db, billNo: string) => db.prepare('SELECT * FROM wf_nodes W
 export const takesPart = (db: Db, billNo: string, empId: string) => !!db.prepare('SELECT 1 FROM wf_nodes WHERE bill_no = ? AND emp_id = ?').get(billNo, empId)
 
 /** Refuses an unknown bill, or one the employee has no part in. */
-export function billFor(db: Db, billNo: string, employee: Pick<EmployeeRow, 'id'>): BillRow {
+export function billFor(db: Db, billNo: string, employee: Pick<SignedInEmployee, 'id'>): BillRow {
   const bill = findBill(db, billNo)
   if (!bill) throw new Refusal('单据不存在', { status: 404 })
   if (!takesPart(db, billNo, employee.id)) throw new Refusal('无权查看该单据', { status: 403 })
@@ -103,7 +103,7 @@ export function billFor(db: Db, billNo: string, employee: Pick<EmployeeRow, 'id'
 }
 
 /** The bill and its current node, refused unless the employee is that node. */
-function decidable(db: Db, billNo: string, employee: Pick<EmployeeRow, 'id'>): { bill: BillRow; nodes: NodeRow[]; current: NodeRow } {
+function decidable(db: Db, billNo: string, employee: Pick<SignedInEmployee, 'id'>): { bill: BillRow; nodes: NodeRow[]; current: NodeRow } {
   const bill = findBill(db, billNo)
   if (!bill) throw new Refusal('单据不存在', { status: 404 })
   if (bill.status !== RUNNING || bill.current_level === null) throw new Refusal('该单据已审批结束', { status: 409 })
@@ -119,7 +119,7 @@ export interface RejectTarget {
 }
 
 /** The earlier nodes a rejection may send the bill back to, the applicant first. */
-export function rejectTargets(db: Db, billNo: string, employee: Pick<EmployeeRow, 'id'>): RejectTarget[] {
+export function rejectTargets(db: Db, billNo: string, employee: Pick<SignedInEmployee, 'id'>): RejectTarget[] {
   const { nodes, current } = decidable(db, billNo, employee)
   return nodes.filter((n) => n.level < current.level).map((n) => ({ nodeId: String(n.level), nodeName: n.node_name }))
 }
@@ -142,7 +142,7 @@ export interface DecisionOutcome {
  * record it is about and that record's tracking log, all in one transaction taken at its start
  * so that two decisions on the same bill cannot both pass the check.
  */
-export function decide(db: Db, billNo: string, employee: Pick<EmployeeRow, 'id' | 'emp_name'>, d: Decision): DecisionOutcome {
+export function decide(db: Db, billNo: string, employee: Pick<SignedInEmployee, 'id' | 'emp_name'>, d: Decision): DecisionOutcome {
   const opDesc = d.opDesc.trim()
   if (!opDesc) throw new Refusal('请填写审批意见')
   if ([...opDesc].length > MAX_OPINION) throw new Refusal(`审批意见不能超过${MAX_OPINION}个字`)

@@ -1,9 +1,9 @@
 // The choices the order confirmation offers: sales persons, stores and invoice companies.
 import { likePattern, type Db } from '../db/index'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 
 /** Sales persons an order can be written for: the caller's store and unit, the caller first. */
-export function assistants(db: Db, me: EmployeeRow) {
+export function assistants(db: Db, me: SignedInEmployee) {
   return db
     .prepare(
       `SELECT id, emp_name AS empName, emp_no AS empNo, org_id AS orgId, store_id AS storeId FROM employees

@@ -2,7 +2,7 @@ import type { Db } from '../db/index'
 import { assignCoupon, couponKindRecord, localDate, type CouponKindRow } from '../checkout/coupons'
 import { colleague } from '../personal/staff'
 import { Refusal } from '../refusal'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 
 /** The same hand-out sent again within this time is the first one sent twice. */
 export const REPEAT_WINDOW_MS = 5_000
@@ -20,7 +20,7 @@ const OFFERED = '(period = 2 OR expire_date >= @today)'
 
 
 /** The coupon kinds the caller may hand out. */
-export function offeredKinds(db: Db, caller: EmployeeRow, today = localDate()) {
+export function offeredKinds(db: Db, caller: SignedInEmployee, today = localDate()) {
   if (caller.user_type === NO_SENDING) return []
   return (db.prepare(`SELECT * FROM coupons WHERE ${OFFERED} ORDER BY id`).all({ today }) as CouponKindRow[]).map(couponKindRecord)
 }
@@ -39,7 +39,7 @@ function nextClaimNo(db: Db): () => string {
  * Hands the employee one copy of each named kind, all or nothing. When the same hand-out was
  * just made, nothing more is handed out and the answer says it was a repeat.
  */
-export function assignCoupons(db: Db, caller: EmployeeRow, empId: string, couponIds: string, now = new Date()): { repeated: boolean } {
+export function assignCoupons(db: Db, caller: SignedInEmployee, empId: string, couponIds: string, now = new Date()): { repeated: boolean } {
   if (caller.user_type === NO_SENDING) throw new Refusal('您无权发放优惠券', { status: 403 })
   const kinds = parseKinds(couponIds)
   if (kinds.length === 0) throw new Refusal('请选择优惠券')

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { Refusal } from '../refusal'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 
 /** The first row of a month's statement: the month's own total. */
 export const MONTH_TOTAL = '本月累计'
@@ -43,7 +43,7 @@ export function checkDay(day: string): string {
  * Whether the caller may see an employee's commission: their own always; another's only when the
  * caller leads a unit (type 20) or region (type 30) that the employee belongs to.
  */
-export function mayView(db: Db, caller: EmployeeRow, empId: string): boolean {
+export function mayView(db: Db, caller: SignedInEmployee, empId: string): boolean {
   if (empId === caller.id) return true
   if (!caller.org_id || (caller.user_type !== '20' && caller.user_type !== '30')) return false
   const target = db.prepare('SELECT org_id, tenant_id FROM employees WHERE id = ? AND is_service = 0').get(empId) as
@@ -58,7 +58,7 @@ export function mayView(db: Db, caller: EmployeeRow, empId: string): boolean {
     .get(caller.org_id, target.org_id)
 }
 
-function checkViewer(db: Db, caller: EmployeeRow, empId: string): string {
+function checkViewer(db: Db, caller: SignedInEmployee, empId: string): string {
   const id = empId || caller.id
   if (!mayView(db, caller, id)) throw new Refusal('无权查看该员工的提成', { status: 403 })
   return id
@@ -96,7 +96,7 @@ const nextMonth = (period: string) => {
 }
 
 /** The month's statement: its total first, then one row per day with sales, newest day first. */
-export function commissionSum(db: Db, caller: EmployeeRow, q: { period: string; empId?: string }): CommissionSumRow[] {
+export function commissionSum(db: Db, caller: SignedInEmployee, q: { period: string; empId?: string }): CommissionSumRow[] {
   const empId = checkViewer(db, caller, q.empId ?? '')
   const period = checkMonth(q.period)
   const days = db
@@ -115,7 +115,7 @@ export function commissionSum(db: Db, caller: EmployeeRow, q: { period: string; 
 /** The orders behind one day's commission, newest first, a page at a time. */
 export function commissionDetail(
   db: Db,
-  caller: EmployeeRow,
+  caller: SignedInEmployee,
   q: { orderDate: string; empId?: string; page: number; rows: number },
 ): CommissionDetailRow[] {
   const empId = checkViewer(db, caller, q.empId ?? '')

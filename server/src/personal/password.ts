@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import { hashCost, hashDigest, verifyDigest } from '../auth/passwords'
 import { saltedDigest } from '../plugins/auth'
 import { Refusal } from '../refusal'
-import type { EmployeeRow } from '../types'
+import type { EmployeeRow, SignedInEmployee } from '../types'
 
 export const PASSWORD_MIN = 8
 export const PASSWORD_RULE_TEXT = `新密码至少${PASSWORD_MIN}位，且须包含大写字母、小写字母和数字`
@@ -30,14 +30,19 @@ export interface PasswordChange { id: string; password: string; oldPassword: str
 export async function changePassword(
   db: Db,
   settings: Pick<Settings, 'LOCK_AFTER' | 'LOCK_MS' | 'PASSWORD_HASH_N' | 'PASSWORD_HASH_R' | 'PASSWORD_HASH_P'>,
-  caller: EmployeeRow,
+  caller: SignedInEmployee,
   token: string,
   input: PasswordChange,
   now = Date.now(),
 ): Promise<void> {
   if (String(input.id) !== caller.id) throw new Refusal('只能修改自己的密码', { status: 403 })
-  if (caller.locked_until > now) throw lockedFor(caller.locked_until, now)
-  const right = await verifyDigest(saltedDigest(caller.emp_no, input.oldPassword, caller.salt), caller.password_hash)
+  // the session carries no credentials: they are read here, as they stand now
+  const held = db.prepare('SELECT salt, password_hash, locked_until FROM employees WHERE id = ?').get(caller.id) as
+    | Pick<EmployeeRow, 'salt' | 'password_hash' | 'locked_until'>
+    | undefined
+  if (!held) throw new Refusal('登录已失效，请重新登录', { status: 401 })
+  if (held.locked_until > now) throw lockedFor(held.locked_until, now)
+  const right = await verifyDigest(saltedDigest(caller.emp_no, input.oldPassword, held.salt), held.password_hash)
   const problem = right ? newPasswordProblem(input.password, input.oldPassword) : undefined
   // kept the way the sign-in checks it: a slow hash of the digest under the new login salt
   const salt = randomBytes(8).toString('hex')
@@ -51,7 +56,7 @@ export async function changePassword(
       'failed_logins' | 'locked_until' | 'salt'
     >
     if (fresh.locked_until > now) return lockedFor(fresh.locked_until, now)
-    if (!right || fresh.salt !== caller.salt) {
+    if (!right || fresh.salt !== held.salt) {
       const failed = fresh.failed_logins + 1
       const lock = failed >= settings.LOCK_AFTER
       db.prepare('UPDATE employees SET failed_logins = ?, locked_until = ? WHERE id = ?').run(lock ? 0 : failed, lock ? now + settings.LOCK_MS : 0, caller.id)

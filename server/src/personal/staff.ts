@@ -1,5 +1,5 @@
 import { likePattern, type Db } from '../db/index'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 
 /** The company an organisation belongs to: the top of its tree. */
 export function companyOf(db: Db, orgId: string | null): string | undefined {
@@ -17,7 +17,7 @@ export function companyOf(db: Db, orgId: string | null): string | undefined {
 }
 
 /** A member of staff of the caller's company (never the service account), or undefined. */
-export function colleague(db: Db, caller: EmployeeRow, empId: string): { id: string; emp_name: string } | undefined {
+export function colleague(db: Db, caller: SignedInEmployee, empId: string): { id: string; emp_name: string } | undefined {
   const company = companyOf(db, caller.org_id)
   const e = db.prepare('SELECT id, emp_name, org_id, tenant_id FROM employees WHERE id = ? AND is_service = 0').get(empId) as
     | { id: string; emp_name: string; org_id: string | null; tenant_id: string }
@@ -29,7 +29,7 @@ export function colleague(db: Db, caller: EmployeeRow, empId: string): { id: str
 export interface StaffRow { id: string; empName: string; empNo: string; empOrgName: string }
 
 /** Staff of the caller's company whose name, number or mobile holds the text, by number, a page at a time. */
-export function findStaff(db: Db, caller: EmployeeRow, q: { query: string; page: number; rows: number }): StaffRow[] {
+export function findStaff(db: Db, caller: SignedInEmployee, q: { query: string; page: number; rows: number }): StaffRow[] {
   const company = companyOf(db, caller.org_id)
   if (!company) return []
   const text = q.query.trim()

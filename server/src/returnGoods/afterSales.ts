@@ -3,7 +3,7 @@
 import { likePattern, localDateTime, type Db } from '../db/index'
 import { localDate } from '../checkout/coupons'
 import { Refusal } from '../refusal'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 import type { AfterSalesRequest, ReturnOrder, ReturnQuery } from '../schemas/returnGoods'
 import { CANCELLED, PAID, RETURNED } from '../saleGoods/codes'
 import { ownOrder } from '../saleGoods/orders'
@@ -43,7 +43,7 @@ function nextReturnNo(db: Db, now: Date): string {
  * in the same transaction that writes the return order, begun as a writer, so requests racing each
  * other can never take more pieces than were sold.
  */
-export function createAfterSales(db: Db, viewer: EmployeeRow, req: AfterSalesRequest, now = new Date()): ReturnRow {
+export function createAfterSales(db: Db, viewer: SignedInEmployee, req: AfterSalesRequest, now = new Date()): ReturnRow {
   const reason = db.prepare('SELECT id, text FROM after_sale_reasons WHERE id = ?').get(req.applyReason.trim()) as { id: string; text: string } | undefined
   if (!reason) throw new Refusal('请选择申请原因')
   const details = req.retailRefundOrderDetails
@@ -95,7 +95,7 @@ export function createAfterSales(db: Db, viewer: EmployeeRow, req: AfterSalesReq
 }
 
 /** One page of the caller's return orders, newest first, by state tab and a text. */
-export function findReturns(db: Db, viewer: EmployeeRow, q: ReturnQuery): ReturnOrder[] {
+export function findReturns(db: Db, viewer: SignedInEmployee, q: ReturnQuery): ReturnOrder[] {
   const text = q.query.trim()
   const where = ['r.emp_id = @me', RETURN_TABS[q.statusId] ?? RETURN_TABS[0]]
   if (text) {
@@ -109,7 +109,7 @@ export function findReturns(db: Db, viewer: EmployeeRow, q: ReturnQuery): Return
 }
 
 /** A return order of the caller, for its log. */
-export function ownReturn(db: Db, viewer: EmployeeRow, returnNo: string): ReturnRow {
+export function ownReturn(db: Db, viewer: SignedInEmployee, returnNo: string): ReturnRow {
   const row = db.prepare('SELECT * FROM return_orders WHERE return_no = ?').get(returnNo) as ReturnRow | undefined
   if (!row) throw new Refusal('售后单不存在', { status: 404 })
   if (row.emp_id !== viewer.id) throw new Refusal('无权查看该售后单', { status: 403 })

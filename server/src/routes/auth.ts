@@ -8,10 +8,10 @@ import { Refusal } from '../refusal'
 import * as S from '../schemas/auth'
 import { NoBody, NoQuery } from '../schemas/common'
 import { ok } from '../types'
-import type { EmployeeRow } from '../types'
+import type { EmployeeRow, SignedInEmployee } from '../types'
 
 /** The login record: everything the app keeps as `userInfo`; never the salt or the digest. */
-export function loginRecord(app: FastifyInstance, e: EmployeeRow) {
+export function loginRecord(app: FastifyInstance, e: SignedInEmployee) {
   const store = e.store_id ? (app.db.prepare('SELECT store_name FROM stores WHERE id = ?').get(e.store_id) as { store_name: string } | undefined) : undefined
   const org = e.org_id ? (app.db.prepare('SELECT org_name FROM orgs WHERE id = ?').get(e.org_id) as { org_name: string } | undefined) : undefined
   return {

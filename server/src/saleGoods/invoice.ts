@@ -2,7 +2,7 @@
 import type { Db } from '../db/index'
 import { INVOICE_FIELDS, parseInvoice, type Invoice } from '../checkout/orders'
 import { Refusal } from '../refusal'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 import type { InvoiceBody } from '../schemas/saleGoods'
 import { CANCELLED } from './codes'
 import { ownOrder } from './orders'
@@ -45,7 +45,7 @@ export function invoiceFormRefusal(inv: Invoice): string | undefined {
 }
 
 /** Asks for the invoice of an order of the caller that has none yet and is not cancelled. */
-export function openInvoice(db: Db, viewer: EmployeeRow, no: string, body: InvoiceBody, now = new Date()): void {
+export function openInvoice(db: Db, viewer: SignedInEmployee, no: string, body: InvoiceBody, now = new Date()): void {
   if (body.orderNo && body.orderNo !== no) throw new Refusal('订单号不一致')
   const raw = Object.fromEntries(INVOICE_FIELDS.map((f) => [f, (body[f] ?? '').trim()])) as Invoice
   const broken = invoiceFormRefusal(raw)

@@ -2,7 +2,7 @@
 import { likePattern, toYuan, type Db } from '../db/index'
 import { localDate } from '../checkout/coupons'
 import { Refusal } from '../refusal'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 import type { SaleOrderQuery, SalesOrder } from '../schemas/saleGoods'
 import { CANCELLED, ORDER_TABS, PAID, UNPAID } from './codes'
 import { salesOrderRecords, type OrderRow } from './records'
@@ -14,7 +14,7 @@ import { empName, logEvent } from './tracking'
  * Whether `viewer` may see the orders of employee `empId`. Only their own for now; the staff order
  * list widens it for those who lead the employee's unit.
  */
-export function mayViewOrdersOf(_db: Db, viewer: EmployeeRow, empId: string): boolean {
+export function mayViewOrdersOf(_db: Db, viewer: SignedInEmployee, empId: string): boolean {
   return empId === viewer.id
 }
 
@@ -26,7 +26,7 @@ function orderByNo(db: Db, no: string): OrderRow | undefined {
 }
 
 /** An order of the caller by its order or sub-order number; anything else is refused. */
-export function ownOrder(db: Db, viewer: EmployeeRow, no: string): OrderRow {
+export function ownOrder(db: Db, viewer: SignedInEmployee, no: string): OrderRow {
   const order = orderByNo(db, no)
   if (!order) throw new Refusal('订单不存在', { status: 404 })
   if (!isOwnedBy(order, viewer.id)) throw new Refusal('只能操作自己的订单', { status: 403 })
@@ -34,7 +34,7 @@ export function ownOrder(db: Db, viewer: EmployeeRow, no: string): OrderRow {
 }
 
 /** An order the caller may look at (its log, its records). */
-export function visibleOrder(db: Db, viewer: EmployeeRow, no: string): OrderRow {
+export function visibleOrder(db: Db, viewer: SignedInEmployee, no: string): OrderRow {
   const order = orderByNo(db, no)
   if (!order) throw new Refusal('订单不存在', { status: 404 })
   if (!isOwnedBy(order, viewer.id) && !mayViewOrdersOf(db, viewer, order.emp_id) && !mayViewOrdersOf(db, viewer, order.assistant_id)) {
@@ -44,7 +44,7 @@ export function visibleOrder(db: Db, viewer: EmployeeRow, no: string): OrderRow 
 }
 
 /** One page of orders, newest first, by state tab and a text matched against number, phone and name. */
-export function findOrders(db: Db, viewer: EmployeeRow, q: SaleOrderQuery, now = new Date()): SalesOrder[] {
+export function findOrders(db: Db, viewer: SignedInEmployee, q: SaleOrderQuery, now = new Date()): SalesOrder[] {
   const who = q.empId?.trim() || viewer.id
   // the staff order list: a leader also sees the staff of the part of the organisation they lead
   if (!mayViewOrdersOf(db, viewer, who) && !employeeInScope(db, loadTree(db), viewer, who)) throw new Refusal('无权查看该员工的订单', { status: 403 })
@@ -72,7 +72,7 @@ export function findOrders(db: Db, viewer: EmployeeRow, q: SaleOrderQuery, now =
 }
 
 /** The order number and the amount still to collect for an unpaid order of the caller. */
-export function orderAmount(db: Db, viewer: EmployeeRow, no: string) {
+export function orderAmount(db: Db, viewer: SignedInEmployee, no: string) {
   const order = ownOrder(db, viewer, no)
   if (order.status_id === CANCELLED) throw new Refusal('订单已取消，不能收款', { status: 409 })
   if (order.payment_status === PAID) throw new Refusal('订单已支付，请勿重复收款', { status: 409 })
@@ -83,7 +83,7 @@ export function orderAmount(db: Db, viewer: EmployeeRow, no: string) {
  * Cancels an unpaid order of the caller: the order becomes cancelled, its coupon can be used again and
  * any QR code still shown for it stops taking money, all or nothing.
  */
-export function cancelOrder(db: Db, viewer: EmployeeRow, no: string, now = new Date()): void {
+export function cancelOrder(db: Db, viewer: SignedInEmployee, no: string, now = new Date()): void {
   db.transaction(() => {
     const order = ownOrder(db, viewer, no)
     if (order.status_id === CANCELLED) throw new Refusal('订单已取消', { status: 409 })

@@ -7,7 +7,7 @@ import { centsText } from '../payments/money'
 import { payPageUrl } from '../payments/qr'
 import { issueReceipt } from '../payments/receipt'
 import { Refusal } from '../refusal'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 import { CANCELLED, PAID } from './codes'
 import { ownOrder } from './orders'
 import { empName, logEvent } from './tracking'
@@ -21,7 +21,7 @@ const SIGNATURE = '【普鲁萨零售】'
  * Sends the receiver of an unpaid order of the caller a payment link: a new pay order on the store's
  * first account that shows a QR code, whose pay page the link opens.
  */
-export function sendReceiptText(db: Db, viewer: EmployeeRow, no: string, origin: string, now = Date.now()): { phone: string; link: string } {
+export function sendReceiptText(db: Db, viewer: SignedInEmployee, no: string, origin: string, now = Date.now()): { phone: string; link: string } {
   return db.transaction(() => {
     const order = ownOrder(db, viewer, no)
     if (order.status_id === CANCELLED) throw new Refusal('订单已取消，不能收款', { status: 409 })
@@ -48,7 +48,7 @@ export function sendReceiptText(db: Db, viewer: EmployeeRow, no: string, origin:
  * Texts the receiver of a paid sale the link to its receipt. Anyone of the tenant who may collect for
  * the sale may send it, as they may show its QR code.
  */
-export function sendReceiptLink(db: Db, viewer: EmployeeRow, orderNo: string, origin: string, now = Date.now()): { phone: string; link: string } {
+export function sendReceiptLink(db: Db, viewer: SignedInEmployee, orderNo: string, origin: string, now = Date.now()): { phone: string; link: string } {
   return db.transaction(() => {
     const receipt = issueReceipt(db, orderNo, viewer.tenant_id, origin, now)
     const order = db.prepare('SELECT order_no, receiver_name, receiver_phone, store_name FROM sales_orders WHERE order_no = ?').get(receipt.payment.order_no) as

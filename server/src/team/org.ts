@@ -1,7 +1,7 @@
 // The organisation as the results and the workflow see it: units in a tree, a leader per unit, and
 // the part of the tree each employee may look into.
 import type { Db } from '../db/index'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 import { Refusal } from '../refusal'
 
 export interface Unit {
@@ -56,7 +56,7 @@ export const isWithin = (tree: OrgTree, unitId: string | null, rootId: string) =
  * team, a regional manager their region, the company's manager everything. Every one of them
  * belongs to exactly that unit, so it is their own unit.
  */
-export function scopeOf(tree: OrgTree, employee: Pick<EmployeeRow, 'org_id' | 'is_service'>): Unit {
+export function scopeOf(tree: OrgTree, employee: Pick<SignedInEmployee, 'org_id' | 'is_service'>): Unit {
   const unit = employee.org_id && !employee.is_service ? tree.units.get(employee.org_id) : undefined
   if (!unit) throw new Refusal('您不属于任何部门，无法查看战绩', { status: 403 })
   return unit
@@ -76,7 +76,7 @@ const LEADING_TYPES = new Set(['20', '30'])
  * Whether the caller may see this employee's orders: their own always; a colleague's only when the
  * caller leads the part of the organisation the colleague belongs to.
  */
-export function employeeInScope(db: Db, tree: OrgTree, caller: Pick<EmployeeRow, 'id' | 'org_id' | 'is_service' | 'user_type'>, empId: string): boolean {
+export function employeeInScope(db: Db, tree: OrgTree, caller: Pick<SignedInEmployee, 'id' | 'org_id' | 'is_service' | 'user_type'>, empId: string): boolean {
   if (empId === caller.id) return true
   if (!LEADING_TYPES.has(caller.user_type)) return false
   const row = db.prepare('SELECT org_id FROM employees WHERE id = ? AND is_service = 0').get(empId) as { org_id: string | null } | undefined
@@ -86,7 +86,7 @@ export function employeeInScope(db: Db, tree: OrgTree, caller: Pick<EmployeeRow,
 }
 
 /** Refuses an `empId` the caller may not look at; for the staff order list. */
-export function assertEmployeeInScope(db: Db, caller: Pick<EmployeeRow, 'id' | 'org_id' | 'is_service' | 'user_type'>, empId: string): void {
+export function assertEmployeeInScope(db: Db, caller: Pick<SignedInEmployee, 'id' | 'org_id' | 'is_service' | 'user_type'>, empId: string): void {
   if (!employeeInScope(db, loadTree(db), caller, empId)) throw new Refusal('无权查看该员工的订单', { status: 403 })
 }
 
@@ -94,7 +94,7 @@ export function assertEmployeeInScope(db: Db, caller: Pick<EmployeeRow, 'id' | '
  * The leaders above an employee, nearest first, each once and never the employee: the team
  * leader of their unit, then the regional manager, then the company's manager.
  */
-export function leadersAbove(tree: OrgTree, employee: Pick<EmployeeRow, 'id' | 'org_id'>): string[] {
+export function leadersAbove(tree: OrgTree, employee: Pick<SignedInEmployee, 'id' | 'org_id'>): string[] {
   const out: string[] = []
   for (const u of ancestry(tree, employee.org_id)) {
     if (u.leaderId && u.leaderId !== employee.id && !out.includes(u.leaderId)) out.push(u.leaderId)

@@ -2,7 +2,7 @@
 // orders. A sale is an order neither cancelled nor unpaid, counted for its responsible sales
 // person, so a unit's figure is the sum of its staff's and the lines of one level add up.
 import type { Db } from '../db/index'
-import type { EmployeeRow } from '../types'
+import type { SignedInEmployee } from '../types'
 import { Refusal } from '../refusal'
 import { CANCELLED, PAID } from '../saleGoods/codes'
 import { isWithin, loadTree, scopeOf, unitInScope, type OrgTree, type Unit } from './org'
@@ -130,7 +130,7 @@ export interface ResultsQuery {
  * The unit lines of `countOrgRetail`: without `orgId` the first level the caller sees (the
  * regions for the company's manager, otherwise their own unit); with it, the units below it.
  */
-export function orgResults(db: Db, caller: EmployeeRow, q: ResultsQuery, now = new Date()): ResultsLine[] {
+export function orgResults(db: Db, caller: SignedInEmployee, q: ResultsQuery, now = new Date()): ResultsLine[] {
   const range = dateRange(q.startDate, q.endDate)
   const tree = loadTree(db)
   const scope = scopeOf(tree, caller)
@@ -143,7 +143,7 @@ export function orgResults(db: Db, caller: EmployeeRow, q: ResultsQuery, now = n
 }
 
 /** The employee lines of `countTeamRetail`: the staff who belong to the unit itself. */
-export function teamResults(db: Db, caller: EmployeeRow, q: ResultsQuery, portrait: (path: string) => string, now = new Date()): ResultsLine[] {
+export function teamResults(db: Db, caller: SignedInEmployee, q: ResultsQuery, portrait: (path: string) => string, now = new Date()): ResultsLine[] {
   const range = dateRange(q.startDate, q.endDate)
   const tree = loadTree(db)
   const scope = scopeOf(tree, caller)
