@@ -1,26 +1,40 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { servingOrigin } from '../origin'
 import * as S from '../schemas/shop'
 import { extShopPage, imageSources, NOT_FOUND_PAGE } from '../shop/extPage'
-import { brands, categories, findGoods, goodsDetail, goodsProperties, outsideGoods } from '../shop/goods'
+import { brands, catalogueAnswer, categories, findGoods, goodsDetail, goodsProperties, outsideGoods, type GoodsListQuery } from '../shop/goods'
 import { registerShopPictures } from '../shop/pictures'
 import { ok } from '../types'
+
+/** What a goods list answer depends on besides the data: the query, field by field, and the serving address. */
+const LIST_FIELDS = ['page', 'rows', 'goodsTypeId', 'storeId', 'query', 'isHot', 'orderField', 'orderDir', 'priceSort', 'branch'] as const satisfies ReadonlyArray<keyof GoodsListQuery>
 
 export default async function shopRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const db = app.db
   registerShopPictures()
 
-  r.get('/tolvex/newRetail/goods/findGoodsType', { schema: { querystring: S.GoodsTypeQuery, response: { 200: S.Categories } } }, async (req) =>
-    ok(categories(db, req.query.parentId?.trim() ?? '', req.query.typeLevel === '2' ? 2 : 1)),
+  // The catalogue's three lists are the same for every staff member of a store and change rarely:
+  // each answer is kept as its bytes, under the catalogue's version (shop/goods.ts), and sent as kept.
+  const sendKept = (reply: FastifyReply, body: unknown) => reply.type('application/json; charset=utf-8').send(body)
+
+  r.get('/tolvex/newRetail/goods/findGoodsType', { schema: { querystring: S.GoodsTypeQuery, response: { 200: S.Categories } } }, async (req, reply) => {
+    const parentId = req.query.parentId?.trim() ?? ''
+    const level = req.query.typeLevel === '2' ? 2 : 1
+    const body = catalogueAnswer(db, `types\u0001${level}\u0001${parentId}`, () => reply.serialize(ok(categories(db, parentId, level))), req.catalogueVersion)
+    return sendKept(reply, body)
+  })
+
+  r.get('/tolvex/newRetail/goods/findBranch', { schema: { querystring: S.BrandQuery, response: { 200: S.Brands } } }, async (req, reply) =>
+    sendKept(reply, catalogueAnswer(db, 'brands', () => reply.serialize(ok(brands(db))), req.catalogueVersion)),
   )
 
-  r.get('/tolvex/newRetail/goods/findBranch', { schema: { querystring: S.BrandQuery, response: { 200: S.Brands } } }, async () => ok(brands(db)))
-
-  r.get('/tolvex/newRetail/goods/findGoodsList', { schema: { querystring: S.GoodsListQuery, response: { 200: S.GoodsList } } }, async (req) =>
-    ok(findGoods(db, req.query, servingOrigin(req))),
-  )
+  r.get('/tolvex/newRetail/goods/findGoodsList', { schema: { querystring: S.GoodsListQuery, response: { 200: S.GoodsList } } }, async (req, reply) => {
+    const origin = servingOrigin(req)
+    const key = JSON.stringify(['goods', origin, ...LIST_FIELDS.map((f) => req.query[f] ?? '')])
+    return sendKept(reply, catalogueAnswer(db, key, () => reply.serialize(ok(findGoods(db, req.query, origin))), req.catalogueVersion))
+  })
 
   r.get('/tolvex/newRetail/goods/:id/detail', {
     schema: { params: S.GoodsParams, querystring: S.GoodsDetailQuery, response: { 200: S.GoodsDetail } },

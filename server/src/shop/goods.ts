@@ -69,7 +69,7 @@ export function categories(db: Db, parentId: string, level: 1 | 2) {
     parentId: t.parent_id ?? '',
     typeLevel: t.type_level,
   }))
-  if (level === 2 && db.prepare('SELECT 1 FROM goods_types WHERE id = ? AND type_level = 1').get(parentId)) {
+  if (level === 2 && statement(db, 'SELECT 1 FROM goods_types WHERE id = ? AND type_level = 1').get(parentId)) {
     list.unshift({ id: HOT_TYPE_ID, goodsTypeName: '热销', accessory: '', thumbnail: '', parentId, typeLevel: 2 })
   }
   return list
@@ -210,15 +210,47 @@ type ListRow = GoodsRow & { sort_key: number | string }
  * (triggers), and a boundary of another version is never used, so a page holds exactly the rows
  * the same position in the whole ordered list holds.
  */
-interface PerDb { boundaries: Map<string, Boundary>; statements: Map<string, Database.Statement> }
+interface PerDb { boundaries: Map<string, Boundary>; statements: Map<string, Database.Statement>; answers: Answers }
 const perDb = new WeakMap<Db, PerDb>()
 const KEEP_BOUNDARIES = 20_000
 const KEEP_STATEMENTS = 500
+/** pages and lists kept for the catalogue's current version; every staff member of a store asks the same ones */
+const KEEP_ANSWERS = 2_000
+
+/**
+ * What the catalogue answered lately, for one version of its data. The version is read from the
+ * database on every request (the triggers bump it on any change of goods, store goods, categories or
+ * brands, by whichever process), and a new version drops everything kept, so an answer is never
+ * older than the data.
+ */
+interface Answers { version: number; kept: Map<string, unknown> }
 
 function cacheOf(db: Db): PerDb {
   let c = perDb.get(db)
-  if (!c) perDb.set(db, (c = { boundaries: new Map(), statements: new Map() }))
+  if (!c) perDb.set(db, (c = { boundaries: new Map(), statements: new Map(), answers: { version: -1, kept: new Map() } }))
   return c
+}
+
+const catalogueVersion = (db: Db) => statement(db, 'SELECT n FROM goods_list_version WHERE id = 1').pluck().get() as number
+
+/**
+ * The answer kept under `key` while the catalogue's data stays as it is, or the one `make` makes
+ * now. The key must name everything the answer depends on besides that data. `version` is the
+ * catalogue's version when the caller has read it already (the session check does); an answer made
+ * for a version older than the one kept is made afresh and not kept.
+ */
+export function catalogueAnswer<T>(db: Db, key: string, make: () => T, version = catalogueVersion(db)): T {
+  const { answers } = cacheOf(db)
+  if (version < answers.version) return make()
+  if (version !== answers.version) {
+    answers.version = version
+    answers.kept.clear()
+  }
+  if (answers.kept.has(key)) return answers.kept.get(key) as T
+  const made = make()
+  if (answers.kept.size >= KEEP_ANSWERS) answers.kept.delete(answers.kept.keys().next().value as string)
+  answers.kept.set(key, made)
+  return made
 }
 
 /** Prepared once per text: a list query has a few hundred shapes at most. */
@@ -243,7 +275,7 @@ const run = (db: Db, s: Statement) => statement(db, s.sql).all(...s.params) as L
 function pageRows(db: Db, q: GoodsListQuery): ListRow[] {
   const shape = listShape(db, q)
   const { boundaries } = cacheOf(db)
-  const version = statement(db, 'SELECT n FROM goods_list_version WHERE id = 1').pluck().get() as number
+  const version = catalogueVersion(db)
   const at = (page: number) => `${version}\u0001${shape.signature}\u0001${page}`
   const known = q.page > 1 ? boundaries.get(at(q.page)) : undefined
   let rows: ListRow[]
