@@ -43,7 +43,7 @@ export interface BenchStep {
 export const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 
 function formatValue(value: number, unit: string): string {
-  const text = Number.isInteger(value) ? String(value) : value.toFixed(unit === 'ms' ? 0 : unit === '' ? 3 : 1)
+  const text = Number.isInteger(value) ? String(value) : value.toFixed(unit === 'ms' ? 0 : unit === '' ? 3 : unit === '×' ? 2 : 1)
   return unit ? `${text} ${unit}` : text
 }
 
