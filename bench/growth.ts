@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto'
 import { createRequire } from 'node:module'
 import type { Settings } from '../config/settings'
 import type { Db } from '../server/src/db/index'
+import { findGoods, type GoodsListQuery } from '../server/src/shop/goods'
 import type { BenchContext, BenchStep } from './lib'
 
 const TYPE_ID = 'T0101'
@@ -78,6 +79,22 @@ function growTo(db: Db, total: number) {
 
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 
+/**
+ * The query itself, in this process and without the answers the route keeps: the median time of a
+ * call, in microseconds. The load above mostly meets kept answers once the pages have been asked for.
+ */
+function queryMicros(db: Db, q: GoodsListQuery, calls = 300): number {
+  for (let i = 0; i < 20; i++) findGoods(db, q, '')
+  const times: number[] = []
+  for (let i = 0; i < calls; i++) {
+    const t = performance.now()
+    findGoods(db, q, '')
+    times.push((performance.now() - t) * 1000)
+  }
+  times.sort((a, b) => a - b)
+  return times[Math.floor(times.length / 2)]
+}
+
 export const growthStep: BenchStep = {
   name: 'growth',
   description: `the backend under load (autocannon, ${CONNECTIONS} connections, ${SECONDS} s a figure): goods list as the catalogue opens it, 100 to 100,000 goods; signed read against public and trivial routes`,
@@ -101,7 +118,9 @@ export const growthStep: BenchStep = {
       ctx.figure('signed read ÷ public route, requests/s', ratio(signed.rps, open.rps), '×', { min: 0.5 })
 
       const firstPage: Record<number, Load> = {}
+      const firstQuery: Record<number, number> = {}
       for (const size of SIZES) {
+        let worstQuery = 0
         growTo(server.db, size)
         const pages = Math.ceil(size / ROWS)
         for (const [name, sort] of SORTS) {
@@ -113,12 +132,22 @@ export const growthStep: BenchStep = {
           if (sort === opening) firstPage[size] = first
           ctx.note(`${String(size).padStart(7)} goods, ${name.padEnd(8)} first page p50/p99 ${first.p50}/${first.p99} ms, last page (${pages}) ${last.p50}/${last.p99} ms, ${Math.round(first.rps)} rps`)
           ctx.figure(`${size} goods, ${name}: last page ÷ first page, p50`, ratio(Math.max(last.p50, 1), Math.max(first.p50, 1)), '×', { max: 3 })
+          const asked = (page: number): GoodsListQuery => ({ page, rows: ROWS, goodsTypeId: TYPE_ID, storeId, query: '', isHot: 'N', ...sort })
+          const q1 = queryMicros(server.db, asked(1))
+          const qLast = queryMicros(server.db, asked(pages))
+          if (sort === opening) firstQuery[size] = q1
+          worstQuery = Math.max(worstQuery, qLast / q1)
+          ctx.note(`${' '.repeat(17)}the query alone: first page ${q1.toFixed(0)} µs, last page ${qLast.toFixed(0)} µs (median of 300 calls)`)
         }
+        ctx.figure(`${size} goods, the query alone: last page ÷ first page, worst sort`, ratio(worstQuery, 1), '×', { max: 3 })
       }
       const small = firstPage[SIZES[0]]
       const big = firstPage[SIZES[SIZES.length - 1]]
       ctx.figure('first page at 100,000 ÷ at 100 goods, p50', ratio(Math.max(big.p50, 1), Math.max(small.p50, 1)), '×', { max: 3 })
       ctx.figure('first page at 100,000 ÷ at 100 goods, p99', ratio(Math.max(big.p99, 1), Math.max(small.p99, 1)), '×', { max: 3 })
+      const smallQuery = firstQuery[SIZES[0]]
+      const bigQuery = firstQuery[SIZES[SIZES.length - 1]]
+      ctx.figure('the query alone, first page at 100,000 ÷ at 100 goods', ratio(bigQuery, smallQuery), '×', { max: 3 })
       const bigLoad = await load(list(1, opening), headers())
       const plainAgain = await load(trivialUrl)
       ctx.note(`goods list page 1 at 100,000 goods ${Math.round(bigLoad.rps)} rps, trivial route ${Math.round(plainAgain.rps)} rps`)

@@ -103,13 +103,19 @@ export function sessionCheck(app: FastifyInstance) {
     }
   }
 
-  const fresh = (key: string, token: string, tenant: string, login: string) => {
+  function fresh(key: string, token: string, tenant: string, login: string) {
     const row = read.get(token, tenant, login, login) as SessionRow | undefined
     if (row) {
       if (kept.size >= KEEP) kept.clear()
       kept.set(key, row)
     } else kept.delete(key)
     return row
+  }
+
+  /** The last request of the session as this process knows it. */
+  function idleSince(token: string, row: SessionRow) {
+    const mine = used.get(token)
+    return mine && mine.stored === row.session_last_seen ? mine.seen : row.session_last_seen
   }
 
   return async function checkSession(request: FastifyRequest) {
@@ -147,14 +153,10 @@ export function sessionCheck(app: FastifyInstance) {
     // A token is what really stands for the sign-in (the signature only proves the app), so it ends:
     // after a while without requests, and some hours after the sign-in however busy.
     const now = Date.now()
-    const idleSince = (r: SessionRow) => {
-      const mine = used.get(token)
-      return mine && mine.stored === r.session_last_seen ? mine.seen : r.session_last_seen
-    }
-    if (now - idleSince(row) > settings.SESSION_IDLE_MS) {
+    if (now - idleSince(token, row) > settings.SESSION_IDLE_MS) {
       // the row as kept may predate another process's write of its last request
       row = fresh(key, token, tenant, login)
-      if (!row || now - idleSince(row) > settings.SESSION_IDLE_MS) {
+      if (!row || now - idleSince(token, row) > settings.SESSION_IDLE_MS) {
         used.delete(token)
         kept.delete(key)
         return deny('登录已失效，请重新登录')
