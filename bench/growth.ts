@@ -99,7 +99,8 @@ export const growthStep: BenchStep = {
   name: 'growth',
   description: `the backend under load (autocannon, ${CONNECTIONS} connections, ${SECONDS} s a figure): goods list as the catalogue opens it, 100 to 100,000 goods; signed read against public and trivial routes`,
   async run(ctx: BenchContext) {
-    const server = await ctx.server({ settings: { SIGN_WINDOW_MS: 3_600_000 } })
+    // the server logs one line per request as `npm start` has it, here into nothing
+    const server = await ctx.server({ settings: { SIGN_WINDOW_MS: 3_600_000 }, logger: { file: '/dev/null' } })
     const headers = await signIn(server.url, server.settings, '600101')
     const storeId = String(server.db.prepare("SELECT store_id FROM employees WHERE emp_no = '600101'").pluck().get() ?? '')
     const trivial = Fastify()

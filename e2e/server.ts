@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { loadSettings, rootDir, type Settings } from '../config/settings'
-import { buildApp } from '../server/src/app'
+import { buildApp, type BuildOptions } from '../server/src/app'
 import { openDb, type Db } from '../server/src/db/index'
 import { seedDemo } from '../server/src/db/seed/index'
 import { buildLookupApp } from '../server/src/lookup/app'
@@ -36,6 +36,8 @@ export interface StartOptions {
   settings?: Partial<Settings>
   /** leave the demo data out (a test that fills its own) */
   seed?: boolean
+  /** the server's request log, as `npm start` has it; off unless asked for */
+  logger?: BuildOptions['logger']
 }
 
 export function assertBuilt(): void {
@@ -68,7 +70,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   let lookupPort = 0
 
   const open = async () => {
-    app = await buildApp({ db, settings, staticDir })
+    app = await buildApp({ db, settings, staticDir, logger: options.logger })
     port = await listen(app, port)
     lookup = await buildLookupApp({ db, settings })
     lookupPort = await listen(lookup, lookupPort)

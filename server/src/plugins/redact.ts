@@ -3,9 +3,12 @@ import { LogController, type FastifyReply, type FastifyRequest, type FastifyServ
 /** Query and header names whose values never reach the log. */
 export const SECRET_NAMES = ['password', 'oldPassword', 'sign', 'token'] as const
 
+/** a query parameter named like a secret, or any escape (which could spell one) */
+const MAY_HOLD_SECRET = new RegExp(`[?&](?:${SECRET_NAMES.join('|')})(?:=|&|$)|%`)
+
 export function redactUrl(url: string): string {
   const q = url.indexOf('?')
-  if (q < 0) return url
+  if (q < 0 || !MAY_HOLD_SECRET.test(url.slice(q))) return url
   const params = new URLSearchParams(url.slice(q + 1))
   for (const name of SECRET_NAMES) if (params.has(name)) params.set(name, '[redacted]')
   return url.slice(0, q + 1) + params.toString()
@@ -16,7 +19,9 @@ export function logOptions(logger: NonNullable<FastifyServerOptions['logger']>):
   return {
     level: 'info',
     ...base,
-    redact: { paths: SECRET_NAMES.flatMap((n) => [`req.headers.${n.toLowerCase()}`, `body.${n}`, `req.body.${n}`]), censor: '[redacted]' },
+    // A request is logged through the serializer below, which writes its method and redacted address
+    // alone: its headers and body never reach a line, so only a body logged on its own is redacted.
+    redact: { paths: SECRET_NAMES.map((n) => `body.${n}`), censor: '[redacted]' },
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
     },

@@ -4,6 +4,7 @@ import { loadSettings } from '../../../config/settings'
 import { buildApp } from '../../src/app'
 import { openDb } from '../../src/db/index'
 import { seedDemo } from '../../src/db/seed/index'
+import { redactUrl } from '../../src/plugins/redact'
 import { signIn } from '../helpers'
 
 describe('request log', () => {
@@ -51,5 +52,15 @@ describe('request log', () => {
       ['GET', '/tolvex/no/such/operation', 404],
     ])
     expect(entries.every((e) => typeof e.responseTime === 'number')).toBe(true)
+  })
+
+  it.each([
+    ['/a?page=1&rows=20', '/a?page=1&rows=20'],
+    ['/a?token=abc', '/a?token=%5Bredacted%5D'],
+    ['/a?page=1&password=abc&sign', '/a?page=1&password=%5Bredacted%5D&sign=%5Bredacted%5D'],
+    ['/a?%74oken=abc', '/a?token=%5Bredacted%5D'],
+    ['/a?design=1&tokens=2', '/a?design=1&tokens=2'],
+  ])('writes %s as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged)
   })
 })
