@@ -6,19 +6,15 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { addGoods } from '../e2e/catalogue-data'
 import { staticDir, type TestServer } from '../e2e/server'
+import { frameFigures, percentile, scrollDescription, scrollPasses } from './frames'
 import { kb, type BenchContext, type BenchStep } from './lib'
 
-const FRAME_BUDGET_MS = 16.7
 const GOODS_WANTED = 1000
 // the category the extra goods go into, and its name in the side column
 const TYPE_ID = 'T0101'
 const TYPE_NAME = '5G手机'
 const TAG = 'B'
 
-const percentile = (values: number[], p: number) => {
-  const s = [...values].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
-}
 const median = (values: number[]) => percentile(values, 50)
 
 interface Catalogue { server: TestServer; context: BrowserContext; page: Page; loaded: () => number }
@@ -51,39 +47,6 @@ async function openCatalogue(ctx: BenchContext): Promise<Catalogue> {
   return { server, context, page, loaded: () => loaded }
 }
 
-const SCROLL_FRAMES = 410
-const SCROLL_STEP = 48
-
-/** requestAnimationFrame deltas over a scripted scroll of the box, CPU throttled 4×. */
-async function scrollFrames(context: BrowserContext, page: Page, boxSelector: string): Promise<number[]> {
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  try {
-    return await page.evaluate(
-      ({ frames, step, selector }) =>
-        new Promise<number[]>((resolve) => {
-          const box = document.querySelector<HTMLElement>(selector)!
-          box.scrollTop = 0
-          const out: number[] = []
-          let last = 0
-          let n = 0
-          const tick = (t: number) => {
-            // the first frames after the jump to the top are warm-up
-            if (last && n > 10) out.push(t - last)
-            last = t
-            box.scrollTop += step
-            if (++n < frames) requestAnimationFrame(tick)
-            else resolve(out)
-          }
-          requestAnimationFrame(tick)
-        }),
-      { frames: SCROLL_FRAMES, step: SCROLL_STEP, selector: boxSelector },
-    )
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  }
-}
-
 const LIST_BOX = '.px-page:not([style*="none"]) .shop__scroll'
 
 /** Scrolls to the end until the list holds the goods wanted (counted from the answers after the first page). */
@@ -105,18 +68,9 @@ async function loadAll({ page, loaded }: Catalogue) {
   return { rows: rows(), ms: performance.now() - started }
 }
 
-function frameFigures(ctx: BenchContext, label: string, deltas: number[], budget = true) {
-  const round = (v: number) => Math.round(v * 10) / 10
-  ctx.figure(`${label}: frame p95`, round(percentile(deltas, 95)), 'ms', budget ? { max: FRAME_BUDGET_MS } : undefined)
-  ctx.figure(`${label}: frame median`, round(median(deltas)), 'ms')
-  // rAF deltas sit on the display's 16.7 ms beat, so a p95 at the beat means no frame missed at the
-  // p95; a delta of 1.5 frames or more is a frame the screen missed
-  ctx.figure(`${label}: frames missed`, deltas.filter((d) => d >= FRAME_BUDGET_MS * 1.5).length, `of ${deltas.length}`, budget ? { max: 0 } : undefined)
-}
-
 export const catalogueScrollStep: BenchStep = {
   name: 'catalogue-scroll',
-  description: `catalogue with ${GOODS_WANTED} goods loaded by scrolling, then a scripted scroll (${SCROLL_STEP} px a frame) with the CPU throttled 4×`,
+  description: `catalogue with ${GOODS_WANTED} goods loaded by scrolling, then a scripted scroll (${scrollDescription})`,
   async run(ctx) {
     {
       const catalogue = await openCatalogue(ctx)
@@ -124,7 +78,7 @@ export const catalogueScrollStep: BenchStep = {
       const loaded = await loadAll(catalogue)
       ctx.figure('goods rows loaded by scrolling', loaded.rows, 'rows', { min: GOODS_WANTED })
       ctx.figure('time to page them in (unthrottled)', loaded.ms, 'ms')
-      frameFigures(ctx, 'scroll, the backend\'s list pictures', await scrollFrames(context, page, LIST_BOX))
+      frameFigures(ctx, 'scroll, the backend\'s list pictures', await scrollPasses(context, page, LIST_BOX))
       const cdp = await context.newCDPSession(page)
       const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
       ctx.figure('DOM nodes (whole document)', counters.nodes, 'nodes')
@@ -148,7 +102,7 @@ export const catalogueScrollStep: BenchStep = {
         '<style>body{margin:0}.b{height:640px;overflow-y:auto}.r{height:96px;display:flex;gap:10px;align-items:center;border-bottom:1px solid #eee}' +
           `.p{width:72px;height:72px;background:#eee}</style><div class="b">${rows}</div>`,
       )
-      frameFigures(ctx, 'scroll, plain static rows (machine floor)', await scrollFrames(context, page, '.b'), false)
+      frameFigures(ctx, 'scroll, plain static rows (machine floor)', await scrollPasses(context, page, '.b'), false)
     }
   },
 }

@@ -2,19 +2,12 @@
 // then a scripted scroll of the whole list with the CPU throttled 4×.
 import type { BrowserContext, Page } from '@playwright/test'
 import type { Db } from '../server/src/db/index'
+import { frameFigures, scrollDescription, scrollPasses } from './frames'
 import type { BenchStep } from './lib'
 
-const FRAME_BUDGET_MS = 16.7
 const ORDERS_WANTED = 500
 const PICTURES = 3
-const SCROLL_FRAMES = 410
-const SCROLL_STEP = 48
 const EMPLOYEE = '1001'
-
-const percentile = (values: number[], p: number) => {
-  const s = [...values].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
-}
 
 type Row = Record<string, unknown>
 
@@ -75,39 +68,9 @@ async function loadAll(page: Page, loaded: () => number): Promise<{ rows: number
   return { rows: loaded(), ms: performance.now() - started }
 }
 
-/** requestAnimationFrame deltas over a scripted scroll of the page, CPU throttled 4×. */
-async function scrollFrames(context: BrowserContext, page: Page): Promise<number[]> {
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  try {
-    return await page.evaluate(
-      ({ frames, step }) =>
-        new Promise<number[]>((resolve) => {
-          const box = document.scrollingElement as HTMLElement
-          box.scrollTop = 0
-          const out: number[] = []
-          let last = 0
-          let n = 0
-          const tick = (t: number) => {
-            // the first frames after the jump to the top are warm-up
-            if (last && n > 10) out.push(t - last)
-            last = t
-            box.scrollTop += step
-            if (++n < frames) requestAnimationFrame(tick)
-            else resolve(out)
-          }
-          requestAnimationFrame(tick)
-        }),
-      { frames: SCROLL_FRAMES, step: SCROLL_STEP },
-    )
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  }
-}
-
 export const ordersScrollStep: BenchStep = {
   name: 'orders-scroll',
-  description: `sales order list with ${ORDERS_WANTED} orders of ${PICTURES} pictures paged in by scrolling, then a scripted scroll (${SCROLL_STEP} px a frame) with the CPU throttled 4×`,
+  description: `sales order list with ${ORDERS_WANTED} orders of ${PICTURES} pictures paged in by scrolling, then a scripted scroll (${scrollDescription})`,
   async run(ctx) {
     const server = await ctx.server()
     addOrders(server.db, ORDERS_WANTED)
@@ -133,11 +96,7 @@ export const ordersScrollStep: BenchStep = {
     const paged = await loadAll(page, () => loaded)
     ctx.figure('order cards loaded by scrolling', paged.rows, 'cards', { min: ORDERS_WANTED })
     ctx.figure('time to page them in (unthrottled)', Math.round(paged.ms), 'ms')
-    const deltas = await scrollFrames(context, page)
-    const round = (v: number) => Math.round(v * 10) / 10
-    ctx.figure('order list scroll at CPU ×4: frame p95', round(percentile(deltas, 95)), 'ms', { max: FRAME_BUDGET_MS })
-    ctx.figure('order list scroll at CPU ×4: frame median', round(percentile(deltas, 50)), 'ms')
-    ctx.figure('order list scroll: frames missed', deltas.filter((d) => d >= FRAME_BUDGET_MS * 1.5).length, `of ${deltas.length}`, { max: 0 })
+    frameFigures(ctx, 'order list scroll at CPU ×4', await scrollPasses(context, page, null))
     ctx.figure('order cards drawn', await page.evaluate((sel) => document.querySelectorAll(sel).length, visibleCards), 'cards')
     ctx.figure('DOM elements (whole document)', await page.evaluate(() => document.getElementsByTagName('*').length), 'elements')
     await context.close()

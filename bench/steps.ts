@@ -1,6 +1,7 @@
 import { a11yStep } from './a11y'
 import { bundleStep } from './bundle'
 import { catalogueBundleStep, catalogueScrollStep, catalogueSearchStep } from './catalogue'
+import { catalogueOpenStep } from './catalogueOpen'
 import { checkoutStep } from './checkout'
 import { growthStep } from './growth'
 import type { BenchStep } from './lib'
@@ -17,7 +18,7 @@ export const steps: BenchStep[] = [
   a11yStep,
   checkoutStep,
   growthStep,
-  catalogueScrollStep, catalogueSearchStep, catalogueBundleStep,
+  catalogueScrollStep, catalogueSearchStep, catalogueBundleStep, catalogueOpenStep,
   ordersScrollStep,
   teamResultsStep,
 ]

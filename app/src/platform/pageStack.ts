@@ -103,6 +103,24 @@ export function pageMounted(p: PageInstance): void {
   p.ready()
 }
 
+const prefetched = new Set<string>()
+
+/**
+ * Fetches a page's module (its chunk, the chunks it needs and their styles) once the phone is
+ * idle, so that opening the page later does not wait for the network. Only in the built app: in
+ * development and tests a module is compiled when asked for, and nobody may open the page.
+ */
+export function prefetch(route: string): void {
+  if (!import.meta.env.PROD || prefetched.has(route)) return
+  const loader = loaderOf(route)
+  if (!loader) return
+  prefetched.add(route)
+  // a failed fetch is simply tried again when the page is opened
+  const run = () => void loader().catch(() => prefetched.delete(route))
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
+}
+
 async function resolveComponent(route: string): Promise<Component | undefined> {
   const loader = loaderOf(route)
   if (!loader) return undefined

@@ -7,3 +7,7 @@ if (happy) happy.settings.disableIframePageLoading = true
 
 beforeEach(resetPlatform)
 afterEach(cleanup)
+
+// happy-dom lays nothing out and its IntersectionObserver never reports: without one, pictures
+// load at once, as in a browser that has none
+delete (window as { IntersectionObserver?: unknown }).IntersectionObserver
