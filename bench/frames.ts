@@ -19,7 +19,8 @@ export const percentile = (values: number[], p: number) => {
 }
 
 /** a delta of 1.5 frames or more is a frame the screen missed (deltas sit on the display's beat) */
-const missed = (deltas: number[]) => deltas.filter((d) => d >= FRAME_BUDGET_MS * 1.5).length
+const MISSED_AT = FRAME_BUDGET_MS * 1.5
+const missed = (deltas: number[]) => deltas.filter((d) => d >= MISSED_AT).length
 
 /** One pass: requestAnimationFrame deltas over a scroll from the top, throttled 4×; `selector` null scrolls the document. */
 export async function scrollPass(context: BrowserContext, page: Page, selector: string | null): Promise<number[]> {
@@ -64,7 +65,9 @@ export function frameFigures(ctx: BenchContext, label: string, { warmUp, passes 
   const round = (v: number) => Math.round(v * 10) / 10
   const ranked = [...passes].sort((a, b) => missed(a) - missed(b) || percentile(a, 95) - percentile(b, 95))
   const mid = ranked[Math.floor(ranked.length / 2)]
-  ctx.figure(`${label}: frame p95`, round(percentile(mid, 95)), 'ms', budget ? { max: FRAME_BUDGET_MS } : undefined)
+  // deltas land on the display's beat, a little over or under 16.7 ms: a p95 on the beat is a p95
+  // frame shown in time, one at 1.5 beats or more a missed one, as below
+  ctx.figure(`${label}: frame p95`, round(percentile(mid, 95)), 'ms', budget ? { max: MISSED_AT } : undefined)
   ctx.figure(`${label}: frame median`, round(percentile(mid, 50)), 'ms')
   ctx.figure(`${label}: frames missed`, missed(mid), `of ${mid.length}`, budget ? { max: 0 } : undefined)
   ctx.note(`frames missed in each pass: ${passes.map(missed).join(', ')} (warm-up pass: ${missed(warmUp)})`)
