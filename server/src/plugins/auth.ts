@@ -1,5 +1,4 @@
 import * as crypto from 'node:crypto'
-import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../refusal'
 import type { EmployeeRow, SignedInEmployee } from '../types'
@@ -8,7 +7,7 @@ import type { EmployeeRow, SignedInEmployee } from '../types'
 const oneShot = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash
 export const md5 = oneShot
   ? (text: string) => oneShot('md5', text, 'hex')
-  : (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+  : (text: string) => crypto.createHash('md5').update(text, 'utf8').digest('hex')
 
 /** The digest a client sends: md5(empNo + password + salt), lower-case hex; only a slow hash of it is kept. */
 export const saltedDigest = (empNo: string, password: string, salt: string) => md5(empNo + password + salt)
@@ -16,7 +15,7 @@ export const saltedDigest = (empNo: string, password: string, salt: string) => m
 export function safeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a, 'utf8')
   const y = Buffer.from(b, 'utf8')
-  return x.length === y.length && timingSafeEqual(x, y)
+  return x.length === y.length && crypto.timingSafeEqual(x, y)
 }
 
 /** Finds an employee by the name a user types: employee number or mobile number. */
