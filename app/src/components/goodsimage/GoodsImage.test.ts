@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PLACEHOLDER } from '@/utils/image'
 import GoodsImage from './GoodsImage.vue'
+import { isKept, keep, KEPT } from './nearView'
 
 // an observer the test moves: `bring(el)` reports el near the screen
 let watched: Set<Element>
@@ -52,5 +53,28 @@ describe('GoodsImage', () => {
     expect(watched.has(lazy.element)).toBe(true)
     lazy.unmount()
     expect(watched.size).toBe(0)
+  })
+
+  it('a picture that has loaded once is drawn at once the next time, without waiting to come near; the newest few hundred are held', async () => {
+    const first = mount(GoodsImage, { props: { src: '/pic/d.png' } })
+    await bring(first.element)
+    await first.get('img').trigger('load')
+    first.unmount()
+    const again = mount(GoodsImage, { props: { src: '/pic/d.png' } })
+    expect(again.get('img').attributes('src')).toBe('/pic/d.png')
+    expect(watched.size).toBe(0)
+    // a failed picture is not held: its placeholder is what loads
+    const failed = mount(GoodsImage, { props: { src: '/pic/e.png' } })
+    await bring(failed.element)
+    await failed.get('img').trigger('error')
+    await failed.get('img').trigger('load')
+    expect(isKept('/pic/e.png')).toBe(false)
+
+    keep('/pic/d.png') // the newest again
+    for (let i = 0; i < KEPT - 1; i++) keep(`/pic/n${i}.png`)
+    expect(isKept('/pic/d.png')).toBe(true)
+    keep('/pic/one-more.png')
+    expect(isKept('/pic/d.png')).toBe(false)
+    expect(isKept('/pic/n0.png')).toBe(true)
   })
 })

@@ -40,3 +40,27 @@ export function whenNear(el: Element, show: () => void): () => void {
     observer?.unobserve(el)
   }
 }
+
+// Pictures shown lately, each held by an image object of our own. The browser forgets a picture
+// that no element holds any more: a row drawn again after scrolling away asked for its picture
+// anew (through the disk cache, decoded again) and drew it a frame or two after the row itself.
+// A held picture is at hand at once, so it is drawn in the same frame as its row. The most recent
+// few hundred are held, enough for a long list scrolled back and forth; thumbnails are small.
+export const KEPT = 400
+const kept = new Map<string, HTMLImageElement>()
+
+/** Holds a picture that has loaded, so it is at hand when it is shown again. */
+export function keep(src: string): void {
+  if (!src || typeof Image === 'undefined') return
+  let image = kept.get(src)
+  if (image) kept.delete(src) // moved to the newest end
+  else {
+    image = new Image()
+    image.src = src
+    if (kept.size >= KEPT) kept.delete(kept.keys().next().value!)
+  }
+  kept.set(src, image)
+}
+
+/** true for a picture loaded lately and still held */
+export const isKept = (src: string) => kept.has(src)
