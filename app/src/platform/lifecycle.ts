@@ -43,6 +43,11 @@ export function isRestoredPage(): boolean {
   return !!page('isRestoredPage')?.restored
 }
 
+/** What the page module's preload answered when this page was being opened; undefined without one. */
+export function usePreloaded<T>(): T | undefined {
+  return page('usePreloaded')?.preloaded as T | undefined
+}
+
 /** The query values this page was opened with. */
 export function usePageQuery(): LoadOptions {
   return { ...(page('usePageQuery')?.query ?? {}) }

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { flush, mountApp, openPage, pageText, stackRoutes, tap, toasts } from '@/test/harness'
+import { defineComponent, h } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { deferred, flush, mountApp, openPage, pageText, registerTestPage, stackRoutes, tap, toasts } from '@/test/harness'
 import { trackedPages } from '@/test/trackedPages'
-import { openOverlay, pageBelow, parseUrl, pop, push, relaunch, replace, topRoute } from './pageStack'
+import { onLoad, usePreloaded } from './lifecycle'
+import { openOverlay, pageBelow, parseUrl, pop, PRELOAD_WAIT_MS, push, relaunch, replace, topRoute, type PagePreload } from './pageStack'
 import { getParam, go } from '@/shell'
 
 describe('page lifecycle', () => {
@@ -106,6 +108,72 @@ describe('page lifecycle', () => {
     await push('/pages/t/c')
     expect(pageBelow<{ name: string }>()?.name).toBe('b')
     expect(topRoute()).toBe('pages/t/c')
+  })
+})
+
+describe('a page that preloads', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** A page showing what its preload answered, and what it had when it loaded. */
+  function preloading(preload: PagePreload) {
+    registerTestPage(
+      'pages/t/p',
+      defineComponent({
+        setup() {
+          const early = usePreloaded<{ value: string }>()
+          onLoad(() => undefined)
+          return () => h('p', `preloaded ${early?.value ?? 'nothing'}`)
+        },
+      }),
+      'dark',
+      preload,
+    )
+  }
+
+  it('is mounted once its preload is ready, with what it answered; the page below stays and takes no tap meanwhile', async () => {
+    trackedPages(['a'])
+    const ready = deferred<void>()
+    const waited = vi.fn()
+    const preload = vi.fn(() => ({ ready: ready.promise, waited, value: 'answers' }))
+    preloading(preload)
+    await openPage('/pages/t/a')
+    const opening = push('/pages/t/p?x=1')
+    await flush()
+    expect(preload).toHaveBeenCalledWith({ x: '1' })
+    expect(stackRoutes()).toEqual(['pages/t/a'])
+    await tap('.inc')
+    expect(pageText()).toBe('page a count 0')
+    ready.resolve()
+    await opening
+    await flush()
+    expect(waited).toHaveBeenCalledTimes(1)
+    expect(pageText()).toBe('preloaded answers')
+    await pop()
+    await tap('.inc')
+    expect(pageText()).toBe('page a count 1')
+  })
+
+  it.each([
+    ['not ready in time', () => ({ ready: new Promise<void>(() => undefined), value: 'late' }), PRELOAD_WAIT_MS, 'preloaded late'],
+    ['failed', () => ({ ready: Promise.reject(new Error('offline')), value: 'failed' }), 0, 'preloaded failed'],
+    ['thrown', () => { throw new Error('no store') }, 0, 'preloaded nothing'],
+  ])('is mounted all the same when its preload is %s', async (_what, preload, opensAfter, text) => {
+    vi.useFakeTimers()
+    trackedPages(['a'])
+    preloading(preload as PagePreload)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await openPage('/pages/t/a')
+    const opening = push('/pages/t/p')
+    if (opensAfter) {
+      await vi.advanceTimersByTimeAsync(opensAfter - 1)
+      expect(stackRoutes()).toEqual(['pages/t/a'])
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    await opening
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/t/a', 'pages/t/p'])
+    expect(pageText()).toBe(text)
+    error.mockRestore()
   })
 })
 

@@ -3,7 +3,7 @@
 // phone's back gesture pops a page and the address bar shows the top page.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { showToast } from './toast'
-import { hasPage, loaderOf, NOT_FOUND_TEXT, parseUrl, statusBarOf, type LoadOptions, type StatusBarText } from './routeTable'
+import { hasPage, loaderOf, NOT_FOUND_TEXT, parseUrl, statusBarOf, type LoadOptions, type PageLoader, type StatusBarText } from './routeTable'
 
 export {
   defineRoutes, definePageLoaders, hasPage, normalizeRoute, parseUrl, removeRoute, NOT_FOUND_TEXT,
@@ -40,7 +40,21 @@ export interface PageInstance {
   unloaded: boolean
   /** resolved by the page host once the page is mounted and loaded */
   ready: () => void
+  /** what the page module's preload started while the page was being opened (usePreloaded) */
+  preloaded?: unknown
 }
+
+/**
+ * What a page module may export beside its component: work started as the page is being opened,
+ * before it is drawn. The page is mounted once `ready` settles, or after PRELOAD_WAIT_MS, with
+ * the page below still on screen and its taps held off; `waited` is called then. What preload
+ * answers reaches the page through usePreloaded.
+ */
+export type PagePreload = (query: LoadOptions) => { ready?: Promise<unknown>; waited?: () => void }
+
+// Long enough for a few quick answers, so that the page is laid out once with them instead of
+// once per answer; short enough that a slow network shows the page, and its own waiting, soon.
+export const PRELOAD_WAIT_MS = 300
 
 // ---- the stack -------------------------------------------------------------------------------
 
@@ -121,12 +135,70 @@ export function prefetch(route: string): void {
   else setTimeout(run, 1000)
 }
 
-async function resolveComponent(route: string): Promise<Component | undefined> {
+interface PageModule {
+  component: Component
+  preload?: PagePreload
+}
+
+// Each page module as it came, by its loader: asking for a module that has come already costs a
+// task of its own, in which the phone may draw a frame before the page starts opening.
+const modules = new WeakMap<PageLoader, PageModule>()
+
+async function resolvePage(route: string): Promise<PageModule | undefined> {
   const loader = loaderOf(route)
   if (!loader) return undefined
+  const known = modules.get(loader)
+  if (known) return known
   const mod = await loader()
   const c = (mod as { default?: Component }).default ?? (mod as Component)
-  return markRaw(c as object) as Component
+  const preload = (mod as { preload?: unknown }).preload
+  const m: PageModule = { component: markRaw(c as object) as Component, ...(typeof preload === 'function' ? { preload: preload as PagePreload } : {}) }
+  modules.set(loader, m)
+  return m
+}
+
+/** Starts the page's preload and waits, within PRELOAD_WAIT_MS, for it to be ready. */
+async function preloadPage(m: PageModule, url: string): Promise<unknown> {
+  if (!m.preload) return undefined
+  let started: ReturnType<PagePreload>
+  try {
+    started = m.preload(parseUrl(url).query)
+  } catch (e) {
+    // the page does its own loading then
+    console.error(e)
+    return undefined
+  }
+  if (started?.ready) {
+    const letGo = holdTaps()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([started.ready.catch(() => undefined), new Promise((r) => (timer = setTimeout(r, PRELOAD_WAIT_MS)))])
+    clearTimeout(timer)
+    letGo()
+  }
+  try {
+    started?.waited?.()
+  } catch (e) {
+    console.error(e)
+  }
+  return started
+}
+
+const HELD_EVENTS = ['click', 'touchend', 'mouseup', 'keydown'] as const
+
+/**
+ * Taps on the page below do not act while another opens. Caught on their way down instead of by a
+ * layer over the screen, which would be laid out and painted in the frames the opening needs.
+ */
+function holdTaps(): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  const stop = (e: Event) => {
+    e.stopPropagation()
+    e.preventDefault()
+  }
+  for (const type of HELD_EVENTS) document.addEventListener(type, stop, true)
+  return () => {
+    for (const type of HELD_EVENTS) document.removeEventListener(type, stop, true)
+  }
 }
 
 export interface OpenOptions {
@@ -134,7 +206,7 @@ export interface OpenOptions {
   restored?: boolean
 }
 
-function createInstance(url: string, component: Component, opts: OpenOptions = {}): { inst: PageInstance; mounted: Promise<void> } {
+function createInstance(url: string, m: PageModule, preloaded: unknown, opts: OpenOptions = {}): { inst: PageInstance; mounted: Promise<void> } {
   const { route, search, query } = parseUrl(url)
   let ready!: () => void
   const mounted = new Promise<void>((r) => (ready = r))
@@ -145,7 +217,8 @@ function createInstance(url: string, component: Component, opts: OpenOptions = {
     query,
     param: opts.param,
     restored: !!opts.restored,
-    component,
+    component: m.component,
+    preloaded,
     api: {},
     hooks: { load: [], show: [], hide: [], unload: [] },
     loaded: false,
@@ -166,16 +239,20 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return next
 }
 
-async function loadOrToast(url: string): Promise<Component | undefined> {
+/** The page's module and what its preload started, ready to be put on the stack. */
+async function openable(url: string, opts?: OpenOptions): Promise<{ inst: PageInstance; mounted: Promise<void> } | undefined> {
   const { route } = parseUrl(url)
-  let c: Component | undefined
+  let m: PageModule | undefined
   try {
-    c = await resolveComponent(route)
+    m = await resolvePage(route)
   } catch (e) {
     console.error(e)
   }
-  if (!c) showToast({ title: NOT_FOUND_TEXT, icon: 'none' })
-  return c
+  if (!m) {
+    showToast({ title: NOT_FOUND_TEXT, icon: 'none' })
+    return undefined
+  }
+  return createInstance(url, m, await preloadPage(m, url), opts)
 }
 
 // A double tap must not stack the same page twice: a push of the address just pushed is ignored
@@ -210,9 +287,9 @@ function pushNow(url: string, opts?: OpenOptions): Promise<void> {
 }
 
 async function pushHere(url: string, opts?: OpenOptions): Promise<void> {
-  const c = await loadOrToast(url)
-  if (!c) return
-  const { inst, mounted } = createInstance(url, c, opts)
+  const opened = await openable(url, opts)
+  if (!opened) return
+  const { inst, mounted } = opened
   fireHide(top())
   stack.push(inst)
   history.pushEntry(inst, stack.length - 1)
@@ -223,9 +300,9 @@ async function pushHere(url: string, opts?: OpenOptions): Promise<void> {
 export function replace(url: string, opts?: OpenOptions): Promise<void> {
   otherOp()
   return serial(async () => {
-    const c = await loadOrToast(url)
-    if (!c) return
-    const { inst, mounted } = createInstance(url, c, opts)
+    const opened = await openable(url, opts)
+    if (!opened) return
+    const { inst, mounted } = opened
     const old = top()
     if (old) fireUnload(old)
     if (stack.length) stack.splice(stack.length - 1, 1, inst)
@@ -262,9 +339,9 @@ export function relaunch(url: string, opts?: OpenOptions): Promise<void> {
 }
 
 async function relaunchHere(url: string, opts?: OpenOptions): Promise<void> {
-  const c = await loadOrToast(url)
-  if (!c) return
-  const { inst, mounted } = createInstance(url, c, opts)
+  const opened = await openable(url, opts)
+  if (!opened) return
+  const { inst, mounted } = opened
   if (stack.length > 1) await history.traverse(-(stack.length - 1))
   for (const p of [...stack].reverse()) fireUnload(p)
   stack.splice(0, stack.length, inst)

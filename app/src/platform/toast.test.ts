@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flush } from '@/test/harness'
-import { hideLoading, showLoading } from './toast'
+import { hideLoading, showLoading, showToast } from './toast'
 
 afterEach(() => hideLoading())
 
@@ -12,5 +12,25 @@ describe('loading indicator', () => {
     expect(layer).not.toBeNull()
     expect(layer!.style.display).not.toBe('none')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+
+  it('comes back after it was hidden or replaced by a message, however often it was asked for', async () => {
+    // the newest toast: the kit leaves earlier ones in the document, hidden
+    const indicator = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].pop()
+    const shown = () => !!indicator() && indicator()!.style.display !== 'none'
+    showLoading({ title: '加载中...', mask: true })
+    showLoading({ title: '加载中...', mask: true })
+    await flush()
+    expect(shown()).toBe(true)
+    hideLoading()
+    await flush()
+    expect(shown()).toBe(false)
+    showLoading({ title: '加载中...', mask: true })
+    await flush()
+    expect(shown()).toBe(true)
+    showToast({ title: '已保存', icon: 'none' })
+    showLoading({ title: '加载中...', mask: true })
+    await flush()
+    expect(shown()).toBe(true)
   })
 })

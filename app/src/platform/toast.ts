@@ -18,8 +18,10 @@ export interface ToastOptions {
  * and goes: hundreds of milliseconds on a long list on a slow phone.
  */
 function tapGuard(mask: boolean | undefined) {
-  return mask ? { overlay: true, overlayStyle: { background: 'transparent' } } : {}
+  return mask ? GUARD : {}
 }
+// one object for every toast: the kit draws its toast again whenever an option changes identity
+const GUARD = { overlay: true, overlayStyle: { background: 'transparent' } } as const
 
 /** Every toast asked for, in order; screen tests read what the user was told. */
 export const toastLog: ToastOptions[] = []
@@ -48,10 +50,18 @@ export interface LoadingOptions {
 }
 
 let loadingVisible = false
+/** the indicator on screen while loadingVisible, when it stays until hidden */
+let standing: { title: string; mask: boolean } | undefined
 
 export function showLoading(o: LoadingOptions): void {
+  const duration = o.duration ?? 0
+  const mask = o.mask ?? true
+  // each request of a chain asks for the indicator again: the one standing already says so, and
+  // drawing it again would take the main thread from the screen being built beneath it
+  if (loadingVisible && duration === 0 && standing && standing.title === o.title && standing.mask === mask) return
   loadingVisible = true
-  showLoadingToast({ message: o.title, duration: o.duration ?? 0, ...tapGuard(o.mask ?? true) })
+  standing = duration === 0 ? { title: o.title, mask } : undefined
+  showLoadingToast({ message: o.title, duration, ...tapGuard(mask) })
 }
 
 export function hideLoading(): void {

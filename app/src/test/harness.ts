@@ -11,7 +11,7 @@ import { resetSession } from '@/session'
 import { memoryBackend, useStorageBackend } from '@/platform/storage'
 import { memoryCredentials, useCredentialBackend } from '@/platform/credentials'
 import { useHttpSender, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { toastLog } from '@/platform/toast'
+import { hideLoading, toastLog } from '@/platform/toast'
 import { useScanner } from '@/platform/scanner'
 import { definePageApi } from '@/platform/lifecycle'
 import * as stack from '@/platform/pageStack'
@@ -96,18 +96,18 @@ export function deferred<T = unknown>(): { promise: Promise<T>; resolve: (v: T) 
 
 let wrapper: VueWrapper | undefined
 let pinia: Pinia | undefined
-const testPages = new Map<string, { component: Component; statusBar: stack.StatusBarText }>()
+const testPages = new Map<string, { component: Component; statusBar: stack.StatusBarText; preload?: stack.PagePreload }>()
 
-function defineTestPage(route: string, component: Component, statusBar: stack.StatusBarText): void {
+function defineTestPage(route: string, component: Component, statusBar: stack.StatusBarText, preload?: stack.PagePreload): void {
   stack.defineRoutes({ [route]: { statusBar } })
-  stack.definePageLoaders({ [route]: async () => ({ default: component }) })
+  stack.definePageLoaders({ [route]: async () => (preload ? { default: component, preload } : { default: component }) as { default: Component } })
 }
 
-/** Makes a component openable under a route for this test only. */
-export function registerTestPage(route: string, component: Component, statusBar: stack.StatusBarText = 'dark'): void {
+/** Makes a component openable under a route for this test only; `preload` as its module would export it. */
+export function registerTestPage(route: string, component: Component, statusBar: stack.StatusBarText = 'dark', preload?: stack.PagePreload): void {
   const key = stack.normalizeRoute(route)
-  testPages.set(key, { component, statusBar })
-  defineTestPage(key, component, statusBar)
+  testPages.set(key, { component, statusBar, preload })
+  defineTestPage(key, component, statusBar, preload)
 }
 
 export const BELOW_ROUTE = 'pages/test/below'
@@ -166,7 +166,7 @@ export function mountApp(): VueWrapper {
     global: { plugins: [pinia, { install: (app) => installShell(app) }] },
   })
   // installing the shell registers the real page modules: a test page stands in for a real one
-  for (const [route, { component, statusBar }] of testPages) defineTestPage(route, component, statusBar)
+  for (const [route, { component, statusBar, preload }] of testPages) defineTestPage(route, component, statusBar, preload)
   return wrapper
 }
 
@@ -301,6 +301,7 @@ export function cleanup(): void {
   wrapper = undefined
   for (const r of testPages.keys()) stack.removeRoute(r)
   testPages.clear()
+  hideLoading()
   closeToast(true)
   closeDialog()
 }

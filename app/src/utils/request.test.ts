@@ -188,6 +188,53 @@ describe('loading indicator', () => {
   })
 })
 
+describe('indicator held while a screen opens', () => {
+  it('shows nothing for requests answered before the hold ends, and nothing after it', async () => {
+    const backend = manualBackend()
+    const screen = fakeUi()
+    const request = createRequestClient({ ui: screen.ui })
+    const release = request.holdIndicator()
+    void request({ url: '/a', method: 'GET', header: {} })
+    void request({ url: '/b', method: 'GET', header: {} })
+    backend.answer(0)
+    backend.answer(1)
+    await vi.advanceTimersByTimeAsync(20)
+    release()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen.changes).toEqual([])
+  })
+
+  it('shows the indicator at the end of the hold for a request still open, until 300 ms after its answer', async () => {
+    const backend = manualBackend()
+    const screen = fakeUi()
+    const request = createRequestClient({ ui: screen.ui })
+    const release = request.holdIndicator()
+    void request({ url: '/a', method: 'GET', header: {} })
+    backend.answer(0)
+    await vi.advanceTimersByTimeAsync(100)
+    void request({ url: '/b', method: 'GET', header: {} })
+    await vi.advanceTimersByTimeAsync(200)
+    release()
+    release()
+    expect(screen.changes).toEqual([[300, 'on']])
+    expect(screen.loadings).toEqual([{ title: '加载中...', duration: 0, mask: true }])
+    backend.answer(1)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(screen.changes).toEqual([[300, 'on'], [600, 'off']])
+  })
+
+  it('shows nothing at the end of the hold when only a noLoading poll is open', async () => {
+    manualBackend()
+    const screen = fakeUi()
+    const request = createRequestClient({ ui: screen.ui })
+    const release = request.holdIndicator()
+    void request({ url: '/poll', method: 'GET', header: {}, data: { noLoading: true } })
+    release()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen.changes).toEqual([])
+  })
+})
+
 describe('outcomes', () => {
   it('resolves the body on status 200', async () => {
     const backend = manualBackend()

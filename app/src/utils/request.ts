@@ -98,12 +98,40 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
     hideTimer = undefined
   }
 
-  function indicatorOn(data: unknown) {
+  /** open requests that want the indicator */
+  let loud = 0
+
+  function indicatorOn(data: unknown): boolean {
     pending += 1
     cancelHide()
     // a background poll must not leave another request's indicator blocking the screen
-    if (wantsNoLoading(data)) ui.hideLoading()
-    else ui.showLoading(LOADING)
+    if (wantsNoLoading(data)) {
+      ui.hideLoading()
+      return false
+    }
+    loud += 1
+    if (!held) ui.showLoading(LOADING)
+    return true
+  }
+
+  let held = 0
+  /**
+   * Keeps the indicator off while a screen is being built out of sight for a moment (the screen
+   * below holds off taps meanwhile): drawn then, it would take the frames the screen needs, and
+   * the answers would wait behind them. Released, the indicator shows for the requests still open.
+   */
+  function holdIndicator(): () => void {
+    held += 1
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      held -= 1
+      if (!held && loud > 0) {
+        cancelHide()
+        ui.showLoading(LOADING)
+      }
+    }
   }
 
   function indicatorAnswered() {
@@ -142,7 +170,6 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
   }
 
   function outcome<T>(res: HttpResponse, kind: AnswerKind | undefined): T {
-    indicatorAnswered()
     if (Number(res.statusCode) === 200) {
       if (wellFormed(res.data, kind)) return res.data as T
       // a page fallback or a proxy answering 200 with HTML must not pass for data
@@ -155,21 +182,38 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
   }
 
   function failure(err: unknown): never {
-    indicatorFailed()
     const errMsg = err && typeof err === 'object' ? (err as Partial<HttpFailure>).errMsg : undefined
     if (typeof errMsg === 'string' && errMsg) tell(errMsg)
     throw err
   }
 
-  return function request<T>(options: RequestOptions): Promise<T> {
-    indicatorOn(options.data)
+  function request<T>(options: RequestOptions): Promise<T> {
+    const wanted = indicatorOn(options.data)
+    const settled = () => {
+      if (wanted) loud -= 1
+    }
     const header = signHeaders(options.header)
     const url = serverAddress() + options.url
     // a sender that throws at once must still settle through the same steps
     return new Promise<HttpResponse>((resolve) =>
       resolve(http.send({ method: options.method, url, header, data: options.data, timeout: DEFAULT_TIMEOUT })),
-    ).then((res) => outcome<T>(res, options.answer), failure)
+    ).then(
+      (res) => {
+        settled()
+        indicatorAnswered()
+        return outcome<T>(res, options.answer)
+      },
+      (err: unknown) => {
+        settled()
+        indicatorFailed()
+        return failure(err)
+      },
+    )
   }
+  return Object.assign(request, { holdIndicator })
 }
 
 export const request = createRequestClient()
+
+/** Keeps the shared client's loading indicator off until the answer is called. */
+export const holdIndicator = request.holdIndicator

@@ -277,6 +277,22 @@ describe('catalogue: choices', () => {
   })
 })
 
+describe('catalogue: opening on a slow line', () => {
+  it('opens with what has come once the wait is over, shows the indicator for the goods still on their way, then the goods', async () => {
+    const slow = deferred<FakeAnswer>()
+    const api = backend(() => slow.promise)
+    await open()
+    expect(pageText()).toContain('厨房电器 生活电器')
+    expect(rows()).toHaveLength(0)
+    const indicator = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].pop()
+    expect(indicator?.style.display).not.toBe('none')
+    slow.resolve(ok(goods(20)))
+    await flush()
+    expect(rows()).toHaveLength(20)
+    expect(asked(api)).toHaveLength(1)
+  })
+})
+
 describe('catalogue: overlapping answers', () => {
   it('keeps the answer to the newest search when an older one arrives later', async () => {
     const slow = deferred<FakeAnswer>()

@@ -2,13 +2,15 @@
 // overlapping reloads can arrive out of order; the goods list keeps only the answers of the
 // newest reload (its first page and the pages loaded after it).
 import { computed, ref, shallowRef } from 'vue'
-import { onLoad, onShow } from '@/platform/lifecycle'
+import { onLoad, onShow, usePreloaded } from '@/platform/lifecycle'
 import { scanCode } from '@/platform/scanner'
 import { go, toast } from '@/shell'
 import { getCartList } from '@/utils/api/cart'
 import { getBranchList, getGoodsList, getTypeList } from '@/utils/api/shop/shop'
+import { holdIndicator } from '@/utils/request'
 import type { CartRecord } from '@/utils/api/cart'
 import type { Category, Goods } from '@/utils/api/shop/shop'
+import { createEarlyAnswers, type EarlyAnswers } from '@/utils/earlyAnswers'
 import {
   applySearch,
   applySortControl,
@@ -33,8 +35,48 @@ import { alreadyShown, listOf } from '@/utils/api/envelope'
 const picture = (path: string) => prefixImage(path, LIST_SUFFIX_150)
 const resolveAll = <T extends { thumbnail?: string; accessory?: string }>(list: T[]) => list.map((i) => resolvePicture(i, picture))
 
+export interface CatalogueOpening {
+  ready: Promise<unknown>
+  waited: () => void
+  answers: EarlyAnswers
+}
+
+/**
+ * The requests the catalogue makes as it opens, sent while it is being opened: the level-1
+ * categories, the brands, the cart, the first category's side column and that column's first
+ * entry's first goods page. Mounted with their answers at hand, the page is laid out once with
+ * all of them instead of once per answer of the chain. The loading indicator shows only for those
+ * still open once the page is drawn.
+ */
+export function preloadCatalogue(): CatalogueOpening {
+  const storeId = useUserStore().userInfo.relStoreId ?? ''
+  const answers = createEarlyAnswers()
+  const waited = holdIndicator()
+  try {
+    const chain = answers.put(getTypeList('', 1), 'types', '', 1).then((res) => {
+      const first = listOf<Category>(res)[0]
+      if (!first) return
+      return answers.put(getTypeList(first.id, 2), 'types', first.id, 2).then((aside) => {
+        const entry = listOf<Category>(aside)[0]
+        if (!entry) return
+        const query = reloadQuery(chooseAside(startQuery(storeId), entry.id, first.id), START_SORT, [])
+        return answers.put(getGoodsList(query), 'goods', query)
+      })
+    })
+    const brands = answers.put(getBranchList(), 'brands')
+    const cart = answers.put(getCartList(''), 'cart')
+    return { ready: Promise.all([chain, brands, cart]), waited, answers }
+  } catch (e) {
+    waited()
+    throw e
+  }
+}
+
 export function useCatalogue() {
   const userInfo = useUserStore().userInfo
+  // what the opening asked for already; every other request goes out as it comes
+  const early = usePreloaded<CatalogueOpening>()?.answers
+  const ask = <T>(send: () => Promise<T>, name: string, ...args: unknown[]): Promise<T> => (early ? early.ask(send, name, ...args) : send())
 
   const primaryList = ref<Category[]>([])
   const parentId = ref('')
@@ -52,7 +94,10 @@ export function useCatalogue() {
   // the goods list: a category, search, sort or brand change reloads it with the query as it
   // then stands; an empty page ends it as a short one does
   const goods = usePagedList<Goods>({
-    fetch: (page, rows) => getGoodsList({ ...queryConfig, page, rows }).then((res) => resolveAll(listOf<Goods>(res))),
+    fetch: (page, rows) => {
+      const query = { ...queryConfig, page, rows }
+      return ask(() => getGoodsList(query), 'goods', query).then((res) => resolveAll(listOf<Goods>(res)))
+    },
     rows: 20,
     emptyPageEnds: true,
     onFailure: 'clear',
@@ -80,7 +125,7 @@ export function useCatalogue() {
   }
 
   function loadAside(id: string): Promise<void> {
-    return getTypeList(id, 2).then(
+    return ask(() => getTypeList(id, 2), 'types', id, 2).then(
       (res) => {
         parentId.value = id
         const list = listOf(res)
@@ -165,7 +210,7 @@ export function useCatalogue() {
   }
 
   function getCartCount() {
-    getCartList('').then(
+    ask(() => getCartList(''), 'cart').then(
       (res) => {
         if (Array.isArray(res?.data)) cartList.value = res.data
       },
@@ -182,7 +227,7 @@ export function useCatalogue() {
   }
 
   onLoad(() => {
-    getTypeList('', 1).then(
+    ask(() => getTypeList('', 1), 'types', '', 1).then(
       (res) => {
         primaryList.value = resolveAll(listOf(res))
         if (!primaryList.value.length) return
@@ -192,7 +237,7 @@ export function useCatalogue() {
       },
       alreadyShown,
     )
-    getBranchList().then(
+    ask(getBranchList, 'brands').then(
       (res) => {
         if (res?.data) branchList.value = listOf(res)
       },
