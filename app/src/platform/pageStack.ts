@@ -130,7 +130,7 @@ export function prefetch(route: string): void {
   if (!loader) return
   prefetched.add(route)
   // a failed fetch is simply tried again when the page is opened
-  const run = () => void loader().catch(() => prefetched.delete(route))
+  const run = () => void loader().then((mod) => remember(loader, mod), () => prefetched.delete(route))
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
   else setTimeout(run, 1000)
 }
@@ -144,17 +144,18 @@ interface PageModule {
 // task of its own, in which the phone may draw a frame before the page starts opening.
 const modules = new WeakMap<PageLoader, PageModule>()
 
-async function resolvePage(route: string): Promise<PageModule | undefined> {
-  const loader = loaderOf(route)
-  if (!loader) return undefined
-  const known = modules.get(loader)
-  if (known) return known
-  const mod = await loader()
+function remember(loader: PageLoader, mod: Awaited<ReturnType<PageLoader>>): PageModule {
   const c = (mod as { default?: Component }).default ?? (mod as Component)
   const preload = (mod as { preload?: unknown }).preload
   const m: PageModule = { component: markRaw(c as object) as Component, ...(typeof preload === 'function' ? { preload: preload as PagePreload } : {}) }
   modules.set(loader, m)
   return m
+}
+
+async function resolvePage(route: string): Promise<PageModule | undefined> {
+  const loader = loaderOf(route)
+  if (!loader) return undefined
+  return modules.get(loader) ?? remember(loader, await loader())
 }
 
 /** Starts the page's preload and waits, within PRELOAD_WAIT_MS, for it to be ready. */
