@@ -90,6 +90,10 @@ function messageOf(body: unknown): string {
 
 export function createRequestClient({ ui = { showLoading, hideLoading, showToast }, readToken }: RequestClientDeps = {}) {
   let pending = 0
+  /** of the open requests, those that want the indicator */
+  let loud = 0
+  /** holds on the indicator not yet released */
+  let held = 0
   let hideTimer: ReturnType<typeof setTimeout> | undefined
   let sessionToken = ''
 
@@ -97,9 +101,6 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
     if (hideTimer !== undefined) clearTimeout(hideTimer)
     hideTimer = undefined
   }
-
-  /** open requests that want the indicator */
-  let loud = 0
 
   function indicatorOn(data: unknown): boolean {
     pending += 1
@@ -114,7 +115,6 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
     return true
   }
 
-  let held = 0
   /**
    * Keeps the indicator off while a screen is being built out of sight for a moment (the screen
    * below holds off taps meanwhile): drawn then, it would take the frames the screen needs, and
@@ -134,8 +134,9 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
     }
   }
 
-  function indicatorAnswered() {
+  function indicatorAnswered(wanted: boolean) {
     pending -= 1
+    if (wanted) loud -= 1
     if (pending === 0) {
       // a request made from this answer's handler cancels this, so chains don't flicker
       hideTimer = setTimeout(() => {
@@ -145,8 +146,9 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
     }
   }
 
-  function indicatorFailed() {
+  function indicatorFailed(wanted: boolean) {
     pending -= 1
+    if (wanted) loud -= 1
     cancelHide()
     ui.hideLoading()
   }
@@ -189,9 +191,6 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
 
   function request<T>(options: RequestOptions): Promise<T> {
     const wanted = indicatorOn(options.data)
-    const settled = () => {
-      if (wanted) loud -= 1
-    }
     const header = signHeaders(options.header)
     const url = serverAddress() + options.url
     // a sender that throws at once must still settle through the same steps
@@ -199,13 +198,11 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
       resolve(http.send({ method: options.method, url, header, data: options.data, timeout: DEFAULT_TIMEOUT })),
     ).then(
       (res) => {
-        settled()
-        indicatorAnswered()
+        indicatorAnswered(wanted)
         return outcome<T>(res, options.answer)
       },
       (err: unknown) => {
-        settled()
-        indicatorFailed()
+        indicatorFailed(wanted)
         return failure(err)
       },
     )
