@@ -147,7 +147,7 @@ const modules = new WeakMap<PageLoader, PageModule>()
 function remember(loader: PageLoader, mod: Awaited<ReturnType<PageLoader>>): PageModule {
   const c = (mod as { default?: Component }).default ?? (mod as Component)
   const preload = (mod as { preload?: unknown }).preload
-  const m: PageModule = { component: markRaw(c as object) as Component, ...(typeof preload === 'function' ? { preload: preload as PagePreload } : {}) }
+  const m: PageModule = { component: markRaw(c as object) as Component, preload: typeof preload === 'function' ? (preload as PagePreload) : undefined }
   modules.set(loader, m)
   return m
 }

@@ -212,5 +212,5 @@ export function createRequestClient({ ui = { showLoading, hideLoading, showToast
 
 export const request = createRequestClient()
 
-/** Keeps the shared client's loading indicator off until the answer is called. */
+/** Keeps the shared client's loading indicator off until the function it returns is called. */
 export const holdIndicator = request.holdIndicator
