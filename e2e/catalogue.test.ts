@@ -107,3 +107,57 @@ test('an outside-shop goods item opens its web page; the cart button opens the c
   await visible(page).getByRole('button', { name: '购物车' }).tap()
   await expect(page).toHaveURL(/\/pages\/shop\/cart/)
 })
+
+test('a long goods list draws only the rows near the screen, each in its place, end to end and back', async ({ page, server, pageErrors }) => {
+  // 150 more goods in "5G手机": eight pages, over the three a list draws in full
+  addGoods(server.db, { typeId: 'T0101', count: 150, tag: 'W' })
+  await signIn(page, server)
+  await visible(page).getByRole('button', { name: '智能导购' }).tap()
+  const shop = visible(page)
+  await shop.locator('.shop__aside-item', { hasText: '5G手机' }).tap()
+  await expect(rows(page)).toHaveCount(20)
+  const first = await shop.locator('.goods__name').first().textContent()
+
+  const finished = shop.getByText('没有更多数据')
+  await expect(async () => {
+    await scrollListToEnd(page)
+    await expect(finished).toBeVisible({ timeout: 500 })
+  }).toPass()
+
+  /** the drawn rows in document order: where each stands on screen, and the box's own edges */
+  const drawn = () =>
+    shop.locator('.shop__scroll').evaluate((box) => {
+      const edge = box.getBoundingClientRect()
+      const list = Array.from(box.querySelectorAll('.goods')).map((r) => {
+        const at = r.getBoundingClientRect()
+        return { name: r.querySelector('.goods__name')!.textContent!, top: at.top, bottom: at.bottom }
+      })
+      return { top: edge.top, bottom: edge.bottom, list }
+    })
+  /** rows follow each other without a gap or an overlap, and cover the box's height where they stand */
+  const inPlace = ({ top, bottom, list }: Awaited<ReturnType<typeof drawn>>) => {
+    const onScreen = list.filter((r) => r.bottom > top && r.top < bottom)
+    const joints = onScreen.slice(1).map((r, i) => Math.round(r.top - onScreen[i].bottom))
+    return { onScreen: onScreen.length > 3, joints: joints.every((j) => j === 0), ordered: list.every((r, i) => i === 0 || r.top > list[i - 1].top) }
+  }
+  const all = { onScreen: true, joints: true, ordered: true }
+
+  const atEnd = await drawn()
+  expect(atEnd.list.length).toBeLessThan(40)
+  expect(atEnd.list.at(-1)!.bottom).toBeLessThanOrEqual((await finished.boundingBox())!.y + 0.5)
+  expect(inPlace(atEnd)).toEqual(all)
+
+  // the middle of the list, reached by jumping there
+  await shop.locator('.shop__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+  await expect.poll(async () => inPlace(await drawn())).toEqual(all)
+  await settle(page)
+  await shot(page, 'catalogue-long-middle')
+
+  // and back at the top, the first goods where it was
+  await shop.locator('.shop__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect.poll(async () => (await drawn()).list[0]?.name).toBe(first)
+  const atTop = await drawn()
+  expect(atTop.list[0].top).toBeGreaterThanOrEqual(atTop.top - 0.5)
+  expect(inPlace(atTop)).toEqual(all)
+  expect(pageErrors).toEqual([])
+})
