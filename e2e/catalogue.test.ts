@@ -134,7 +134,7 @@ test('a long goods list draws only the rows near the screen, each in its place, 
       })
       return { top: edge.top, bottom: edge.bottom, list }
     })
-  /** rows follow each other without a gap or an overlap, and cover the box's height where they stand */
+  /** more than three rows on screen, meeting edge to edge without a gap or an overlap, all drawn in document order */
   const inPlace = ({ top, bottom, list }: Awaited<ReturnType<typeof drawn>>) => {
     const onScreen = list.filter((r) => r.bottom > top && r.top < bottom)
     const joints = onScreen.slice(1).map((r, i) => Math.round(r.top - onScreen[i].bottom))
