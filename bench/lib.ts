@@ -42,6 +42,20 @@ export interface BenchStep {
 
 export const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 
+/**
+ * The host's speed just now: the milliseconds a fixed arithmetic loop takes on this process's
+ * thread. A shared machine's speed drifts by itself; printed beside each step, it tells a figure
+ * taken in a slow spell of the host from one that a change made slower.
+ */
+export function hostLoopMs(): number {
+  const start = performance.now()
+  let x = 0
+  for (let i = 0; i < 4e7; i++) x = (x + i * 7) % 1_000_003
+  const ms = performance.now() - start
+  // the result is used, so the loop cannot be dropped as dead code
+  return x < 0 ? -ms : Math.round(ms)
+}
+
 function formatValue(value: number, unit: string): string {
   const text = Number.isInteger(value) ? String(value) : value.toFixed(unit === 'ms' ? 0 : unit === '' ? 3 : unit === '×' ? 2 : 1)
   return unit ? `${text} ${unit}` : text

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { rootDir } from '../config/settings'
 import { assertBuilt } from '../e2e/server'
-import { runStep, type Figure } from './lib'
+import { hostLoopMs, runStep, type Figure } from './lib'
 import { steps } from './steps'
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'))
@@ -19,6 +19,7 @@ const figures: Figure[] = []
 const failed: string[] = []
 for (const step of steps.filter((s) => !wanted.length || wanted.includes(s.name))) {
   console.log(`\n${step.name}: ${step.description}`)
+  const before = hostLoopMs()
   const started = performance.now()
   try {
     figures.push(...(await runStep(step)))
@@ -26,7 +27,8 @@ for (const step of steps.filter((s) => !wanted.length || wanted.includes(s.name)
     failed.push(step.name)
     console.log(`  step could not measure: ${err instanceof Error ? err.stack ?? err.message : String(err)}`)
   }
-  console.log(`  (${((performance.now() - started) / 1000).toFixed(1)} s)`)
+  const took = ((performance.now() - started) / 1000).toFixed(1)
+  console.log(`  (${took} s; the host's fixed loop took ${before} ms before the step and ${hostLoopMs()} ms after)`)
 }
 
 const over = figures.filter((f) => f.within === false)
