@@ -51,10 +51,11 @@ export function hostLoopMs(): number {
   const start = performance.now()
   let x = 0
   for (let i = 0; i < 4e7; i++) x = (x + i * 7) % 1_000_003
-  const ms = performance.now() - start
-  // the result is used, so the loop cannot be dropped as dead code
-  return x < 0 ? -ms : Math.round(ms)
+  // kept, so the loop's result is used and the loop cannot be dropped as dead code
+  loopSink = x
+  return Math.round(performance.now() - start)
 }
+let loopSink = 0
 
 function formatValue(value: number, unit: string): string {
   const text = Number.isInteger(value) ? String(value) : value.toFixed(unit === 'ms' ? 0 : unit === '' ? 3 : unit === '×' ? 2 : 1)
