@@ -97,4 +97,33 @@ describe('watchKitMarkup', () => {
     await tick()
     expect([a.getAttribute('aria-selected'), b.getAttribute('aria-selected')]).toEqual(['false', 'true'])
   })
+
+  it.each([
+    {
+      part: 'a calendar day that gets its date',
+      html: '<div class="van-calendar__day" role="gridcell"></div>',
+      fill: (root: Element) => (root.querySelector('.van-calendar__day')!.textContent = '12'),
+      mended: (root: Element) => root.querySelector('.van-calendar__day')!.getAttribute('role') === 'button',
+    },
+    {
+      part: 'a sheet whose title comes after it',
+      html: '<div class="van-popup" role="dialog"><div class="van-action-sheet__header"></div></div>',
+      fill: (root: Element) => root.querySelector('.van-action-sheet__header')!.append('选择门店'),
+      mended: (root: Element) => document.getElementById(root.querySelector('[role="dialog"]')!.getAttribute('aria-labelledby') ?? '')?.textContent === '选择门店',
+    },
+    {
+      part: 'a search action that gets a button of its own',
+      html: '<div class="van-search__action" role="button" tabindex="0"></div>',
+      fill: (root: Element) => root.querySelector('.van-search__action')!.append(document.createElement('button')),
+      mended: (root: Element) => !root.querySelector('.van-search__action')!.hasAttribute('role'),
+    },
+  ])('mends $part once its content is filled in', async ({ html, fill, mended }) => {
+    watchKitMarkup(document.body)
+    const root = draw(html)
+    await tick()
+    expect(mended(root)).toBe(false)
+    fill(root)
+    await tick()
+    expect(mended(root)).toBe(true)
+  })
 })

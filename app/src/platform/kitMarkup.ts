@@ -150,6 +150,11 @@ const MENDERS: Mender[] = [
 ]
 
 const SELECTOR = MENDERS.map(([s]) => s).join(', ')
+/**
+ * The parts whose mending reads what they hold, looked for above a change of content. Looking for
+ * every part there walked each list row's ancestors with the whole selector on every row drawn.
+ */
+const HOLDERS = `[role="dialog"], ${TITLES}, .van-search__action[role="button"], .van-calendar__day`
 
 function mendOne(el: Element) {
   for (const [selector, mend] of MENDERS) if (el.matches(selector)) mend(el)
@@ -176,7 +181,7 @@ export function watchKitMarkup(root: Element = document.body): void {
       } else {
         for (const n of r.addedNodes) if (n.nodeType === 1) mendKitMarkup(n as Element)
         // a part whose content the kit fills in later (a calendar day gets its date)
-        const host = r.target.nodeType === 1 ? (r.target as Element).closest(SELECTOR) : null
+        const host = r.target.nodeType === 1 ? (r.target as Element).closest(HOLDERS) : null
         if (host) mendOne(host)
       }
     }
