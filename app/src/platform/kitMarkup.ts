@@ -153,6 +153,7 @@ const SELECTOR = MENDERS.map(([s]) => s).join(', ')
 /**
  * The parts whose mending reads what they hold, looked for above a change of content. Looking for
  * every part there walked each list row's ancestors with the whole selector on every row drawn.
+ * A mender that reads its part's content belongs here too.
  */
 const HOLDERS = `[role="dialog"], ${TITLES}, .van-search__action[role="button"], .van-calendar__day`
 
