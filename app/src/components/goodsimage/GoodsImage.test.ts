@@ -35,14 +35,25 @@ describe('GoodsImage', () => {
   it('keeps its box empty until it comes near the screen, then shows the picture; a failed load shows the placeholder once', async () => {
     const w = mount(GoodsImage, { props: { src: '/pic/a.png', width: '72px', height: '72px' } })
     expect(w.attributes('style')).toContain('width: 72px')
-    expect(w.find('img').exists()).toBe(false)
-    await bring(w.element)
-    expect(w.get('img').attributes('src')).toBe('/pic/a.png')
-    expect(watched.has(w.element)).toBe(false)
+    const img = w.get('img')
+    expect(img.attributes('src')).toBeUndefined()
+    await bring(img.element)
+    expect(img.attributes('src')).toBe('/pic/a.png')
+    expect(watched.has(img.element)).toBe(false)
     await w.get('img').trigger('error')
     expect(w.get('img').attributes('src')).toBe(PLACEHOLDER)
     await w.get('img').trigger('error')
     expect(w.emitted('error')).toHaveLength(1)
+  })
+
+  it('a new path is shown at once when the picture was asked for, and when it comes near otherwise; an empty path shows the placeholder', async () => {
+    const waiting = mount(GoodsImage, { props: { src: '/pic/f.png' } })
+    await waiting.setProps({ src: '/pic/g.png' })
+    expect(waiting.get('img').attributes('src')).toBeUndefined()
+    await bring(waiting.get('img').element)
+    expect(waiting.get('img').attributes('src')).toBe('/pic/g.png')
+    await waiting.setProps({ src: '' })
+    expect(waiting.get('img').attributes('src')).toBe(PLACEHOLDER)
   })
 
   it('an eager picture loads at once; one taken away before it came near stops being watched', async () => {
@@ -50,14 +61,14 @@ describe('GoodsImage', () => {
     expect(eager.get('img').attributes('src')).toBe('/pic/b.png')
     expect(watched.size).toBe(0)
     const lazy = mount(GoodsImage, { props: { src: '/pic/c.png' } })
-    expect(watched.has(lazy.element)).toBe(true)
+    expect(watched.has(lazy.get('img').element)).toBe(true)
     lazy.unmount()
     expect(watched.size).toBe(0)
   })
 
   it('a picture that has loaded once is drawn at once the next time, without waiting to come near; the newest few hundred are held', async () => {
     const first = mount(GoodsImage, { props: { src: '/pic/d.png' } })
-    await bring(first.element)
+    await bring(first.get('img').element)
     await first.get('img').trigger('load')
     first.unmount()
     const again = mount(GoodsImage, { props: { src: '/pic/d.png' } })
@@ -65,7 +76,7 @@ describe('GoodsImage', () => {
     expect(watched.size).toBe(0)
     // a failed picture is not held: its placeholder is what loads
     const failed = mount(GoodsImage, { props: { src: '/pic/e.png' } })
-    await bring(failed.element)
+    await bring(failed.get('img').element)
     await failed.get('img').trigger('error')
     await failed.get('img').trigger('load')
     expect(isKept('/pic/e.png')).toBe(false)

@@ -51,7 +51,7 @@ function order(over: Partial<SalesOrder> = {}): SalesOrder {
   }
 }
 
-const pictures = (w: ReturnType<typeof mount>) => w.findAll('.px-order-card__picture img').map((i) => i.attributes('src'))
+const pictures = (w: ReturnType<typeof mount>) => w.findAll('img.px-order-card__picture').map((i) => i.attributes('src'))
 
 describe('OrderCard', () => {
   it('shows the list card: numbers, states, seller, the first three pictures, amount, receiver and time', () => {
