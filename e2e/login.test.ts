@@ -76,6 +76,26 @@ test.describe('sign-in', () => {
     await shot(page, 'personal')
   })
 
+  test('while the launch token is on its way the sign-in screen is drawn under the loading indicator; once it comes, signing in goes on', async ({ page }) => {
+    let letThrough!: () => void
+    const held = new Promise<void>((resolve) => (letThrough = resolve))
+    await page.route(
+      (url) => url.pathname === '/system/user/login',
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
+    await openLogin(page)
+    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    await userField(page).fill('600101')
+    await passwordField(page).fill(PASSWORD)
+    letThrough()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await page.getByRole('button', { name: '登 录' }).tap()
+    await expectWorkbench(page)
+  })
+
   test('a wrong password shows the server\'s message and stays on the login screen', async ({ page }) => {
     await openLogin(page)
     await signIn(page, '600101', 'not-it')

@@ -5,7 +5,7 @@ import { watchKitMarkup } from './platform/kitMarkup'
 import { installShell } from './shell'
 import { launch, reloadsAPage } from './session'
 import { useUserStore } from './store/modules/user'
-import { useTokenReader } from './utils/request'
+import { holdIndicator, useTokenReader } from './utils/request'
 import { installAfterLoad } from './platform/serviceWorker'
 import './styles/global.css'
 // The first screen comes with the entry instead of as a chunk fetched once the entry has run: the
@@ -24,15 +24,23 @@ useTokenReader(() => user.token)
 // launch token only if not. Otherwise the launch token fetch runs in the background; nothing
 // waits for it.
 const reload = reloadsAPage()
+// On a fresh start the indicator of the launch token fetch waits until the sign-in screen has been
+// drawn: built first, it took a slow phone's main thread about as long as the screen's own mount,
+// and the screen came that much later. A sign-in tapped before the token has come waits for the
+// same fetch.
+const releaseIndicator = reload ? undefined : holdIndicator()
 if (!reload) user.getToken()
 
 // Mounting replaces the first paint from index.html with the live screen. It runs in a task of its
 // own, so start-up is two short tasks instead of one long one that would hold up the phone's main
-// thread; meanwhile the loading indicator is drawn over the first paint.
+// thread.
 setTimeout(() => {
   watchKitMarkup()
   app.mount('#app')
-  void launch(reload)
+  void launch(reload).finally(() => {
+    // released in a task after the next frame, the one that draws the screen
+    if (releaseIndicator) requestAnimationFrame(() => setTimeout(releaseIndicator, 0))
+  })
 }, 0)
 
 // the built app is installable and works offline from here on; a development server builds neither
