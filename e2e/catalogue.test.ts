@@ -161,3 +161,36 @@ test('a long goods list draws only the rows near the screen, each in its place, 
   expect(inPlace(atTop)).toEqual(all)
   expect(pageErrors).toEqual([])
 })
+
+test('a list that turns to drawing only the rows near the screen stays where it was scrolled to, and goes on loading', async ({ page, server, pageErrors }) => {
+  addGoods(server.db, { typeId: 'T0101', count: 150, tag: 'W' })
+  await signIn(page, server)
+  await visible(page).getByRole('button', { name: '智能导购' }).tap()
+  const shop = visible(page)
+  const box = shop.locator('.shop__scroll')
+  await shop.locator('.shop__aside-item', { hasText: '5G手机' }).tap()
+  // three pages are drawn in full; one scroll to the end per page, and no scrolling after it
+  for (const drawn of [40, 60]) {
+    await scrollListToEnd(page)
+    await expect(rows(page)).toHaveCount(drawn)
+  }
+  await scrollListToEnd(page)
+  const scrolledTo = await box.evaluate((el) => el.scrollTop)
+  // the fourth page turns the list to the window: a few rows drawn, those where the list stands
+  await expect.poll(() => rows(page).count()).toBeLessThan(30)
+  expect(await box.evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(scrolledTo - 1)
+  const onScreen = () =>
+    box.evaluate((el) => {
+      const edge = el.getBoundingClientRect()
+      return Array.from(el.querySelectorAll('.goods')).filter((r) => {
+        const at = r.getBoundingClientRect()
+        return at.bottom > edge.top && at.top < edge.bottom
+      }).length
+    })
+  expect(await onScreen()).toBeGreaterThan(3)
+  // and the next page comes on the next scroll to the end, as before
+  const heightBefore = await box.evaluate((el) => el.scrollHeight)
+  await scrollListToEnd(page)
+  await expect.poll(() => box.evaluate((el) => el.scrollHeight)).toBeGreaterThan(heightBefore)
+  expect(pageErrors).toEqual([])
+})
