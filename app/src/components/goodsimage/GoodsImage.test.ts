@@ -44,6 +44,9 @@ describe('GoodsImage', () => {
     expect(w.get('img').attributes('src')).toBe(PLACEHOLDER)
     await w.get('img').trigger('error')
     expect(w.emitted('error')).toHaveLength(1)
+    // drawn again with the same path, it is not asked for anew
+    await w.setProps({ width: '80px' })
+    expect(w.get('img').attributes('src')).toBe(PLACEHOLDER)
   })
 
   it('a new path is shown at once when the picture was asked for, and when it comes near otherwise; an empty path shows the placeholder', async () => {

@@ -22,6 +22,8 @@ export interface PictureOptions {
 export type PictureValue = string | undefined | PictureOptions
 
 interface Picture {
+  /** the path the screen gave last (its fallback for an empty one) */
+  given: string
   shown: string
   fallback: string
   onFail?: () => void
@@ -56,7 +58,8 @@ export const vPicture: Directive<HTMLImageElement, PictureValue> = {
   mounted(el, { value }) {
     const o = optionsOf(value)
     const fallback = o.fallback || PLACEHOLDER
-    const p: Picture = { shown: o.src || fallback, fallback, onFail: o.onFail, asked: false }
+    const given = o.src || fallback
+    const p: Picture = { given, shown: given, fallback, onFail: o.onFail, asked: false }
     pictures.set(el, p)
     el.addEventListener('load', loaded)
     el.addEventListener('error', failed)
@@ -69,7 +72,10 @@ export const vPicture: Directive<HTMLImageElement, PictureValue> = {
     const o = optionsOf(value)
     p.onFail = o.onFail
     p.fallback = o.fallback || PLACEHOLDER
+    // only a new path is shown: drawn again with the path that failed, the picture keeps its placeholder
     const next = o.src || p.fallback
+    if (next === p.given) return
+    p.given = next
     if (next === p.shown) return
     p.shown = next
     // a picture still waiting shows the new path when it comes near
