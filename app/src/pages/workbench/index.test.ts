@@ -49,6 +49,18 @@ describe('workbench home', () => {
     expect(autoplay > 0).toBe(turns)
   })
 
+  it('rests the carousel while another page covers the workbench, and turns it again on coming back', async () => {
+    registerTestPage('pages/saleGoods/list', stubPage())
+    fakeBackend({ [COUNT]: sales(1, 2), [BANNERS]: banners('/cos/a.jpg', '/cos/b.jpg') })
+    const { wrapper } = await openPage('/pages/workbench/index')
+    const autoplay = () => Number(wrapper.findComponent({ name: 'van-swipe' }).props('autoplay'))
+    expect(autoplay()).toBeGreaterThan(0)
+    await tap('销售订单')
+    expect(autoplay()).toBe(0)
+    await back(1)
+    await vi.waitFor(() => expect(autoplay()).toBeGreaterThan(0))
+  })
+
   it('keeps the previous figures when countRetail answers with another code, and refreshes them on coming back', async () => {
     registerTestPage('pages/saleGoods/list', stubPage())
     const be = fakeBackend({ [COUNT]: sales('', '', 500), [BANNERS]: banners() })
