@@ -153,6 +153,32 @@ test('a long goods list draws only the rows near the screen, each in its place, 
   await settle(page)
   await shot(page, 'catalogue-long-middle')
 
+  // rows that come in beyond the screen's edge are shown a frame later: scrolled a step a frame,
+  // the screen is covered by rows edge to edge in every frame, and no row stays hidden after
+  const frames = await shop.locator('.shop__scroll').evaluate(
+    (box) =>
+      new Promise<{ covered: boolean; joints: boolean }[]>((resolve) => {
+        const out: { covered: boolean; joints: boolean }[] = []
+        const tick = () => {
+          const edge = box.getBoundingClientRect()
+          const on = Array.from(box.querySelectorAll('.goods'))
+            .map((r) => r.getBoundingClientRect())
+            .filter((r) => r.height > 0 && r.bottom > edge.top && r.top < edge.bottom)
+          out.push({
+            covered: on.length > 0 && on[0].top <= edge.top + 0.5 && on[on.length - 1].bottom >= edge.bottom - 0.5,
+            joints: on.slice(1).every((r, i) => Math.abs(r.top - on[i].bottom) < 0.5),
+          })
+          box.scrollTop += 48
+          if (out.length < 40) requestAnimationFrame(tick)
+          else resolve(out)
+        }
+        requestAnimationFrame(tick)
+      }),
+  )
+  expect(frames.filter((f) => !f.covered || !f.joints)).toEqual([])
+  await settle(page)
+  expect(await rows(page).evaluateAll((list) => list.filter((r) => getComputedStyle(r).display === 'none').length)).toBe(0)
+
   // and back at the top, the first goods where it was
   await shop.locator('.shop__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
   await expect.poll(async () => (await drawn()).list[0]?.name).toBe(first)
