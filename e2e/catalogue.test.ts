@@ -153,8 +153,8 @@ test('a long goods list draws only the rows near the screen, each in its place, 
   await settle(page)
   await shot(page, 'catalogue-long-middle')
 
-  // rows that come in beyond the screen's edge are shown a frame later: scrolled a step a frame,
-  // the screen is covered by rows edge to edge in every frame, and no row stays hidden after
+  // scrolled a step a frame, the screen is covered by rows edge to edge in every frame, and no row
+  // is left hidden after
   const frames = await shop.locator('.shop__scroll').evaluate(
     (box) =>
       new Promise<{ covered: boolean; joints: boolean }[]>((resolve) => {

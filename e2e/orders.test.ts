@@ -5,6 +5,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { expect, shot, test, type TestServer } from './fixtures'
 import { openCatalogue, openConfirm, placeOrder, settle, signIn, visible } from './helpers'
+import { addOrders } from './orders-data'
 
 // Each test has its own backend and orders, so they need not wait for one another.
 test.describe.configure({ mode: 'parallel' })
@@ -299,5 +300,53 @@ test('cancelling an unpaid order gives its coupon back for the next checkout', a
   await expect(visible(page).locator('.discount-page__card', { hasText: couponTitle })).toHaveCount(before + 1)
   await settle(page)
   await shot(page, 'orders-coupon-again')
+  expect(pageErrors).toEqual([])
+})
+
+test('a long order list shows every card on screen while it scrolls, the cards coming in beyond its edge a frame after they are made', async ({ page, server, pageErrors }) => {
+  test.setTimeout(60_000)
+  addOrders(server.db, 100)
+  await signIn(page, server)
+  await openEntry(page, '销售订单')
+  const cards = visible(page).locator('.px-order-card')
+  // five pages: the list turns to drawing only the cards near the screen after the third
+  const finished = visible(page).getByText('没有更多数据')
+  for (let i = 0; i < 20 && !(await finished.isVisible()); i++) {
+    await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight))
+    await page.waitForTimeout(250)
+  }
+  await expect(finished).toBeVisible()
+  await expect.poll(() => cards.count()).toBeLessThan(20)
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await settle(page)
+
+  // a step a frame down the list: in no frame is a card hidden where the screen shows it
+  const frames = await page.evaluate(
+    () =>
+      new Promise<{ hiddenOnScreen: number; hidden: number }[]>((resolve) => {
+        const out: { hiddenOnScreen: number; hidden: number }[] = []
+        const tick = () => {
+          const list = Array.from(document.querySelectorAll<HTMLElement>('.px-page:not([style*="none"]) .px-order-card'))
+          const box = list[0]?.parentElement?.getBoundingClientRect()
+          const hidden = list.filter((c) => c.style.display === 'none')
+          // a hidden card has no box of its own: where it stands is its offset within the rows' box
+          const onScreen = hidden.filter((c) => {
+            const at = Number(/translateY\((-?[\d.]+)px\)/.exec(c.style.transform)?.[1] ?? NaN)
+            const top = box!.top + at
+            return !(top >= innerHeight || top + 250 <= 0)
+          })
+          out.push({ hiddenOnScreen: onScreen.length, hidden: hidden.length })
+          window.scrollBy(0, 48)
+          if (out.length < 120) requestAnimationFrame(tick)
+          else resolve(out)
+        }
+        requestAnimationFrame(tick)
+      }),
+  )
+  expect(frames.filter((f) => f.hiddenOnScreen > 0)).toEqual([])
+  // the cards are made ahead, beyond the screen, and shown from the next frame
+  expect(frames.some((f) => f.hidden > 0)).toBe(true)
+  await settle(page)
+  expect(await cards.evaluateAll((list) => list.filter((c) => getComputedStyle(c).display === 'none').length)).toBe(0)
   expect(pageErrors).toEqual([])
 })
