@@ -329,7 +329,8 @@ test('a long order list shows every card on screen while it scrolls, the cards c
           const list = Array.from(document.querySelectorAll<HTMLElement>('.px-page:not([style*="none"]) .px-order-card'))
           const box = list[0]?.parentElement?.getBoundingClientRect()
           const hidden = list.filter((c) => c.style.display === 'none')
-          // a hidden card has no box of its own: where it stands is its offset within the rows' box
+          // a hidden card has no box of its own: where it stands is its offset within the rows' box,
+          // and a card is over 250 px tall
           const onScreen = hidden.filter((c) => {
             const at = Number(/translateY\((-?[\d.]+)px\)/.exec(c.style.transform)?.[1] ?? NaN)
             const top = box!.top + at
