@@ -7,6 +7,34 @@ const rows = (page: Page) => visible(page).locator('.goods')
 const prices = async (page: Page) =>
   (await visible(page).locator('.goods__price').allTextContents()).map((t) => Number(t.replace('￥', '')))
 
+/**
+ * The goods names in the order the browser's accessibility tree gives the goods list's items: the
+ * order a screen reader reads them in, whatever order their elements stand in.
+ */
+async function namesAsRead(page: Page): Promise<string[]> {
+  type AXNode = { nodeId: string; role?: { value: string }; childIds?: string[]; backendDOMNodeId?: number }
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] }
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]))
+    const itemsOf = (n: AXNode) => (n.childIds ?? []).map((c) => byId.get(c)!).filter((c) => c?.role?.value === 'listitem')
+    const list = nodes.filter((n) => n.role?.value === 'list').sort((a, b) => itemsOf(b).length - itemsOf(a).length)[0]
+    const names: string[] = []
+    for (const item of itemsOf(list)) {
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: item.backendDOMNodeId })
+      const { result } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId!,
+        functionDeclaration: 'function () { return this.querySelector(".goods__name")?.textContent ?? "" }',
+        returnByValue: true,
+      })
+      names.push(result.value as string)
+    }
+    return names
+  } finally {
+    await cdp.detach()
+  }
+}
+
 async function scrollListToEnd(page: Page) {
   await visible(page).locator('.shop__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
@@ -124,28 +152,31 @@ test('a long goods list draws only the rows near the screen, each in its place, 
     await expect(finished).toBeVisible({ timeout: 500 })
   }).toPass()
 
-  /** the drawn rows in document order: where each stands on screen, and the box's own edges */
+  /** the drawn rows top to bottom: where each stands on screen, and the box's own edges */
   const drawn = () =>
     shop.locator('.shop__scroll').evaluate((box) => {
       const edge = box.getBoundingClientRect()
-      const list = Array.from(box.querySelectorAll('.goods')).map((r) => {
-        const at = r.getBoundingClientRect()
-        return { name: r.querySelector('.goods__name')!.textContent!, top: at.top, bottom: at.bottom }
-      })
+      const list = Array.from(box.querySelectorAll('.goods'))
+        .map((r) => {
+          const at = r.getBoundingClientRect()
+          return { name: r.querySelector('.goods__name')!.textContent!, top: at.top, bottom: at.bottom }
+        })
+        .sort((a, b) => a.top - b.top)
       return { top: edge.top, bottom: edge.bottom, list }
     })
-  /** more than three rows on screen, meeting edge to edge without a gap or an overlap, all drawn in document order */
+  /** more than three rows on screen, meeting edge to edge without a gap or an overlap, no two drawn in one place */
   const inPlace = ({ top, bottom, list }: Awaited<ReturnType<typeof drawn>>) => {
     const onScreen = list.filter((r) => r.bottom > top && r.top < bottom)
     const joints = onScreen.slice(1).map((r, i) => Math.round(r.top - onScreen[i].bottom))
-    return { onScreen: onScreen.length > 3, joints: joints.every((j) => j === 0), ordered: list.every((r, i) => i === 0 || r.top > list[i - 1].top) }
+    return { onScreen: onScreen.length > 3, joints: joints.every((j) => j === 0), apart: list.every((r, i) => i === 0 || r.top > list[i - 1].top) }
   }
-  const all = { onScreen: true, joints: true, ordered: true }
+  const all = { onScreen: true, joints: true, apart: true }
 
   const atEnd = await drawn()
   expect(atEnd.list.length).toBeLessThan(40)
   expect(atEnd.list.at(-1)!.bottom).toBeLessThanOrEqual((await finished.boundingBox())!.y + 0.5)
   expect(inPlace(atEnd)).toEqual(all)
+  expect(await namesAsRead(page)).toEqual(atEnd.list.map((r) => r.name))
 
   // the middle of the list, reached by jumping there
   await shop.locator('.shop__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
@@ -164,6 +195,7 @@ test('a long goods list draws only the rows near the screen, each in its place, 
           const on = Array.from(box.querySelectorAll('.goods'))
             .map((r) => r.getBoundingClientRect())
             .filter((r) => r.height > 0 && r.bottom > edge.top && r.top < edge.bottom)
+            .sort((a, b) => a.top - b.top)
           out.push({
             covered: on.length > 0 && on[0].top <= edge.top + 0.5 && on[on.length - 1].bottom >= edge.bottom - 0.5,
             joints: on.slice(1).every((r, i) => Math.abs(r.top - on[i].bottom) < 0.5),
@@ -178,6 +210,21 @@ test('a long goods list draws only the rows near the screen, each in its place, 
   expect(frames.filter((f) => !f.covered || !f.joints)).toEqual([])
   await settle(page)
   expect(await rows(page).evaluateAll((list) => list.filter((r) => getComputedStyle(r).display === 'none').length)).toBe(0)
+  // rows drawn again in the elements of rows that left stand out of order in the document; each
+  // shows its own goods' picture, and a screen reader still reads them top to bottom
+  const byPlace = await rows(page).evaluateAll((list) =>
+    list
+      .map((r) => ({ top: r.getBoundingClientRect().top, name: r.querySelector('.goods__name')!.textContent!, pic: r.querySelector('img')!.getAttribute('src') }))
+      .sort((a, b) => a.top - b.top),
+  )
+  // goods "W测试商品 7号" is W00007, its picture /cos/goods/W00007.svg
+  const pictureOf = (name: string) => `/goods/W${name.match(/(\d+)号$/)![1].padStart(5, '0')}.svg`
+  expect(byPlace.filter((r) => r.pic && !r.pic.includes(pictureOf(r.name)))).toEqual([])
+  expect(byPlace.filter((r) => r.pic).length).toBeGreaterThan(3)
+  // (scrolled a row at a time, the elements are reused, so the document's order is not the rows')
+  expect(await rows(page).locator('.goods__name').allTextContents()).not.toEqual(byPlace.map((r) => r.name))
+  expect(await namesAsRead(page)).toEqual(byPlace.map((r) => r.name))
+  await shot(page, 'catalogue-long-scrolled')
 
   // and back at the top, the first goods where it was
   await shop.locator('.shop__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
@@ -185,6 +232,7 @@ test('a long goods list draws only the rows near the screen, each in its place, 
   const atTop = await drawn()
   expect(atTop.list[0].top).toBeGreaterThanOrEqual(atTop.top - 0.5)
   expect(inPlace(atTop)).toEqual(all)
+  expect(await namesAsRead(page)).toEqual(atTop.list.map((r) => r.name))
   expect(pageErrors).toEqual([])
 })
 

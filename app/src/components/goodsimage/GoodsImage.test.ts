@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PLACEHOLDER } from '@/utils/image'
 import GoodsImage from './GoodsImage.vue'
 import { isKept, keep, KEPT } from './nearView'
+import { vPicture } from './picture'
 
 // an observer the test moves: `bring(el)` reports el near the screen
 let watched: Set<Element>
@@ -90,5 +91,25 @@ describe('GoodsImage', () => {
     keep('/pic/one-more.png')
     expect(isKept('/pic/d.png')).toBe(false)
     expect(isKept('/pic/n0.png')).toBe(true)
+  })
+
+  it("an element drawn again for another record shows none of the last record's picture: the new one at once if held, else once it comes near", async () => {
+    const Row = defineComponent({
+      props: { id: String, src: String },
+      setup: (props) => () => withDirectives(h('img'), [[vPicture, { src: props.src, record: props.id }]]),
+    })
+    keep('/pic/held.png')
+    const row = mount(Row, { props: { id: 'a', src: '/pic/ra.png' } })
+    await bring(row.element)
+    expect(row.attributes('src')).toBe('/pic/ra.png')
+    await row.setProps({ id: 'b', src: '/pic/rb.png' })
+    expect(row.attributes('src')).toBeUndefined()
+    await bring(row.element)
+    expect(row.attributes('src')).toBe('/pic/rb.png')
+    await row.setProps({ id: 'c', src: '/pic/held.png' })
+    expect(row.attributes('src')).toBe('/pic/held.png')
+    // the same record's new picture replaces the last as it loads, as in a GoodsImage
+    await row.setProps({ src: '/pic/rc.png' })
+    expect(row.attributes('src')).toBe('/pic/rc.png')
   })
 })

@@ -18,6 +18,8 @@ export interface PictureOptions {
   eager?: boolean
   /** told once when the picture fails (not when its fallback does) */
   onFail?: () => void
+  /** whose picture it is: an element drawn again for another record drops the last one's picture at once */
+  record?: unknown
 }
 export type PictureValue = string | undefined | PictureOptions
 
@@ -27,6 +29,7 @@ interface Picture {
   shown: string
   fallback: string
   onFail?: () => void
+  record?: unknown
   /** set while the picture waits to come near */
   stop?: () => void
   asked: boolean
@@ -59,7 +62,7 @@ export const vPicture: Directive<HTMLImageElement, PictureValue> = {
     const o = optionsOf(value)
     const fallback = o.fallback || PLACEHOLDER
     const given = o.src || fallback
-    const p: Picture = { given, shown: given, fallback, onFail: o.onFail, asked: false }
+    const p: Picture = { given, shown: given, fallback, onFail: o.onFail, record: o.record, asked: false }
     pictures.set(el, p)
     el.addEventListener('load', loaded)
     el.addEventListener('error', failed)
@@ -70,6 +73,8 @@ export const vPicture: Directive<HTMLImageElement, PictureValue> = {
     const p = pictures.get(el)
     if (!p) return
     const o = optionsOf(value)
+    const another = o.record !== p.record
+    p.record = o.record
     p.onFail = o.onFail
     p.fallback = o.fallback || PLACEHOLDER
     // only a new path is shown: drawn again with the path that failed, the picture keeps its placeholder
@@ -79,7 +84,14 @@ export const vPicture: Directive<HTMLImageElement, PictureValue> = {
     if (next === p.shown) return
     p.shown = next
     // a picture still waiting shows the new path when it comes near
-    if (p.asked) el.src = next
+    if (!p.asked) return
+    // a new picture of the same record replaces the last when it has loaded; drawn for another
+    // record, the element shows the new one at once if it is at hand, else nothing of the last
+    // record's until the new one comes near
+    if (!another || !canTell() || isKept(next) || next === p.fallback) return void (el.src = next)
+    el.removeAttribute('src')
+    p.asked = false
+    p.stop = whenNear(el, () => ask(el, p))
   },
   beforeUnmount(el) {
     pictures.get(el)?.stop?.()
