@@ -303,17 +303,39 @@ test('cancelling an unpaid order gives its coupon back for the next checkout', a
   expect(pageErrors).toEqual([])
 })
 
-test('a long order list shows every card on screen while it scrolls, the cards coming in beyond its edge a frame after they are made', async ({ page, server, pageErrors }) => {
+test('a long order list shows every card on screen while it scrolls, each card drawn again for the order that comes in showing that order', async ({ page, server, pageErrors }) => {
   test.setTimeout(60_000)
   addOrders(server.db, 100)
   await signIn(page, server)
   await openEntry(page, '销售订单')
   const cards = visible(page).locator('.px-order-card')
+  /** each drawn card's order number, with its text and pictures, top to bottom */
+  const drawn = () =>
+    cards.evaluateAll((list) =>
+      list
+        .map((c) => ({
+          top: c.getBoundingClientRect().top,
+          id: c.querySelector('.px-order-card__sub')!.textContent!,
+          text: c.querySelector('.px-order-card__open')!.textContent!,
+          pictures: Array.from(c.querySelectorAll('img')).map((i) => i.getAttribute('src')),
+        }))
+        .sort((a, b) => a.top - b.top),
+    )
+  // while the pages are drawn in full, each card is made for its own order: what each order's card shows
+  const made = new Map<string, Awaited<ReturnType<typeof drawn>>[number]>()
+  let inFull = 0
+  const note = async () => {
+    const list = await drawn()
+    if (list.length < inFull) return
+    inFull = list.length
+    for (const c of list) made.set(c.id, c)
+  }
   // five pages: the list turns to drawing only the cards near the screen after the third
   const finished = visible(page).getByText('没有更多数据')
   for (let i = 0; i < 20 && !(await finished.isVisible()); i++) {
     await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight))
     await page.waitForTimeout(250)
+    await note()
   }
   await expect(finished).toBeVisible()
   await expect.poll(() => cards.count()).toBeLessThan(20)
@@ -345,9 +367,19 @@ test('a long order list shows every card on screen while it scrolls, the cards c
       }),
   )
   expect(frames.filter((f) => f.hiddenOnScreen > 0)).toEqual([])
-  // the cards are made ahead, beyond the screen, and shown from the next frame
-  expect(frames.some((f) => f.hidden > 0)).toBe(true)
   await settle(page)
   expect(await cards.evaluateAll((list) => list.filter((c) => getComputedStyle(c).display === 'none').length)).toBe(0)
+  // a step a frame, the cards that left are drawn again for the orders that come in: the document's
+  // order is no longer the cards', and each card shows what the card made for its order showed
+  const now = await drawn()
+  expect(await cards.locator('.px-order-card__sub').allTextContents()).not.toEqual(now.map((c) => c.id))
+  const compared = now.filter((c) => made.has(c.id))
+  expect(compared.length).toBeGreaterThan(3)
+  for (const c of compared) {
+    const was = made.get(c.id)!
+    expect(c.text).toBe(was.text)
+    // a picture not yet asked for has no address; one asked for is that order's
+    c.pictures.forEach((src, i) => src && was.pictures[i] && expect(src).toBe(was.pictures[i]))
+  }
   expect(pageErrors).toEqual([])
 })
