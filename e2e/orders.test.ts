@@ -330,7 +330,7 @@ test('a long order list shows every card on screen while it scrolls, each card d
     inFull = list.length
     for (const c of list) made.set(c.id, c)
   }
-  // five pages: the list turns to drawing only the cards near the screen after the third
+  // pages of ten: the list turns to drawing only the cards near the screen once over sixty have come
   const finished = visible(page).getByText('没有更多数据')
   for (let i = 0; i < 20 && !(await finished.isVisible()); i++) {
     await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight))
@@ -345,8 +345,8 @@ test('a long order list shows every card on screen while it scrolls, each card d
   // a step a frame down the list: in no frame is a card hidden where the screen shows it
   const frames = await page.evaluate(
     () =>
-      new Promise<{ hiddenOnScreen: number; hidden: number }[]>((resolve) => {
-        const out: { hiddenOnScreen: number; hidden: number }[] = []
+      new Promise<{ hiddenOnScreen: number }[]>((resolve) => {
+        const out: { hiddenOnScreen: number }[] = []
         const tick = () => {
           const list = Array.from(document.querySelectorAll<HTMLElement>('.px-page:not([style*="none"]) .px-order-card'))
           const box = list[0]?.parentElement?.getBoundingClientRect()
@@ -358,7 +358,7 @@ test('a long order list shows every card on screen while it scrolls, each card d
             const top = box!.top + at
             return !(top >= innerHeight || top + 250 <= 0)
           })
-          out.push({ hiddenOnScreen: onScreen.length, hidden: hidden.length })
+          out.push({ hiddenOnScreen: onScreen.length })
           window.scrollBy(0, 48)
           if (out.length < 120) requestAnimationFrame(tick)
           else resolve(out)
