@@ -80,6 +80,22 @@ function growTo(db: Db, total: number) {
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 
 /**
+ * One page asked for as the list does. The goods are written in this process, so the server's
+ * thread is held while they are; a kept-alive connection idle over its time-out meanwhile may be
+ * closed just as it is used again, and the request fails with no answer. A GET is asked once more.
+ */
+async function askPage(url: string, headers: Record<string, string>, asked: (again: string) => void): Promise<void> {
+  try {
+    await fetch(url, { headers }).then((r) => r.arrayBuffer())
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e
+    const cause = (e as { cause?: { code?: string; message?: string } }).cause
+    asked(`${e.message}${cause ? ` (${cause.code ?? ''} ${cause.message ?? ''})` : ''}`)
+    await fetch(url, { headers }).then((r) => r.arrayBuffer())
+  }
+}
+
+/**
  * The query itself, in this process and without the answers the route keeps: the median time of a
  * call, in microseconds. The load above mostly meets kept answers once the pages have been asked for.
  */
@@ -126,7 +142,9 @@ export const growthStep: BenchStep = {
         const pages = Math.ceil(size / ROWS)
         for (const [name, sort] of SORTS) {
           // the pages are asked for once in turn, as the list does while it is scrolled
-          for (let p = 1; p <= pages; p++) await fetch(list(p, sort), { headers: headers() }).then((r) => r.arrayBuffer())
+          for (let p = 1; p <= pages; p++) {
+            await askPage(list(p, sort), headers(), (why) => ctx.note(`page ${p} at ${size} goods (${name}) asked again: ${why}`))
+          }
           const first = await load(list(1, sort), headers())
           const last = await load(list(pages, sort), headers())
           if (first.non2xx || last.non2xx) throw new Error(`goods list at ${size} (${name}) answered ${first.non2xx + last.non2xx} failures`)
