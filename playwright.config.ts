@@ -3,6 +3,11 @@ import { chromiumPath, phone, quietFlags } from './e2e/chromium'
 
 const ci = !!process.env.CI
 
+// The phone keeps the shop's time; the servers the tests start, and the tests' own reckoning of
+// "today" and "this month", keep it too, or for some hours of each day (and at a month's end) the
+// phone would ask for another day than the database was written on. Workers inherit the setting.
+process.env.TZ = phone.timezoneId
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
