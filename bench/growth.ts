@@ -24,6 +24,8 @@ const SORTS: Array<[string, Record<string, string>]> = [
 ]
 const CONNECTIONS = 20
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 3)
+/** loads of each of the three routes, in turn */
+const ROUTE_ROUNDS = 3
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 
@@ -127,11 +129,21 @@ export const growthStep: BenchStep = {
         `${server.url}/tolvex/newRetail/goods/findGoodsList?${new URLSearchParams({ page: String(page), rows: String(ROWS), goodsTypeId: TYPE_ID, storeId, query: '', isHot: 'N', ...sort })}`
       const [, opening] = SORTS[0]
 
-      // the same run: a trivial Fastify route, a public route without database, a signed read
-      const plain = await load(trivialUrl)
-      const open = await load(`${server.url}/tolvex/core/common/upgrade/pruxa/quindle.ios`)
-      const signed = await load(`${server.url}/tolvex/newRetail/goods/findBranch`, headers())
+      // the same run: a trivial Fastify route, a public route without database, a signed read, in
+      // turn, after a short load of each to warm it up. One load of each swung the ratio from 0.33 to
+      // 1.27 between runs of the same build, as a spell of the host fell on one route or another;
+      // each route's figure is its median round
+      const routes = [
+        { name: 'trivial route', url: trivialUrl, headers: () => ({}) },
+        { name: 'public route', url: `${server.url}/tolvex/core/common/upgrade/pruxa/quindle.ios`, headers: () => ({}) },
+        { name: 'signed findBranch', url: `${server.url}/tolvex/newRetail/goods/findBranch`, headers },
+      ]
+      for (const r of routes) await load(r.url, r.headers(), 1)
+      const rounds: Load[][] = routes.map(() => [])
+      for (let k = 0; k < ROUTE_ROUNDS; k++) for (const [i, r] of routes.entries()) rounds[i].push(await load(r.url, r.headers()))
+      const [plain, open, signed] = rounds.map((loads) => [...loads].sort((a, b) => a.rps - b.rps)[Math.floor(loads.length / 2)])
       ctx.note(`trivial route ${Math.round(plain.rps)} rps; public route ${Math.round(open.rps)} rps; signed findBranch ${Math.round(signed.rps)} rps, p50 ${signed.p50} ms`)
+      ctx.note(`rounds: ${routes.map((r, i) => `${r.name} ${rounds[i].map((l) => Math.round(l.rps)).join(', ')}`).join('; ')}`)
       ctx.figure('signed read ÷ public route, requests/s', ratio(signed.rps, open.rps), '×', { min: 0.5 })
 
       const firstPage: Record<number, Load> = {}
