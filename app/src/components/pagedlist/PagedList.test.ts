@@ -40,3 +40,31 @@ describe('paged list: drawing rows', () => {
     wrapper.unmount()
   })
 })
+
+describe('paged list: the kit widgets write the list state', () => {
+  it('pulling down sets refreshing until the first page has come; the list widget’s loading and error are the list’s', async () => {
+    let answer!: (rows: ProbeRecord[]) => void
+    const list = usePagedList<ProbeRecord>({ rows: 3, fetch: () => new Promise((r) => (answer = r)) })
+    const wrapper = mount(PagedListProbe, { props: { list } })
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
+    const kit = wrapper.findComponent({ name: 'van-list' })
+
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await nextTick()
+    expect(list.refreshing.value).toBe(true)
+    expect(pull.props('modelValue')).toBe(true)
+    answer(page(3, 1))
+    await settle()
+    expect(list.refreshing.value).toBe(false)
+    expect(pull.props('modelValue')).toBe(false)
+
+    list.error.value = true
+    await nextTick()
+    expect(kit.props('error')).toBe(true)
+    kit.vm.$emit('update:error', false)
+    kit.vm.$emit('update:loading', true)
+    expect([list.error.value, list.loading.value]).toEqual([false, true])
+    wrapper.unmount()
+  })
+})
