@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumPath, phone, quietFlags } from './e2e/chromium'
+import { browserEnv, chromiumPath, phone, quietFlags } from './e2e/chromium'
 
 const ci = !!process.env.CI
 
@@ -37,6 +37,7 @@ export default defineConfig({
           executablePath: chromiumPath(),
           // Playwright adds --no-sandbox itself where Chromium needs it.
           args: quietFlags,
+          env: browserEnv(),
         },
       },
     },

@@ -22,7 +22,7 @@ import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs
 import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
 import QRCode from 'qrcode'
-import { chromiumPath, phone, quietFlags } from './chromium'
+import { browserEnv, chromiumPath, movedClock, phone, phoneTime, quietFlags } from './chromium'
 import { assertStayedOnMachine, keepOnMachine } from './offline'
 import type { TestServer } from './server'
 
@@ -260,6 +260,7 @@ export async function launchWithCamera(y4mPath: string, { server, baseURL }: Lau
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...quietFlags, ...fakeCameraFlags(y4mPath)],
+    env: browserEnv(),
   })
   const externalRequests: string[] = []
   try {
@@ -268,6 +269,7 @@ export async function launchWithCamera(y4mPath: string, { server, baseURL }: Lau
       permissions: ['camera'],
       baseURL: baseURL ?? server?.url,
     })
+    if (movedClock()) await context.clock.install({ time: phoneTime() })
     await keepOnMachine(context, externalRequests, server)
     return {
       browser,

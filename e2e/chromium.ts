@@ -1,5 +1,6 @@
 // Where the system's Chromium lives and how every run starts it: the e2e tests, the bundle
 // measurement and the page-load benchmark all share this so they see the same browser.
+import { execFileSync } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import type { BrowserContextOptions } from '@playwright/test'
@@ -49,6 +50,33 @@ export const quietFlags = [
   '--no-first-run',
   '--disable-quic',
 ]
+
+/**
+ * Whether this run's clock is moved by faketime (`scripts/at-date.sh`). The browser is then started
+ * on the real clock, which faketime's hooks would upset (its frames and input stall), and each
+ * context is given the moved time by the test runner's own clock instead (`e2e/fixtures.ts`).
+ */
+export const movedClock = (env: NodeJS.ProcessEnv = process.env): boolean => !!env.FAKETIME
+
+/** The browser's environment: the runner's, without faketime's hooks when the clock is moved. */
+export function browserEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv | undefined {
+  if (!movedClock(env)) return undefined
+  return Object.fromEntries(Object.entries(env).filter(([k]) => k !== 'LD_PRELOAD' && !k.startsWith('FAKETIME')))
+}
+
+let realOffset: number | undefined
+
+/**
+ * The time to hand `clock.install()` so that the phone's clock reads the test runner's. Playwright
+ * moves an installed clock on by the browser's own clock against the runner's, so under a moved
+ * clock the runner's time must be handed over less the distance between the two (read once, from a
+ * process without faketime's hooks). On the real clock it is the runner's time.
+ */
+export function phoneTime(): number {
+  if (!movedClock()) return Date.now()
+  realOffset ??= Number(execFileSync('date', ['+%s%3N'], { env: browserEnv(), encoding: 'utf8' }).trim()) - Date.now()
+  return Date.now() - realOffset
+}
 
 /** Chromium refuses to start its sandbox as root (containers, CI); anyone else keeps it. */
 export function sandboxFlags(): string[] {

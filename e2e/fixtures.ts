@@ -13,6 +13,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../config/settings'
 import { blocking, countsText, runAxe } from './axe'
+import { movedClock, phoneTime } from './chromium'
 import { assertStayedOnMachine, keepOnMachine } from './offline'
 import { startServer, type TestServer } from './server'
 
@@ -52,6 +53,8 @@ export const test = base.extend<Fixtures>({
   },
 
   context: async ({ context, server, externalRequests }, use) => {
+    // a run at another date: the phone keeps the date the servers and the tests keep
+    if (movedClock()) await context.clock.install({ time: phoneTime() })
     await keepOnMachine(context, externalRequests, server)
     await use(context)
     assertStayedOnMachine(externalRequests)

@@ -5,9 +5,10 @@
 import type { Route } from '@playwright/test'
 import { expect, shot, test } from './fixtures'
 import { fillOrder, openConfirm, settle, visible } from './helpers'
+import { phoneTime } from './chromium'
 
 test('a hung createOrder shows its indicator until the time-out, then the message, with one order at most', async ({ page, server, pageErrors }) => {
-  await page.clock.install()
+  await page.clock.install({ time: phoneTime() })
   await openConfirm(page, server)
   await fillOrder(page)
   const before = server.db.prepare('SELECT COUNT(*) FROM sales_orders').pluck().get() as number

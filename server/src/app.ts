@@ -15,9 +15,14 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** the app's build output to serve beside the API; left out, only the API and pictures are served */
   staticDir?: string
+  /**
+   * the clock of the records: the day an order is placed on and the day "today" and "this month" are read
+   * for, the time of a signature and a session; left out, the system clock
+   */
+  now?: () => Date
 }
 
-export async function buildApp({ db, settings, logger = false, staticDir }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, logger = false, staticDir, now = () => new Date() }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? logOptions(logger) : false,
     logController: new OneLinePerRequest(),
@@ -27,6 +32,7 @@ export async function buildApp({ db, settings, logger = false, staticDir }: Buil
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('now', now)
   app.decorateRequest('employee', null as never)
 
   const checkSession = sessionCheck(app)

@@ -28,6 +28,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     settings: Settings
+    /** the clock of the records (`BuildOptions.now`) */
+    now: () => Date
   }
   interface FastifyRequest {
     /** the signed-in employee, set by the session check on every protected route */

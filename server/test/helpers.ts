@@ -10,16 +10,27 @@ export { DEMO_ACCOUNTS }
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 
-export interface TestApp { app: FastifyInstance; db: Db; settings: Settings }
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  /** the app's clock, where it is not the system's */
+  now?: () => Date
+}
 
-/** A fresh in-memory database with the demo data, and the app over it. */
-export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+/**
+ * A fresh in-memory database with the demo data, and the app over it. With `at`, the demo data is
+ * seeded and the app runs as of that time, its clock moving on from there as the real one does.
+ */
+export async function makeApp(overrides: Partial<Settings> = {}, at?: Date): Promise<TestApp> {
   // a cheap password hash: every test seeds a database of accounts
   const settings = loadSettings({}, { DB_PATH: ':memory:', PASSWORD_HASH_N: 1024, ...overrides })
   const db = openDb(':memory:')
-  seedDemo(db, settings)
-  const app = await buildApp({ db, settings })
-  return { app, db, settings }
+  const offset = at ? at.getTime() - Date.now() : 0
+  const now = () => new Date(Date.now() + offset)
+  seedDemo(db, settings, now())
+  const app = await buildApp({ db, settings, now })
+  return { app, db, settings, now }
 }
 
 export interface Client {
@@ -51,6 +62,7 @@ export async function launchToken({ app, settings }: TestApp): Promise<string> {
 /** Signs in the way the app does (launch token, salt, salted digest) and returns a signing client. */
 export async function signIn(t: TestApp, userName: string = DEMO_ACCOUNTS.sales.empNo, password = t.settings.DEMO_PASSWORD): Promise<Client> {
   const { app, settings } = t
+  const now = t.now ?? (() => new Date())
   const token = await launchToken(t)
   const salt = await app.inject({ method: 'GET', url: `/tolvex/system/user/${encodeURIComponent(userName)}/${settings.TENANT_ID}/salt` })
   if (salt.statusCode !== 200) throw new Error(`salt ${salt.statusCode}`)
@@ -61,7 +73,7 @@ export async function signIn(t: TestApp, userName: string = DEMO_ACCOUNTS.sales.
     token,
     empId,
     userInfo: login.json(),
-    headers: () => signedHeaders(settings, token, userName),
+    headers: () => signedHeaders(settings, token, userName, now().getTime()),
     get: (url, query) => app.inject({ method: 'GET', url, query: query as Record<string, string>, headers: client.headers() }),
     post: (url, body = {}) => app.inject({ method: 'POST', url, payload: body as object, headers: client.headers() }),
   }

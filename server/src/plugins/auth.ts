@@ -126,7 +126,7 @@ export function sessionCheck(app: FastifyInstance) {
     const sign = String(h['sign'] ?? '')
     const info = String(h['info'] ?? '')
     if (appKey !== settings.APP_KEY || String(h['tenantid'] ?? '') !== settings.TENANT_ID) return deny('应用未授权')
-    if (!/^\d{1,16}$/.test(timestamp) || Math.abs(Date.now() - Number(timestamp)) > settings.SIGN_WINDOW_MS) {
+    if (!/^\d{1,16}$/.test(timestamp) || Math.abs(app.now().getTime() - Number(timestamp)) > settings.SIGN_WINDOW_MS) {
       return deny('请求已过期，请检查手机时间')
     }
     const expected = md5(settings.APP_KEY + settings.APP_SECRET + timestamp + token).toUpperCase()
@@ -151,7 +151,7 @@ export function sessionCheck(app: FastifyInstance) {
     }
     // A token is what really stands for the sign-in (the signature only proves the app), so it ends:
     // after a while without requests, and some hours after the sign-in however busy.
-    const now = Date.now()
+    const now = app.now().getTime()
     if (now - idleSince(token, row) > settings.SESSION_IDLE_MS) {
       // the row as kept may predate another process's write of its last request
       row = fresh(key, token, tenant, login)

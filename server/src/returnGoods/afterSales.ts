@@ -18,7 +18,8 @@ import { RETURN_SELECT, returnOrderRecords, type ReturnListRow, type ReturnRow }
  * approval of a return "RA" or an exchange "NRT") is written with it or not at all.
  */
 export function onAfterSalesCreated(db: Db, returnOrder: ReturnRow): void {
-  openReturnBill(db, returnOrder)
+  // the bill opens with the request it is about, at its time
+  openReturnBill(db, returnOrder, new Date(returnOrder.created_ms))
 }
 
 export function afterSaleReasons(db: Db): Array<{ id: string; text: string }> {

@@ -40,7 +40,7 @@ export default async function authRoutes(app: FastifyInstance) {
       throw new Refusal('服务账号无效', { status: 401 })
     }
     const token = randomBytes(24).toString('hex')
-    const now = Date.now()
+    const now = app.now().getTime()
     app.db.prepare('INSERT INTO sessions (token, emp_id, created_at, last_seen) VALUES (?, NULL, ?, ?)').run(token, now, now)
     return { token, userName, tenantId }
   })
@@ -62,11 +62,11 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!e) throw new Refusal('用户名或密码错误', { status: 401 })
     const locked = (until: number, now: number) =>
       new Refusal(`密码错误次数过多，请${Math.ceil((until - now) / 60_000)}分钟后再试`, { status: 423 })
-    if (e.locked_until > Date.now()) throw locked(e.locked_until, Date.now())
+    if (e.locked_until > app.now().getTime()) throw locked(e.locked_until, app.now().getTime())
     const right = await verifyDigest(password, e.password_hash)
     // other attempts may have been counted while the hash was worked out
     const fresh = app.db.prepare('SELECT failed_logins, locked_until FROM employees WHERE id = ?').get(e.id) as Pick<EmployeeRow, 'failed_logins' | 'locked_until'>
-    const now = Date.now()
+    const now = app.now().getTime()
     if (fresh.locked_until > now) throw locked(fresh.locked_until, now)
     if (!right) {
       const failed = fresh.failed_logins + 1

@@ -25,7 +25,7 @@ export default async function couponRoutes(app: FastifyInstance) {
     { schema: { params: S.AssignParams, querystring: S.AssignQuery, response: { 200: S.Assigned } } },
     async (req) => {
       // a repeat of the hand-out just made is answered as it was, having handed out nothing more
-      assignCoupons(app.db, req.employee, req.params.empId, req.query.couponIds)
+      assignCoupons(app.db, req.employee, req.params.empId, req.query.couponIds, app.now())
       return ok(null, '发放成功')
     },
   )

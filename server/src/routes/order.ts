@@ -37,7 +37,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   r.post(
     '/tolvex/newRetail/order/create',
     { bodyLimit: 512 * 1024, schema: { headers: S.OrderHeaders, body: S.OrderBody, response: { 200: S.Placed } } },
-    async (req) => ok(placeSale(db, req.employee, req.body, app.settings, new Date(), req.headers['idempotency-key']), '下单成功'),
+    async (req) => ok(placeSale(db, req.employee, req.body, app.settings, app.now(), req.headers['idempotency-key']), '下单成功'),
   )
 
   r.get('/tolvex/newRetail/company/findCompanyList', { schema: { querystring: S.CompanyQuery, response: { 200: S.Companies } } }, async (req) =>

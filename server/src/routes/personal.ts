@@ -36,14 +36,14 @@ export default async function personalRoutes(app: FastifyInstance) {
   )
 
   r.post('/tolvex/newRetail/userSuggest/create', { schema: { body: S.SuggestBody, response: { 200: S.Thanks } } }, async (req) => {
-    const thanks = storeSuggestion(db, req.employee.id, req.body)
+    const thanks = storeSuggestion(db, req.employee.id, req.body, app.now())
     return ok(thanks, thanks)
   })
 
   r.get('/tolvex/system/user/changePassword', { schema: { querystring: S.PasswordQuery, response: { 200: S.PasswordChanged } } }, async (req, reply) => {
     // neither a browser nor a proxy may keep an answer to an address that carried passwords
     reply.header('Cache-Control', 'no-store')
-    await changePassword(db, app.settings, req.employee, String(req.headers['token'] ?? ''), req.query)
+    await changePassword(db, app.settings, req.employee, String(req.headers['token'] ?? ''), req.query, app.now().getTime())
     return ok(null, CHANGED)
   })
 }

@@ -15,7 +15,7 @@ export default async function returnGoodsRoutes(app: FastifyInstance) {
   r.get('/tolvex/system/billType/REFUND_CHANGE/find', { schema: { querystring: NoQuery, response: { 200: Type.Array(AfterSalesReason) } } }, async () => afterSaleReasons(db))
 
   r.post('/tolvex/newRetail/refund/createRefund', { schema: { body: AfterSalesRequest, response: { 200: Envelope(Type.String()) } } }, async (req) => {
-    const created = createAfterSales(db, req.employee, req.body)
+    const created = createAfterSales(db, req.employee, req.body, app.now())
     return ok(`售后申请已提交，单号${created.return_no}，等待审批`, '申请成功')
   })
 

@@ -22,11 +22,11 @@ export default async function saleGoodsRoutes(app: FastifyInstance) {
   const db = app.db
 
   r.get('/tolvex/newRetail/order/find', { schema: { querystring: SaleOrderQuery, response: { 200: Envelope(Type.Array(SalesOrder)) } } }, async (req) =>
-    ok(findOrders(db, req.employee, req.query)),
+    ok(findOrders(db, req.employee, req.query, app.now())),
   )
 
   r.get('/tolvex/newRetail/order/:orderNo/cancelOrder', { schema: { params: OrderNoParams, response: { 200: NoData } } }, async (req) => {
-    cancelOrder(db, req.employee, req.params.orderNo)
+    cancelOrder(db, req.employee, req.params.orderNo, app.now())
     return ok(null, '取消成功')
   })
 
@@ -37,12 +37,12 @@ export default async function saleGoodsRoutes(app: FastifyInstance) {
   )
 
   r.post('/tolvex/newRetail/order/:id/sendReceiveSms', { schema: { params: IdParams, body: NoBody, response: { 200: NoData } } }, async (req) => {
-    const sent = sendReceiptText(db, req.employee, req.params.id, servingOrigin(req))
+    const sent = sendReceiptText(db, req.employee, req.params.id, servingOrigin(req), app.now().getTime())
     return ok(null, `收款短信已发送至${sent.phone}`)
   })
 
   r.post('/tolvex/newRetail/order/:orderNo/createInvoice', { schema: { params: OrderNoParams, body: InvoiceBody, response: { 200: NoData } } }, async (req) => {
-    openInvoice(db, req.employee, req.params.orderNo, req.body)
+    openInvoice(db, req.employee, req.params.orderNo, req.body, app.now())
     return ok(null, '开票申请已提交')
   })
 
@@ -54,7 +54,7 @@ export default async function saleGoodsRoutes(app: FastifyInstance) {
   r.get('/tolvex/newRetail/order/getLogic', { schema: { querystring: LogisticsQuery, response: { 200: Envelope(Type.Array(LogisticsEntry)) } } }, async (req) => {
     const parcel = { transCompany: req.query.transCompany.trim(), transNo: req.query.transNo.trim() }
     if (!parcel.transCompany || !parcel.transNo) throw new Refusal('请提供快递公司和快递单号')
-    const events = parcelEvents(db, parcel)
+    const events = parcelEvents(db, parcel, app.now().getTime())
     if (!events) throw new Refusal('暂无该快递单的物流信息', { status: 404 })
     return ok(events)
   })

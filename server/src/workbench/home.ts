@@ -27,8 +27,8 @@ export function ownSales(db: Db) {
     WHERE (emp_id = @empId OR assistant_id = @empId)
       AND ${SALE_CONDITION}
       AND created_at >= @monthStart AND created_at < @monthEnd`)
-  return (empId: string) => {
-    const row = query.get({ empId, ...salesPeriods() }) as { day: number; month: number }
+  return (empId: string, now = new Date()) => {
+    const row = query.get({ empId, ...salesPeriods(now) }) as { day: number; month: number }
     return { daySales: toYuan(row.day), monthSales: toYuan(row.month) }
   }
 }

@@ -4,6 +4,7 @@ import { openDb } from '../../src/db/index'
 import { seedCore } from '../../src/db/seed/core'
 import { placeOrder } from '../../src/checkout/orders'
 import { creditCheckChar, seedCheckout } from '../../src/db/seed/checkout'
+import { demoClock } from '../../src/db/seed/clock'
 
 const sales = DEMO_ACCOUNTS.sales
 const manager = DEMO_ACCOUNTS.manager
@@ -354,7 +355,7 @@ describe('demo data', () => {
     const db = openDb(':memory:')
     seedCore(db, t.settings)
     addCheckoutFixture(db)
-    seedCheckout(db, t.settings, now)
+    seedCheckout(db, t.settings, demoClock(now))
     const rows = db.prepare('SELECT order_no, created_at, status_id, payment_status, bill_amount_cents, coupon_id FROM sales_orders WHERE emp_id = ?').all(sales.id) as Array<{ order_no: string; created_at: string; status_id: string; payment_status: string; bill_amount_cents: number; coupon_id: string }>
     const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     const lastMonth = ymd(new Date(now.getFullYear(), now.getMonth() - 1, 1)).slice(0, 7)

@@ -6,6 +6,7 @@ import { placeOrder } from '../../checkout/orders'
 import { localDate } from '../../checkout/coupons'
 import { openSalesBillIfLowered } from '../../approval/sales'
 import { decide } from '../../approval/workflow'
+import type { DemoClock } from './clock'
 import { addEmployee, DEMO_ACCOUNTS, portraitPath } from './core'
 
 /** The company's manager: sees the whole organisation in the team results. */
@@ -68,9 +69,10 @@ function place(db: Db, emp: Staff, goods: Array<{ id: string; price_cents: numbe
 const markPaid = (db: Db, orderNo: string) => db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE order_no = ?").run(orderNo)
 
 /** Two paid orders a month for every sales person, from January to today, and one today for most. */
-function seedYearOrders(db: Db, staff: Staff[], now: Date) {
+function seedYearOrders(db: Db, staff: Staff[], clock: DemoClock) {
   const goods = goodsPrices(db)
   if (goods.length === 0) return
+  const { now } = clock
   const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate())
   staff.forEach((emp, k) => {
     for (let m = 0; m <= now.getMonth(); m++) {
@@ -82,24 +84,22 @@ function seedYearOrders(db: Db, staff: Staff[], now: Date) {
       }
     }
     if (k % 3 !== 2) {
-      // today's sale, never in the future and never before midnight
-      const at = new Date(Math.max(startOfToday.getTime() + 60_000, now.getTime() - (20 + k) * 60_000))
+      const at = clock.today(20 + k)
       markPaid(db, place(db, emp, [goods[(k * 7) % goods.length]], at, RECEIVERS[k % RECEIVERS.length]))
     }
   })
 }
 
 /** Sales below the price, waiting for their team leader or already decided. */
-function seedSalesBills(db: Db, settings: Settings, now: Date) {
+function seedSalesBills(db: Db, settings: Settings, clock: DemoClock) {
   const goods = goodsPrices(db)
   if (goods.length < 3) return
   const emp = (id: string) => db.prepare('SELECT id, org_id, store_id, user_type, emp_name FROM employees WHERE id = ?').get(id) as Staff & { emp_name: string }
   const sales = emp('1004') // 陈静
   const colleague = emp('1005') // 刘洋
   const leader = emp(DEMO_ACCOUNTS.manager.id)
-  const minutesAgo = (n: number) => new Date(Math.max(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() + 1000, now.getTime() - n * 60_000))
   const lowered = (who: Staff, g: number, minutes: number, paid: boolean) => {
-    const at = minutesAgo(minutes)
+    const at = clock.today(minutes)
     const no = place(db, who, [goods[g]], at, RECEIVERS[g % RECEIVERS.length], 0.8)
     if (paid) markPaid(db, no)
     openSalesBillIfLowered(db, who, no, settings.NRS_PRICE_DROP_PERCENT, at)
@@ -110,16 +110,16 @@ function seedSalesBills(db: Db, settings: Settings, now: Date) {
   lowered(colleague, 2, 280, false)
   // decided by 李娜: approved, and rejected back to the applicant
   const approved = lowered(sales, 3, 260, true)
-  decide(db, approved.no, leader, { approvalTypeId: '10', opDesc: '老客户复购，同意让利', at: new Date(approved.at.getTime() + 60_000) })
+  decide(db, approved.no, leader, { approvalTypeId: '10', opDesc: '老客户复购，同意让利', at: clock.today(259) })
   const rejected = lowered(sales, 4, 240, false)
-  decide(db, rejected.no, leader, { approvalTypeId: '20', opDesc: '折扣过低，请按活动价重新下单', rejectNode: '', at: new Date(rejected.at.getTime() + 60_000) })
+  decide(db, rejected.no, leader, { approvalTypeId: '20', opDesc: '折扣过低，请按活动价重新下单', rejectNode: '', at: clock.today(239) })
 }
 
 /**
  * The demo returns that the after-sales seed moved on by hand: their bills record the decisions
  * those steps stand for (approved through every node, or rejected by the team leader).
  */
-function settleMovedReturns(db: Db) {
+function settleMovedReturns(db: Db, clock: DemoClock) {
   const bills = db
     .prepare("SELECT b.bill_no, b.created_ms, r.status_id FROM wf_bills b JOIN return_orders r ON r.return_no = b.bill_no WHERE b.status = '1' AND r.status_id <> '10'")
     .all() as Array<{ bill_no: string; created_ms: number; status_id: string }>
@@ -130,20 +130,20 @@ function settleMovedReturns(db: Db) {
     const list = nodes.all(b.bill_no) as Array<{ level: number; emp_id: string }>
     const decided = rejected ? list.slice(0, 1) : list
     decided.forEach((n, i) => {
-      const at = new Date(b.created_ms + (i + 1) * 3600_000)
+      const at = clock.past(new Date(b.created_ms + (i + 1) * 3600_000))
       hist.run(b.bill_no, n.level, n.emp_id, rejected ? '20' : '10', rejected ? '商品已安装使用，不支持无理由退货' : '同意', rejected ? 0 : null, localDateTime(at), at.getTime())
     })
-    const end = localDateTime(new Date(b.created_ms + decided.length * 3600_000))
+    const end = localDateTime(clock.past(new Date(b.created_ms + decided.length * 3600_000)))
     db.prepare('UPDATE wf_bills SET status = ?, current_level = NULL, finished_at = ? WHERE bill_no = ?').run(rejected ? '3' : '2', end, b.bill_no)
   }
 }
 
-export function seedApproval(db: Db, settings: Settings, now = new Date()) {
-  settleMovedReturns(db)
+export function seedApproval(db: Db, settings: Settings, clock: DemoClock) {
+  settleMovedReturns(db, clock)
   // 张伟's and 李娜's own lists stay as the order screens' demo data wrote them
   const staff = db
     .prepare("SELECT id, org_id, store_id, user_type, emp_name FROM employees WHERE is_service = 0 AND user_type IN ('10', '20') AND id NOT IN (?, ?) ORDER BY id")
     .all(DEMO_ACCOUNTS.sales.id, DEMO_ACCOUNTS.manager.id) as Staff[]
-  seedYearOrders(db, staff, now)
-  seedSalesBills(db, settings, now)
+  seedYearOrders(db, staff, clock)
+  seedSalesBills(db, settings, clock)
 }

@@ -2,6 +2,7 @@ import type { Settings } from '../../../../config/settings'
 import type { Db } from '../index'
 import { assignCoupon, localDate } from '../../checkout/coupons'
 import { placeOrder } from '../../checkout/orders'
+import type { DemoClock } from './clock'
 import { DEMO_ACCOUNTS } from './core'
 import { CANCELLED } from '../../saleGoods/codes'
 import { logEvent } from '../../saleGoods/tracking'
@@ -148,7 +149,8 @@ interface DemoOrder {
 }
 
 /** Past orders written the way the app writes them, so the order lists and the workbench have figures. */
-function seedOrders(db: Db, now: Date) {
+function seedOrders(db: Db, clock: DemoClock) {
+  const { today, thisMonth, lastMonth } = clock
   const goods = db.prepare('SELECT id, price_cents FROM goods ORDER BY id LIMIT 6').all() as Array<{ id: string; price_cents: number }>
   if (goods.length === 0) return
   const pack = db.prepare('SELECT id, pack_name FROM goods_packs ORDER BY id LIMIT 1').get() as { id: string; pack_name: string } | undefined
@@ -156,25 +158,14 @@ function seedOrders(db: Db, now: Date) {
     ? (db.prepare('SELECT id, part_rec_id, part_qty, price_cents FROM goods_pack_details WHERE pack_id = ? ORDER BY sort, id').all(pack.id) as Array<{ id: string; part_rec_id: string; part_qty: number; price_cents: number }>)
     : []
 
-  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate())
-  // "today" stays today even just after midnight, and never lies in the future
-  const today = (minutesBack: number) => {
-    const d = now.getTime() - minutesBack * 60_000
-    return new Date(d >= startOfToday.getTime() ? d : (startOfToday.getTime() + now.getTime()) / 2 - minutesBack)
-  }
-  const thisMonth = (day: number, hour: number) => {
-    const d = new Date(now.getFullYear(), now.getMonth(), day, hour)
-    return d < startOfToday ? d : today(200 + hour * 10)
-  }
-  const lastMonth = (day: number, hour: number) => new Date(now.getFullYear(), now.getMonth() - 1, day, hour)
-
   const { sales, manager } = DEMO_ACCOUNTS
   const orders: DemoOrder[] = [
     { empId: sales.id, at: today(40), goods: [[0, 1], [1, 2]], couponId: '100111', receiver: ['陈晓明', '13912345678', '上海市,上海市,徐汇区,漕溪北路88号3号楼1201室'] },
     { empId: sales.id, at: today(95), goods: [[2, 1]], withPack: true, state: 'paid', invoice: true, receiver: ['刘洋', '13698765432', '上海市,上海市,徐汇区,宜山路700号B2栋15楼'] },
     { empId: sales.id, at: thisMonth(1, 10), goods: [[3, 1]], state: 'paid', receiver: ['赵敏', '13511112222', '上海市,上海市,徐汇区,田林路200号7号楼502室'] },
-    { empId: sales.id, at: thisMonth(2, 15), goods: [[4, 2], [5, 1]], state: 'paid', receiver: ['孙磊', '15821203344', '上海市,上海市,浦东新区,张江路368号'] },
-    { empId: sales.id, at: thisMonth(3, 11), goods: [[1, 1]], state: 'cancelled', receiver: ['周婷', '18616785566', '上海市,上海市,闵行区,申长路688号'] },
+    { empId: sales.id, at: thisMonth(2, 11), goods: [[1, 1]], state: 'cancelled', receiver: ['周婷', '18616785566', '上海市,上海市,闵行区,申长路688号'] },
+    // its deliveries and two returns take days: last month, so that they have passed on the 1st too
+    { empId: sales.id, at: lastMonth(18, 15), goods: [[4, 2], [5, 1]], state: 'paid', receiver: ['孙磊', '15821203344', '上海市,上海市,浦东新区,张江路368号'] },
     { empId: sales.id, at: lastMonth(8, 14), goods: [[0, 2]], state: 'paid', receiver: ['吴刚', '13764327788', '上海市,上海市,徐汇区,龙华中路596号'] },
     { empId: sales.id, at: lastMonth(16, 10), goods: [[2, 1], [3, 1]], withPack: true, state: 'paid', receiver: ['郑爽', '13301829900', '浙江省,杭州市,西湖区,文二西路551号'] },
     { empId: sales.id, at: lastMonth(25, 16), goods: [[5, 3]], receiver: ['王强', '13917263544', '上海市,上海市,徐汇区,桂平路391号'] },
@@ -210,21 +201,22 @@ function seedOrders(db: Db, now: Date) {
     }, o.at)
     if (o.state === 'paid') {
       db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE order_no = ?").run(placed.orderNo)
-      logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单支付', opDesc: `顾客通过微信支付支付￥${placed.billAmount.toFixed(2)}`, at: new Date(o.at.getTime() + 5 * 60_000) })
+      logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单支付', opDesc: `顾客通过微信支付支付￥${placed.billAmount.toFixed(2)}`, at: clock.past(new Date(o.at.getTime() + 5 * 60_000)) })
     }
     if (o.state === 'cancelled') {
       db.prepare(`UPDATE sales_orders SET status_id = '${CANCELLED}' WHERE order_no = ?`).run(placed.orderNo)
-      logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单取消', opDesc: '顾客不再需要，订单已取消', empId: o.empId, at: new Date(o.at.getTime() + 30 * 60_000) })
+      logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单取消', opDesc: '顾客不再需要，订单已取消', empId: o.empId, at: clock.past(new Date(o.at.getTime() + 30 * 60_000)) })
     }
   }
 }
 
-export function seedCheckout(db: Db, _settings: Settings, now = new Date()) {
+export function seedCheckout(db: Db, _settings: Settings, clock: DemoClock) {
+  const { now } = clock
   seedCoupons(db, now)
   const company = db.prepare('INSERT INTO companies (company_name, credit_no) VALUES (?, ?)')
   for (const [name, area, body] of DEMO_COMPANIES) company.run(name, creditCode(area, body))
   db.prepare('INSERT INTO user_settings (emp_id, setting_key, setting_value) VALUES (?, ?, ?)').run(DEMO_ACCOUNTS.sales.id, DEFAULT_REGION_KEY, '上海市,上海市,徐汇区')
   const label = db.prepare('INSERT INTO address_labels (id, c_address) VALUES (?, ?)')
   for (const [id, address] of DEMO_ADDRESS_LABELS) label.run(id, address)
-  seedOrders(db, now)
+  seedOrders(db, clock)
 }

@@ -7,9 +7,13 @@ import { seedCheckout } from './checkout'
 import { seedSaleGoods } from './saleGoods'
 import { seedPersonal } from './personal'
 import { seedApproval, seedOrganisation } from './approval'
+import { demoClock, type DemoClock } from './clock'
 
-/** Area seeds, run in this order on an empty database; each area adds its own line. */
-const seeds: Array<(db: Db, settings: Settings) => void> = [
+/**
+ * Area seeds, run in this order on an empty database; each area adds its own line. A seed that writes
+ * history places it by the clock (`clock.ts`), so that it holds on whatever day it is seeded.
+ */
+const seeds: Array<(db: Db, settings: Settings, clock: DemoClock) => void> = [
   seedCore,
   seedOrganisation,
   seedShop,
@@ -24,9 +28,11 @@ export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM employees').pluck().get() as number) === 0
 }
 
-export function seedDemo(db: Db, settings: Settings): void {
+/** Seeds an empty database with the demo data, its history placed as of `now`. */
+export function seedDemo(db: Db, settings: Settings, now: Date = new Date()): void {
   if (!isEmpty(db)) return
+  const clock = demoClock(now)
   db.transaction(() => {
-    for (const seed of seeds) seed(db, settings)
+    for (const seed of seeds) seed(db, settings, clock)
   }).immediate()
 }

@@ -9,6 +9,7 @@ import { CARRIERS, parcelNo } from '../../saleGoods/logistics'
 import { logEvent } from '../../saleGoods/tracking'
 import { createAfterSales } from '../../returnGoods/afterSales'
 import { moveReturn, refundReturn, shipExchange } from '../../returnGoods/lifecycle'
+import type { DemoClock } from './clock'
 import { DEMO_ACCOUNTS } from './core'
 
 /**
@@ -30,24 +31,24 @@ export const DEMO_ORDER_PHONES = {
 
 const HOUR = 3_600_000
 
-export function seedSaleGoods(db: Db, _settings: Settings, now = new Date()) {
+export function seedSaleGoods(db: Db, _settings: Settings, clock: DemoClock) {
   const me = db.prepare('SELECT * FROM employees WHERE id = ?').get(DEMO_ACCOUNTS.sales.id) as EmployeeRow | undefined
   if (!me) return
   const goods = db.prepare('SELECT id, price_cents FROM goods ORDER BY id LIMIT 8').all() as Array<{ id: string; price_cents: number }>
   if (goods.length < 8) return
-  // never later than a minute ago, so that nothing of the demo history lies ahead
   const at = (from: string | Date, hours: number) => {
     const base = typeof from === 'string' ? new Date(from.replace(' ', 'T')).getTime() : from.getTime()
-    return new Date(Math.min(base + hours * HOUR, now.getTime() - 60_000))
+    return clock.past(new Date(base + hours * HOUR))
   }
 
   // two more orders of 600101: one whose delivery date has passed, one with a return waiting for the goods
-  const extra: Array<[phone: string, name: string, daysBack: number, lines: Array<[number, number]>]> = [
-    [DEMO_ORDER_PHONES.overdue, '钱进', 20, [[6, 1]]],
-    [DEMO_ORDER_PHONES.returnAwaitingGoods, '冯雪', 12, [[7, 2]]],
+  // last month, so that on the 1st too the delivery date has passed and the return has had its days
+  const extra: Array<[phone: string, name: string, day: number, lines: Array<[number, number]>]> = [
+    [DEMO_ORDER_PHONES.overdue, '钱进', 14, [[6, 1]]],
+    [DEMO_ORDER_PHONES.returnAwaitingGoods, '冯雪', 21, [[7, 2]]],
   ]
-  for (const [phone, name, daysBack, lines] of extra) {
-    const placedAt = new Date(now.getTime() - daysBack * 24 * HOUR)
+  for (const [phone, name, day, lines] of extra) {
+    const placedAt = clock.lastMonth(day, 11)
     const placed = placeOrder(db, me, {
       assistantId: me.id, couponId: '', fullAddress: '上海市,上海市,徐汇区,漕宝路1500号', invoice: {},
       newRetailOrderParts: lines.map(([i, qty]) => ({ qtyPlan: qty, unitPrice: goods[i].price_cents / 100, partRecId: goods[i].id, type: 'single' })),

@@ -1,6 +1,7 @@
 import type { Settings } from '../../../../config/settings'
 import { localDateTime, type Db } from '../index'
 import { demoBarcode } from '../../shop/barcode'
+import type { DemoClock } from './clock'
 
 // The demo catalogue: a small electronics and office retailer. Generated from tables with a fixed
 // random seed, so every fresh database holds the same goods; only the dates follow the clock.
@@ -277,10 +278,10 @@ export function stockAllGoods(db: Db, storeId: string): void {
   db.prepare('INSERT OR IGNORE INTO store_goods (store_id, goods_id) SELECT ?, id FROM goods').run(storeId)
 }
 
-export function seedShop(db: Db, _settings: Settings): void {
+export function seedShop(db: Db, _settings: Settings, clock: DemoClock): void {
   const rnd = random(20240607)
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]
-  const now = Date.now()
+  const now = clock.now.getTime()
 
   const insType = db.prepare('INSERT INTO goods_types (id, goods_type_name, parent_id, type_level, accessory, thumbnail, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const insBrand = db.prepare('INSERT INTO brands (type_id, type_name, sort) VALUES (?, ?, ?)')
