@@ -68,14 +68,14 @@ let realOffset: number | undefined
 
 /**
  * The time to hand `clock.install()` so that the phone's clock reads the test runner's. Playwright
- * moves an installed clock on by the browser's own clock against the runner's, so under a moved
- * clock the runner's time must be handed over less the distance between the two (read once, from a
- * process without faketime's hooks). On the real clock it is the runner's time.
+ * moves an installed clock on by however far the browser's own clock is ahead of the runner's (never
+ * back), so under a clock moved into the past the runner's time must be handed over less that distance
+ * (read once, from a process without faketime's hooks). Otherwise it is the runner's time.
  */
 export function phoneTime(): number {
   if (!movedClock()) return Date.now()
   realOffset ??= Number(execFileSync('date', ['+%s%3N'], { env: browserEnv(), encoding: 'utf8' }).trim()) - Date.now()
-  return Date.now() - realOffset
+  return Date.now() - Math.max(realOffset, 0)
 }
 
 /** Chromium refuses to start its sandbox as root (containers, CI); anyone else keeps it. */
