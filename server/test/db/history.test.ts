@@ -61,6 +61,18 @@ describe('the demo history, seeded on any day', () => {
     expect(t.db.prepare('SELECT MAX(finished_at) FROM wf_bills').pluck().get()).not.toBeNull()
     expect(String(t.db.prepare('SELECT MAX(finished_at) FROM wf_bills').pluck().get()) <= localDateTime(at)).toBe(true)
 
+    // every paid order has its receiving account and its payment in its log; every decision of a
+    // bill its entry in the log of the record it is about, at the same time
+    const unlogged = t.db.prepare(`SELECT order_no FROM sales_orders o WHERE payment_status = '1' AND (account_name = '' OR NOT EXISTS (
+      SELECT 1 FROM order_logs l WHERE l.bill_type = 'NRS' AND l.bill_no = o.order_no AND l.status_name = '订单支付'))`).pluck().all()
+    expect(unlogged).toEqual([])
+    const decisions = t.db.prepare(`SELECT h.bill_no, b.bill_type_id, h.created_ms FROM wf_history h JOIN wf_bills b ON b.bill_no = h.bill_no WHERE h.approval_type_id <> '00'`).all() as Array<{ bill_no: string; bill_type_id: string; created_ms: number }>
+    expect(decisions.length).toBeGreaterThan(0)
+    const logged = t.db.prepare('SELECT COUNT(*) FROM order_logs WHERE bill_type = ? AND bill_no = ? AND created_ms = ?').pluck()
+    for (const d of decisions) expect(logged.get(d.bill_type_id === 'NRS' ? 'NRS' : 'NRT', d.bill_no, d.created_ms), d.bill_no).toBe(1)
+    // a bill ends after it was opened
+    expect(t.db.prepare("SELECT bill_no FROM wf_bills WHERE finished_at <> '' AND finished_at < created_at").pluck().all()).toEqual([])
+
     // the workbench has figures for today, and this month holds them
     const sales = (await c.get('/tolvex/newRetail/order/countRetail', { empId: c.empId })).json().data as { daySales: number; monthSales: number }
     expect(sales.daySales).toBeGreaterThan(0)

@@ -1,16 +1,18 @@
 // Approvals and team results: who leads which unit, the company's manager, orders of every staff
 // member across this year, and bills in every inbox tab of the demo accounts.
 import type { Settings } from '../../../../config/settings'
-import { localDateTime, type Db } from '../index'
+import type { Db } from '../index'
 import { placeOrder } from '../../checkout/orders'
 import { localDate } from '../../checkout/coupons'
 import { openSalesBillIfLowered } from '../../approval/sales'
 import { decide } from '../../approval/workflow'
+import { logEvent } from '../../saleGoods/tracking'
+import { centsText } from '../../payments/money'
 import type { DemoClock } from './clock'
-import { addEmployee, DEMO_ACCOUNTS, portraitPath } from './core'
+import { addEmployee, COMPANY_MANAGER, DEMO_ACCOUNTS, portraitPath } from './core'
 
 /** The company's manager: sees the whole organisation in the team results. */
-export const COMPANY_MANAGER = { id: '1028', empNo: '600128', mobile: '13601100128', name: '陆建国', userType: '30', orgId: 'O1' } as const
+export { COMPANY_MANAGER }
 
 /** Regional managers by region, as the README names them. */
 export const REGIONAL_MANAGERS = { O11: '1006', O12: '1015', O13: '1022' } as const
@@ -66,7 +68,12 @@ function place(db: Db, emp: Staff, goods: Array<{ id: string; price_cents: numbe
   }, at).orderNo
 }
 
-const markPaid = (db: Db, orderNo: string) => db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE order_no = ?").run(orderNo)
+/** Paid at the till when it was placed: its account and its log entry, as a payment writes them. */
+function markPaid(db: Db, orderNo: string) {
+  const o = db.prepare('SELECT bill_amount_cents, created_ms FROM sales_orders WHERE order_no = ?').get(orderNo) as { bill_amount_cents: number; created_ms: number }
+  db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20', account_name = '微信支付' WHERE order_no = ?").run(orderNo)
+  logEvent(db, { bill: 'NRS', no: orderNo, statusName: '订单支付', opDesc: `顾客通过微信支付支付￥${centsText(o.bill_amount_cents)}`, at: new Date(o.created_ms) })
+}
 
 /** Two paid orders a month for every sales person, from January to today, and one today for most. */
 function seedYearOrders(db: Db, staff: Staff[], clock: DemoClock) {
@@ -115,31 +122,7 @@ function seedSalesBills(db: Db, settings: Settings, clock: DemoClock) {
   decide(db, rejected.no, leader, { approvalTypeId: '20', opDesc: '折扣过低，请按活动价重新下单', rejectNode: '', at: clock.today(239) })
 }
 
-/**
- * The demo returns that the after-sales seed moved on by hand: their bills record the decisions
- * those steps stand for (approved through every node, or rejected by the team leader).
- */
-function settleMovedReturns(db: Db, clock: DemoClock) {
-  const bills = db
-    .prepare("SELECT b.bill_no, b.created_ms, r.status_id FROM wf_bills b JOIN return_orders r ON r.return_no = b.bill_no WHERE b.status = '1' AND r.status_id <> '10'")
-    .all() as Array<{ bill_no: string; created_ms: number; status_id: string }>
-  const nodes = db.prepare('SELECT level, emp_id FROM wf_nodes WHERE bill_no = ? AND level > 0 ORDER BY level')
-  const hist = db.prepare('INSERT INTO wf_history (bill_no, level, emp_id, approval_type_id, op_desc, reject_to, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  for (const b of bills) {
-    const rejected = b.status_id === '12' || b.status_id === '15'
-    const list = nodes.all(b.bill_no) as Array<{ level: number; emp_id: string }>
-    const decided = rejected ? list.slice(0, 1) : list
-    decided.forEach((n, i) => {
-      const at = clock.past(new Date(b.created_ms + (i + 1) * 3600_000))
-      hist.run(b.bill_no, n.level, n.emp_id, rejected ? '20' : '10', rejected ? '商品已安装使用，不支持无理由退货' : '同意', rejected ? 0 : null, localDateTime(at), at.getTime())
-    })
-    const end = localDateTime(clock.past(new Date(b.created_ms + decided.length * 3600_000)))
-    db.prepare('UPDATE wf_bills SET status = ?, current_level = NULL, finished_at = ? WHERE bill_no = ?').run(rejected ? '3' : '2', end, b.bill_no)
-  }
-}
-
 export function seedApproval(db: Db, settings: Settings, clock: DemoClock) {
-  settleMovedReturns(db, clock)
   // 张伟's and 李娜's own lists stay as the order screens' demo data wrote them
   const staff = db
     .prepare("SELECT id, org_id, store_id, user_type, emp_name FROM employees WHERE is_service = 0 AND user_type IN ('10', '20') AND id NOT IN (?, ?) ORDER BY id")

@@ -200,7 +200,7 @@ function seedOrders(db: Db, clock: DemoClock) {
       storeId: emp.store_id ?? 'S001', storeName: '',
     }, o.at)
     if (o.state === 'paid') {
-      db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE order_no = ?").run(placed.orderNo)
+      db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20', account_name = '微信支付' WHERE order_no = ?").run(placed.orderNo)
       logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单支付', opDesc: `顾客通过微信支付支付￥${placed.billAmount.toFixed(2)}`, at: clock.past(new Date(o.at.getTime() + 5 * 60_000)) })
     }
     if (o.state === 'cancelled') {

@@ -126,9 +126,13 @@ export const DEMO_BANNERS: ReadonlyArray<readonly [number, string, number]> = [
  * The accounts the start-up banner and the README offer for signing in: the three demo accounts and
  * the regional managers (type 30). The README's table is checked against this list.
  */
+/** The company's manager, above the regions (seeded with the organisation's leaders). */
+export const COMPANY_MANAGER = { id: '1028', empNo: '600128', mobile: '13601100128', name: '陆建国', userType: '30', orgId: 'O1' } as const
+
 export function demoSignIns(): Array<{ id: string; empNo: string; mobile: string; name: string; userType: string }> {
   const managers = DEMO_STAFF.filter((s) => s[4] === '30').map(([id, empNo, mobile, name, userType]) => ({ id, empNo, mobile, name, userType }))
-  return [...Object.values(DEMO_ACCOUNTS), ...managers]
+  const { id, empNo, mobile, name, userType } = COMPANY_MANAGER
+  return [...Object.values(DEMO_ACCOUNTS), ...managers, { id, empNo, mobile, name, userType }]
 }
 
 export const portraitPath = (id: string) => `/cos/staff/${id}.svg`

@@ -9,6 +9,7 @@ import { CARRIERS, parcelNo } from '../../saleGoods/logistics'
 import { logEvent } from '../../saleGoods/tracking'
 import { createAfterSales } from '../../returnGoods/afterSales'
 import { moveReturn, refundReturn, shipExchange } from '../../returnGoods/lifecycle'
+import { APPROVE, decide, REJECT } from '../../approval/workflow'
 import type { DemoClock } from './clock'
 import { DEMO_ACCOUNTS } from './core'
 
@@ -55,7 +56,7 @@ export function seedSaleGoods(db: Db, _settings: Settings, clock: DemoClock) {
       receiverName: name, receiverPhone: phone, remark: '', storeId: me.store_id ?? 'S001',
       requireArriveDate: localDate(new Date(placedAt.getTime() + 3 * 24 * HOUR)),
     }, placedAt)
-    db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = ? WHERE order_no = ?").run(AWAITING_DELIVERY, placed.orderNo)
+    db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = ?, account_name = '支付宝' WHERE order_no = ?").run(AWAITING_DELIVERY, placed.orderNo)
     logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单支付', opDesc: `顾客通过支付宝支付￥${placed.billAmount.toFixed(2)}`, at: at(placedAt, 0.1) })
   }
 
@@ -83,10 +84,20 @@ export function seedSaleGoods(db: Db, _settings: Settings, clock: DemoClock) {
       retailRefundOrderDetails: picks.map(([i, qty]) => ({ relDetailId: String(lines[i].id), partRecId: lines[i].part_rec_id, qtyPlan: qty })),
     }, when).return_no
   }
-  const approve = (no: string, when: Date) => moveReturn(db, no, '20', { statusName: '审批通过', opDesc: '李娜审批通过', empId: DEMO_ACCOUNTS.manager.id, at: when })
-
-  // paid before the channel kept its pay orders: the receiving account as the till wrote it
-  db.prepare("UPDATE sales_orders SET account_name = '微信支付' WHERE payment_status = '1' AND account_name = '' AND emp_id = ?").run(me.id)
+  // decided through the workflow, step by step, so that each bill, its history and the return's log agree
+  const decideBill = (no: string, when: Date, rejection?: string) => {
+    for (let step = 0; ; step++) {
+      const bill = db.prepare("SELECT current_level FROM wf_bills WHERE bill_no = ? AND status = '1'").get(no) as { current_level: number | null } | undefined
+      if (!bill || bill.current_level === null) return
+      const decider = db
+        .prepare('SELECT e.id, e.emp_name FROM wf_nodes n JOIN employees e ON e.id = n.emp_id WHERE n.bill_no = ? AND n.level = ?')
+        .get(no, bill.current_level) as { id: string; emp_name: string }
+      const stamp = at(when, step * 0.5)
+      decide(db, no, decider, rejection ? { approvalTypeId: REJECT, opDesc: rejection, rejectNode: '', at: stamp } : { approvalTypeId: APPROVE, opDesc: '同意', at: stamp })
+      if (rejection) return
+    }
+  }
+  const approve = (no: string, when: Date) => decideBill(no, when)
 
   ship(DEMO_ORDER_PHONES.awaitingInstallation, AWAITING_INSTALLATION)
 
@@ -103,7 +114,7 @@ export function seedSaleGoods(db: Db, _settings: Settings, clock: DemoClock) {
   moveReturn(db, exchange, '30', { statusName: '已收到退货', opDesc: '门店已收到换下的商品，准备换新', at: at(completed.created_at, 120) })
   shipExchange(db, exchange, nextParcel(), at(completed.created_at, 124))
   const rejected = ask(completed.order_no, 1, '6', [[0, 1]], at(completed.created_at, 130))
-  moveReturn(db, rejected, '12', { statusName: '审批驳回', opDesc: '李娜驳回：商品已安装使用，不支持无理由退货', empId: DEMO_ACCOUNTS.manager.id, at: at(completed.created_at, 132) })
+  decideBill(rejected, at(completed.created_at, 132), '商品已安装使用，不支持无理由退货')
 
   const returned = ship(DEMO_ORDER_PHONES.fullyReturned, DELIVERED)
   const all = linesOf(returned.order_no).map((l, i) => [i, l.qty_plan] as [number, number])
