@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { appSettings, loadSettings } from '../config/settings'
+import { appSettings, loadSettings } from '../config/settings.ts'
 
 const settings = appSettings(loadSettings())
 
