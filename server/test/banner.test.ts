@@ -17,7 +17,8 @@ describe('demo accounts', () => {
     const t = await makeApp()
     const banner = startBanner(t.settings, t.db, 8080).filter((l) => l.includes('password:'))
     const listed = readmeAccounts()
-    expect(listed.length).toBe(6)
+    expect(listed.length).toBe(7)
+    expect(listed.map((r) => r[0])).toContain('600128')
     expect(banner.map((l) => l.trim().split(/\s+/).slice(0, 3))).toEqual(listed.map((r) => r.slice(0, 3)))
     for (const [empNo, mobile, name, type] of listed) {
       for (const userName of [empNo, mobile]) {
