@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Settings } from '../../config/settings'
 import type { Db } from './db/index'
 import { sessionCheck } from './plugins/auth'
-import errors from './plugins/errors'
+import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import { logOptions, OneLinePerRequest } from './plugins/redact'
 import staticPlugin from './plugins/static'
 import { routes } from './routes/index'
@@ -29,6 +29,9 @@ export async function buildApp({ db, settings, logger = false, staticDir, now = 
     trustProxy: false,
     // several operations accept an amount or id as a number or a text, as the app sends either
     ajv: { customOptions: { allowUnionTypes: true } },
+    // refusals made before any route is found answer in the envelope too
+    frameworkErrors,
+    clientErrorHandler,
   })
   app.decorate('db', db)
   app.decorate('settings', settings)

@@ -4,7 +4,9 @@ import { randomInt } from 'node:crypto'
 import { localDateTime, type Db } from '../db/index'
 import { Refusal } from '../refusal'
 import { AWAITING_DELIVERY, CANCELLED, PLACED } from '../saleGoods/codes'
+import { ownOrder } from '../saleGoods/orders'
 import { logEvent } from '../saleGoods/tracking'
+import type { SignedInEmployee } from '../types'
 import { authCodeKind, demoOutcome, INVALID_CODE_MSG } from './codes'
 import { centsText } from './money'
 
@@ -60,16 +62,14 @@ export const suits = (accountType: string, scene: PayScene) => (SCENES[accountTy
 const ORDER_COLUMNS = 'o.order_no, o.sub_order_no, o.store_id, o.store_name, o.bill_amount_cents, o.status_id, o.payment_status'
 
 /**
- * A sales order as a signed-in employee may see it for payment: any employee of the order's tenant,
- * since a colleague or the shop manager may collect for an order someone else placed.
+ * A sales order the caller may take payment for, show or send the receipt of: one they placed or are the
+ * responsible sales person of, the rule cancelling it follows; anyone else is refused before anything is
+ * written. Found by its order number, and with `bySubOrder` by its sub-order number too.
  */
-export function findOrder(db: Db, orderNo: string, tenantId: string, bySubOrder = false): OrderRow | undefined {
-  const sql = bySubOrder
-    ? `SELECT ${ORDER_COLUMNS} FROM sales_orders o JOIN employees e ON e.id = o.emp_id
-       WHERE e.tenant_id = ? AND (o.order_no = ? OR o.sub_order_no = ?) ORDER BY o.order_no = ? DESC LIMIT 1`
-    : `SELECT ${ORDER_COLUMNS} FROM sales_orders o JOIN employees e ON e.id = o.emp_id WHERE e.tenant_id = ? AND o.order_no = ?`
-  const args = bySubOrder ? [tenantId, orderNo, orderNo, orderNo] : [tenantId, orderNo]
-  return db.prepare(sql).get(...args) as OrderRow | undefined
+export function payableOrder(db: Db, viewer: SignedInEmployee, no: string, bySubOrder = false): OrderRow {
+  const order = ownOrder(db, viewer, no)
+  if (!bySubOrder && order.order_no !== no) throw new Refusal('订单不存在', { status: 404 })
+  return order
 }
 
 export function storeAccounts(db: Db, storeId: string): AccountRow[] {

@@ -5,7 +5,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { localDateTime, type Db } from '../db/index'
 import { escapeHtml } from '../html'
 import { Refusal } from '../refusal'
-import { findOrder, paidPayment, type PayOrderRow } from './channel'
+import type { SignedInEmployee } from '../types'
+import { paidPayment, payableOrder, type PayOrderRow } from './channel'
 import { centsText } from './money'
 
 /** 128 random bits, base64url. */
@@ -34,10 +35,9 @@ export interface IssuedReceipt {
   receiptUrl: string
 }
 
-/** The receipt of a sale an employee of its tenant may collect for; refused while it is not paid. */
-export function issueReceipt(db: Db, orderNo: string, tenantId: string, origin: string, now: number): IssuedReceipt & { payment: PayOrderRow } {
-  const order = findOrder(db, orderNo, tenantId)
-  if (!order) throw new Refusal('订单不存在', { status: 404 })
+/** The receipt of a sale the caller may collect for; refused while it is not paid. */
+export function issueReceipt(db: Db, orderNo: string, viewer: SignedInEmployee, origin: string, now: number): IssuedReceipt & { payment: PayOrderRow } {
+  const order = payableOrder(db, viewer, orderNo)
   const payment = paidPayment(db, order.order_no, now)
   if (!payment) throw new Refusal('订单尚未收款', { status: 409 })
   const token = receiptToken(db, payment.pay_order_no, now)

@@ -22,10 +22,39 @@ const lockedFor = (until: number, now: number) =>
 
 export interface PasswordChange { id: string; password: string; oldPassword: string }
 
+export const JUST_CHANGED = '密码刚刚已修改，请使用新密码'
+
+/**
+ * How long the password a change replaced still identifies a repeat of that change (a double tap, a
+ * request sent together with it) rather than a wrong guess.
+ */
+export const REPLACED_GRACE_MS = 30_000
+
+interface Replaced { salt: string; hash: string; until: number }
+
+// Kept in memory only: the replaced hash is never written anywhere, and it matters for seconds.
+const replacedByDb = new WeakMap<Db, Map<string, Replaced>>()
+
+function replacedOf(db: Db, empId: string, now: number): Replaced | undefined {
+  const kept = replacedByDb.get(db)
+  const r = kept?.get(empId)
+  if (r && r.until <= now) kept!.delete(empId)
+  return r && r.until > now ? r : undefined
+}
+
+function keepReplaced(db: Db, empId: string, r: Replaced) {
+  let kept = replacedByDb.get(db)
+  if (!kept) replacedByDb.set(db, (kept = new Map()))
+  for (const [id, old] of kept) if (old.until <= r.until - REPLACED_GRACE_MS) kept.delete(id)
+  kept.set(empId, r)
+}
+
 /**
  * Replaces the caller's password. A wrong old password counts toward the sign-in lockout, like a
  * wrong sign-in. The new one is kept under a new login salt; the caller's session stays and every
  * other session of the employee ends, so a device signed in with the old password is signed out.
+ * A change that another change of the same employee overtook, or that repeats one made moments ago,
+ * brought the right old password: it is refused as too late (409), not counted as a wrong one.
  */
 export async function changePassword(
   db: Db,
@@ -43,6 +72,8 @@ export async function changePassword(
   if (!held) throw new Refusal('登录已失效，请重新登录', { status: 401 })
   if (held.locked_until > now) throw lockedFor(held.locked_until, now)
   const right = await verifyDigest(saltedDigest(caller.emp_no, input.oldPassword, held.salt), held.password_hash)
+  const replaced = right ? undefined : replacedOf(db, caller.id, now)
+  const repeated = !!replaced && (await verifyDigest(saltedDigest(caller.emp_no, input.oldPassword, replaced.salt), replaced.hash))
   const problem = right ? newPasswordProblem(input.password, input.oldPassword) : undefined
   // kept the way the sign-in checks it: a slow hash of the digest under the new login salt
   const salt = randomBytes(8).toString('hex')
@@ -56,7 +87,8 @@ export async function changePassword(
       'failed_logins' | 'locked_until' | 'salt'
     >
     if (fresh.locked_until > now) return lockedFor(fresh.locked_until, now)
-    if (!right || fresh.salt !== held.salt) {
+    if (repeated || (right && fresh.salt !== held.salt)) return new Refusal(JUST_CHANGED, { status: 409 })
+    if (!right) {
       const failed = fresh.failed_logins + 1
       const lock = failed >= settings.LOCK_AFTER
       db.prepare('UPDATE employees SET failed_logins = ?, locked_until = ? WHERE id = ?').run(lock ? 0 : failed, lock ? now + settings.LOCK_MS : 0, caller.id)
@@ -71,4 +103,6 @@ export async function changePassword(
     return undefined
   }).immediate()
   if (outcome) throw outcome
+  // set before any other request can run: the next one to read the new hash finds this beside it
+  keepReplaced(db, caller.id, { salt: held.salt, hash: held.password_hash, until: now + REPLACED_GRACE_MS })
 }

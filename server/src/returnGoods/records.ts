@@ -87,7 +87,8 @@ export function returnOrderRecords(db: Db, rows: ReturnListRow[]): ReturnOrder[]
     createTime: r.created_at,
     applyReasonId: r.reason_id,
     applyReason: r.reason_text,
-    modifyTime: r.modified_at,
+    // the screens show it as "申请时间": the application's time, which no later step moves
+    modifyTime: r.created_at,
     remark: r.remark,
     reasonImg: JSON.parse(r.reason_img_json) as string[],
     refundAmount: toYuan(r.refund_cents),

@@ -3,13 +3,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../types'
 import { Refusal } from '../refusal'
 import { BillParams, DecisionAnswer, DecisionQuery, HistoryAnswer, PageQuery, RejectTargetsAnswer, TabParams, VettingAnswer } from '../schemas/approval'
-import { billFor, decide, findBill, historyOf, rejectTargets, takesPart, vettingList } from '../approval/workflow'
+import { billFor, decide, historyOf, rejectTargets, vettingList } from '../approval/workflow'
 import { returnBill, workflowLimits } from '../approval/returns'
 import { Envelope } from '../schemas/common'
 import { OrderNoParams, SalesOrder } from '../schemas/saleGoods'
 import { ReturnOrder } from '../schemas/returnGoods'
 import { salesOrderRecord } from '../saleGoods/records'
-import { visibleOrder } from '../saleGoods/orders'
+import { decidesSale, visibleOrder } from '../saleGoods/orders'
 
 export default async function approvalRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -27,8 +27,7 @@ export default async function approvalRoutes(app: FastifyInstance) {
   // The whole sales order, for whoever may see the order and for the deciders of its sales bill.
   r.get('/tolvex/newRetail/order/:orderNo/findOrder', { schema: { params: OrderNoParams, response: { 200: Envelope(SalesOrder) } } }, async (req) => {
     const no = req.params.orderNo
-    const decider = findBill(db, no)?.bill_type_id === 'NRS' && takesPart(db, no, req.employee.id)
-    const order = salesOrderRecord(db, decider ? no : visibleOrder(db, req.employee, no).order_no)
+    const order = salesOrderRecord(db, decidesSale(db, req.employee, no) ? no : visibleOrder(db, req.employee, no).order_no)
     if (!order) throw new Refusal('订单不存在', { status: 404 })
     return ok(order)
   })

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { toYuan } from '../db/index'
 import {
-  CANCELLED, checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, findOrder, getPayOrder, newPayOrderNo, paidPayment, payPageData, refresh,
+  CANCELLED, checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, getPayOrder, newPayOrderNo, paidPayment, payableOrder, payPageData, refresh,
   storeAccounts, type AccountRow, type PayOrderRow, type PaymentRequest,
 } from '../payments/channel'
 import { payConfig } from '../payments/config'
@@ -55,15 +55,14 @@ export default async function payRoutes(app: FastifyInstance) {
     schema: { querystring: S.AccountQuery, body: S.AccountBody, response: { 200: S.Accounts } },
   }, async (req) => {
     const orderNo = req.query.orderNo ?? ''
-    const order = orderNo ? findOrder(db, orderNo, req.employee.tenant_id, true) : undefined
-    if (!order) throw new Refusal('订单不存在', { status: 404 })
+    if (!orderNo) throw new Refusal('订单不存在', { status: 404 })
+    const order = payableOrder(db, req.employee, orderNo, true)
     return ok(storeAccounts(db, order.store_id).map((a) => ({ id: a.id, accountName: a.account_name, accountType: a.account_type })))
   })
 
   r.post('/tolvex/newRetail/order/orderPay', { schema: { body: S.PayBody, response: { 200: S.Paid } } }, async (req) => refusedAs9999(async () => {
     const body = req.body
-    const order = findOrder(db, body.relOrderNo, req.employee.tenant_id)
-    if (!order) throw new Refusal('订单不存在', { status: 404 })
+    const order = payableOrder(db, req.employee, body.relOrderNo)
     // Asked again for a sale its payment already paid (the sales person left the waiting screen
     // before it went through): that payment is the answer, so the app's success path opens.
     const paid = paidPayment(db, order.order_no, now())
@@ -93,12 +92,14 @@ export default async function payRoutes(app: FastifyInstance) {
   r.get('/tolvex/pay/:payOrder/result', { schema: { params: S.PayOrderParams, querystring: S.ResultQuery, response: { 200: S.PayResult } } }, async (req) => {
     const no = req.params.payOrder
     const known = PAY_ORDER_NO.test(no) ? getPayOrder(db, no) : undefined
-    if (!known || !findOrder(db, known.order_no, req.employee.tenant_id)) throw new Refusal('支付单不存在', { status: 404 })
+    if (!known) throw new Refusal('支付单不存在', { status: 404 })
+    // asked before the pay order is brought up to date, which may settle it
+    payableOrder(db, req.employee, known.order_no)
     return ok(answered(refresh(db, no, now()) ?? known, req))
   })
 
   r.get('/tolvex/pay/receipt/:orderNo', { schema: { params: S.ReceiptParams, response: { 200: S.Receipt } } }, async (req) => {
-    const { payOrder, receiptUrl } = issueReceipt(db, req.params.orderNo, req.employee.tenant_id, servingOrigin(req), now())
+    const { payOrder, receiptUrl } = issueReceipt(db, req.params.orderNo, req.employee, servingOrigin(req), now())
     return ok({ payOrder, receiptUrl })
   })
 

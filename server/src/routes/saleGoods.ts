@@ -9,7 +9,7 @@ import { Envelope, NoBody, NoQuery } from '../schemas/common'
 import {
   AmountAnswer, IdParams, InvoiceBody, LogisticsEntry, LogisticsQuery, OrderNoParams, SaleOrderQuery, SalesOrder, TrackingEntry, TrackingQuery,
 } from '../schemas/saleGoods'
-import { cancelOrder, findOrders, orderAmount, visibleOrder } from '../saleGoods/orders'
+import { cancelOrder, findOrders, maySeeParcel, orderAmount, visibleOrder } from '../saleGoods/orders'
 import { openInvoice } from '../saleGoods/invoice'
 import { parcelEvents } from '../saleGoods/logistics'
 import { outboxPage, sendReceiptText } from '../saleGoods/sms'
@@ -54,7 +54,8 @@ export default async function saleGoodsRoutes(app: FastifyInstance) {
   r.get('/tolvex/newRetail/order/getLogic', { schema: { querystring: LogisticsQuery, response: { 200: Envelope(Type.Array(LogisticsEntry)) } } }, async (req) => {
     const parcel = { transCompany: req.query.transCompany.trim(), transNo: req.query.transNo.trim() }
     if (!parcel.transCompany || !parcel.transNo) throw new Refusal('请提供快递公司和快递单号')
-    const events = parcelEvents(db, parcel, app.now().getTime())
+    // a parcel the caller may not follow is answered as one the carrier never took
+    const events = maySeeParcel(db, req.employee, parcel) ? parcelEvents(db, parcel, app.now().getTime()) : undefined
     if (!events) throw new Refusal('暂无该快递单的物流信息', { status: 404 })
     return ok(events)
   })

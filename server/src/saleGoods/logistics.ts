@@ -1,5 +1,6 @@
 // The simulated carrier: a parcel handed over gets its whole journey at once, and each event is told
 // only once its time has come, so a parcel shipped today moves along while one watches.
+import { createHmac } from 'node:crypto'
 import { localDateTime, type Db } from '../db/index'
 import type { OrderRow } from './records'
 
@@ -9,8 +10,18 @@ export interface LogisticsEntry { acceptStation: string; acceptTime: string }
 export const CARRIERS = ['顺丰速运', '京东物流', '中通快递'] as const
 const PREFIX: Record<string, string> = { 顺丰速运: 'SF', 京东物流: 'JDX', 中通快递: 'ZT' }
 
-/** A parcel number of `company` made from a running number, the way its labels read. */
-export const parcelNo = (company: string, seq: number) => `${PREFIX[company] ?? 'PX'}${String(1_3000_0000_0000 + seq)}`
+// Labels read the prefix, then 13 digits starting with 13.
+const SERIALS = 100_000_000_000n
+const SERIAL_KEY = 'pruxa-demo-parcels'
+
+/**
+ * The number of `company`'s `n`th parcel, the way its labels read. The serial is a keyed hash of `n`, not
+ * `n` itself: the number of one parcel tells nothing of the next one's.
+ */
+export function parcelNo(company: string, n: number): string {
+  const serial = createHmac('sha256', SERIAL_KEY).update(`${company}:${n}`).digest().readBigUInt64BE() % SERIALS
+  return `${PREFIX[company] ?? 'PX'}${String(1_3000_0000_0000n + serial)}`
+}
 
 const HOUR = 3_600_000
 

@@ -9,6 +9,8 @@ import { salesOrderRecords, type OrderRow } from './records'
 import { employeeInScope, loadTree } from '../team/org'
 import { dayStart } from '../team/results'
 import { empName, logEvent } from './tracking'
+import type { Parcel } from './logistics'
+import { findBill, takesPart } from '../approval/workflow'
 
 /**
  * Whether `viewer` may see the orders of employee `empId`. Only their own for now; the staff order
@@ -33,14 +35,34 @@ export function ownOrder(db: Db, viewer: SignedInEmployee, no: string): OrderRow
   return order
 }
 
+const seesOrder = (db: Db, viewer: SignedInEmployee, o: Pick<OrderRow, 'emp_id' | 'assistant_id'>) =>
+  isOwnedBy(o, viewer.id) || mayViewOrdersOf(db, viewer, o.emp_id) || mayViewOrdersOf(db, viewer, o.assistant_id)
+
 /** An order the caller may look at (its log, its records). */
 export function visibleOrder(db: Db, viewer: SignedInEmployee, no: string): OrderRow {
   const order = orderByNo(db, no)
   if (!order) throw new Refusal('订单不存在', { status: 404 })
-  if (!isOwnedBy(order, viewer.id) && !mayViewOrdersOf(db, viewer, order.emp_id) && !mayViewOrdersOf(db, viewer, order.assistant_id)) {
-    throw new Refusal('无权查看该订单', { status: 403 })
-  }
+  if (!seesOrder(db, viewer, order)) throw new Refusal('无权查看该订单', { status: 403 })
   return order
+}
+
+/** Whether the caller decides, or decided, the sales bill of an order: the sales approval shows them the order. */
+export const decidesSale = (db: Db, viewer: SignedInEmployee, orderNo: string) => findBill(db, orderNo)?.bill_type_id === 'NRS' && takesPart(db, orderNo, viewer.id)
+
+/**
+ * Whether the caller may follow a parcel: one sent for a sale whose record they may see, as the order
+ * detail shows it, or for an exchange of such a sale. The carrier's events name couriers and places, so
+ * knowing a carrier and a number is not enough.
+ */
+export function maySeeParcel(db: Db, viewer: SignedInEmployee, parcel: Parcel): boolean {
+  const orders = db
+    .prepare(
+      `SELECT order_no, emp_id, assistant_id FROM sales_orders WHERE trans_no = @no AND trans_no <> '' AND trans_company = @company
+       UNION SELECT o.order_no, o.emp_id, o.assistant_id FROM return_orders r JOIN sales_orders o ON o.order_no = r.order_no
+       WHERE r.trans_no = @no AND r.trans_no <> '' AND r.trans_company = @company`,
+    )
+    .all({ company: parcel.transCompany, no: parcel.transNo }) as Array<Pick<OrderRow, 'order_no' | 'emp_id' | 'assistant_id'>>
+  return orders.some((o) => seesOrder(db, viewer, o) || decidesSale(db, viewer, o.order_no))
 }
 
 /** One page of orders, newest first, by state tab and a text matched against number, phone and name. */

@@ -44,13 +44,10 @@ export function sendReceiptText(db: Db, viewer: SignedInEmployee, no: string, or
   }).immediate()
 }
 
-/**
- * Texts the receiver of a paid sale the link to its receipt. Anyone of the tenant who may collect for
- * the sale may send it, as they may show its QR code.
- */
+/** Texts the receiver of a paid sale of the caller the link to its receipt. */
 export function sendReceiptLink(db: Db, viewer: SignedInEmployee, orderNo: string, origin: string, now = Date.now()): { phone: string; link: string } {
   return db.transaction(() => {
-    const receipt = issueReceipt(db, orderNo, viewer.tenant_id, origin, now)
+    const receipt = issueReceipt(db, orderNo, viewer, origin, now)
     const order = db.prepare('SELECT order_no, receiver_name, receiver_phone, store_name FROM sales_orders WHERE order_no = ?').get(receipt.payment.order_no) as
       { order_no: string; receiver_name: string; receiver_phone: string; store_name: string }
     const recent = db.prepare("SELECT 1 FROM sms_outbox WHERE order_no = ? AND kind = 'receipt' AND created_ms > ?").get(order.order_no, now - SMS_INTERVAL_MS)

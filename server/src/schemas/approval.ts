@@ -1,14 +1,12 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { paging } from './common'
 
 const envelope = <T extends TSchema>(data: T) => Type.Object({ code: Type.Number(), msg: Type.String(), data })
 
 const billNo = Type.String({ minLength: 1, maxLength: 40 })
 
 export const TabParams = Type.Object({ tab: Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2')]) })
-export const PageQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  rows: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-})
+export const PageQuery = Type.Object(paging({ default: 20, maximum: 100 }))
 export type PageQuery = Static<typeof PageQuery>
 
 export const BillParams = Type.Object({ orderNo: billNo })

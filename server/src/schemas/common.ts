@@ -29,10 +29,18 @@ export const Open = <T extends Parameters<typeof Type.Object>[0]>(fields: T) => 
 /** The answer envelope `{ code, msg, data }`. */
 export const Envelope = <T extends TSchema>(data: T) => Type.Object({ code: Type.Number(), msg: Type.String(), data })
 
+/**
+ * A whole number within its bounds. A query's text is turned into a number before it is checked, and
+ * "Infinity" or "1e400" comes out as Infinity, which that step lets past the type and the bounds; the
+ * type checked once more on the number refuses it, so only a safe integer in range reaches the logic.
+ */
+export const Int = (range: { minimum: number; maximum: number; default?: number }) =>
+  Type.Integer({ ...range, allOf: [{ type: 'integer' }] })
+
 /** The paging fields of a list query. */
-export const paging = (rows: { default: number; maximum: number }) => ({
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  rows: Type.Integer({ minimum: 1, maximum: rows.maximum, default: rows.default }),
+export const paging = (rows: { default: number; maximum: number }, pages = 100_000) => ({
+  page: Int({ minimum: 1, maximum: pages, default: 1 }),
+  rows: Int({ minimum: 1, maximum: rows.maximum, default: rows.default }),
 })
 
 export const NoQuery = Type.Object({})

@@ -1,16 +1,16 @@
 // Request and answer shapes of the return and after-sales operations.
 import { Type, type Static } from '@sinclair/typebox'
-import { paging } from './common'
+import { Int, paging } from './common'
 
 export const ReturnQuery = Type.Object({
-  statusId: Type.Integer({ minimum: 0, maximum: 4, default: 0 }),
+  statusId: Int({ minimum: 0, maximum: 4, default: 0 }),
   ...paging({ default: 20, maximum: 100 }),
   query: Type.String({ maxLength: 100, default: '' }),
 })
 export type ReturnQuery = Static<typeof ReturnQuery>
 
 export const AfterSalesRequest = Type.Object({
-  typeId: Type.Integer({ minimum: 1, maximum: 2 }),
+  typeId: Int({ minimum: 1, maximum: 2 }),
   applyReason: Type.String({ minLength: 1, maxLength: 32 }),
   remark: Type.Optional(Type.String({ maxLength: 500 })),
   relRetailId: Type.String({ minLength: 1, maxLength: 64 }),

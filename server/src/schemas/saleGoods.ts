@@ -1,6 +1,6 @@
 // Request and answer shapes of the sales order operations.
 import { Type, type Static } from '@sinclair/typebox'
-import { paging, Text } from './common'
+import { Int, paging, Text } from './common'
 
 // a date written with or without leading zeros ("2025-3-1", "2025-03-01"), or none
 const DATE_OR_EMPTY = '^(\\d{4}-\\d{1,2}-\\d{1,2})?$'
@@ -9,7 +9,7 @@ export const OrderNoParams = Type.Object({ orderNo: Text(64, { minLength: 1 }) }
 export const IdParams = Type.Object({ id: Text(64, { minLength: 1 }) })
 
 export const SaleOrderQuery = Type.Object({
-  statusId: Type.Integer({ minimum: 0, maximum: 5, default: 0 }),
+  statusId: Int({ minimum: 0, maximum: 5, default: 0 }),
   ...paging({ default: 10, maximum: 100 }),
   query: Type.String({ maxLength: 100, default: '' }),
   empId: Type.Optional(Text(64)),
@@ -78,10 +78,7 @@ export const SalesOrder = Type.Object({
 })
 export type SalesOrder = Static<typeof SalesOrder>
 
-export const TrackingQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 1000, default: 1 }),
-  rows: Type.Integer({ minimum: 1, maximum: 100, default: 100 }),
-})
+export const TrackingQuery = Type.Object(paging({ default: 100, maximum: 100 }, 1000))
 export const TrackingEntry = Type.Object({ statusName: Type.String(), opDesc: Type.String(), modifyTime: Type.String() })
 
 export const LogisticsQuery = Type.Object({

@@ -1,6 +1,8 @@
 import { Writable } from 'node:stream'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../src/app'
+import { changePassword, REPLACED_GRACE_MS } from '../../src/personal/password'
+import type { SignedInEmployee } from '../../src/types'
 import { makeApp, signIn, DEMO_ACCOUNTS, type Client, type TestApp } from '../helpers'
 
 const CHANGE = '/tolvex/system/user/changePassword'
@@ -119,5 +121,42 @@ describe('password change', () => {
     const log = lines.join('')
     expect(log).toContain(CHANGE)
     for (const secret of [STRONG, t.settings.DEMO_PASSWORD, 'Autumn2031y', 'not-it-8812']) expect(log).not.toContain(secret)
+  })
+})
+
+describe('password changes that meet', () => {
+  const right = () => ({ password: STRONG, oldPassword: t.settings.DEMO_PASSWORD })
+
+  it.each([10, 20])('of %i sent at once, one changes the password and the rest are told it was just changed, counting nothing', async (n) => {
+    const c = await signIn(t)
+    const answers = await Promise.all(Array.from({ length: n }, () => change(c, right())))
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, ...Array(n - 1).fill(409)])
+    for (const res of answers.filter((r) => r.statusCode === 409)) expect(res.json()).toEqual({ code: 409, msg: '密码刚刚已修改，请使用新密码', data: null })
+    expect(row()).toMatchObject({ failed_logins: 0, locked_until: 0 })
+    expect((await c.get(COUNT)).statusCode).toBe(200)
+    await expect(signIn(t, sales.empNo, STRONG)).resolves.toBeTruthy()
+  })
+
+  it('answers a second tap after the change the same; a wrong old password beside it still counts', async () => {
+    const c = await signIn(t)
+    expect((await change(c, right())).statusCode).toBe(200)
+    const again = await change(c, right())
+    expect(again.statusCode).toBe(409)
+    expect(again.json().msg).toBe('密码刚刚已修改，请使用新密码')
+    expect(row().failed_logins).toBe(0)
+    const wrong = await change(c, { password: 'Autumn2031y', oldPassword: 'not-it-8812' })
+    expect(wrong.json().msg).toBe('原密码错误，还可尝试4次')
+    expect(row().failed_logins).toBe(1)
+  })
+
+  it('counts the replaced password as a wrong one once the moment has passed', async () => {
+    const caller = t.db.prepare('SELECT * FROM employees WHERE id = ?').get(sales.id) as SignedInEmployee
+    const at = Date.parse('2030-05-06T10:00:00+08:00')
+    await changePassword(t.db, t.settings, caller, 'tok', { id: sales.id, ...right() }, at)
+    const late = (ms: number) => changePassword(t.db, t.settings, caller, 'tok', { id: sales.id, ...right() }, at + ms)
+    await expect(late(REPLACED_GRACE_MS - 1)).rejects.toMatchObject({ status: 409 })
+    expect(row().failed_logins).toBe(0)
+    await expect(late(REPLACED_GRACE_MS)).rejects.toMatchObject({ status: 400, message: '原密码错误，还可尝试4次' })
+    expect(row().failed_logins).toBe(1)
   })
 })

@@ -190,6 +190,15 @@ describe('return bills', () => {
     expect(log).toBe('审批通过')
   })
 
+  it('shows when the return was applied for as its time of application, whatever was decided since', async () => {
+    const { bill_no: no } = waitingReturn()
+    expect((await approve(await signIn(t, leader.empNo), no)).statusCode).toBe(200)
+    const row = t.db.prepare('SELECT created_at, modified_at FROM return_orders WHERE return_no = ?').get(no) as { created_at: string; modified_at: string }
+    expect(row.modified_at).not.toBe(row.created_at)
+    const read = (await (await signIn(t, REGION)).get(`/tolvex/newRetail/refund/${no}/findRefundById`)).json().data
+    expect(read.modifyTime).toBe(row.created_at)
+  })
+
   it('a rejection to the applicant shows on the return order', async () => {
     const { bill_no: no } = waitingReturn()
     expect((await reject(await signIn(t, leader.empNo), no, '0', '不符合退货条件')).statusCode).toBe(200)

@@ -6,7 +6,9 @@ import { authCodeKind } from '../../src/payments/codes'
 import { configurePayments } from '../../src/payments/config'
 import { yuanToCents } from '../../src/payments/money'
 import { pictureDir } from '../../src/pictures/store'
+import type { LightMyRequestResponse } from 'fastify'
 import { DEMO_ACCOUNTS, makeApp, signIn, type Client, type TestApp } from '../helpers'
+import { snapshot } from '../saleGoods/fixture'
 
 let t: TestApp
 let c: Client
@@ -293,3 +295,84 @@ describe('order amount', () => {
   })
 })
 
+
+describe('payment of another employee\'s order', () => {
+  // 600117 sells in Guangzhou; 600101 (the client `c`) in Shanghai, in the same tenant
+  const theirs = () => {
+    const orderNo = `NRS${Date.now()}${++seq}`
+    t.db.prepare(
+      `INSERT INTO sales_orders (order_no, emp_id, assistant_id, store_id, store_name, receiver_name, receiver_phone, goods_amount_cents, bill_amount_cents, created_at)
+       VALUES (?, '1017', '1017', 'S021', '珠江新城店', '黄先生', '13922223333', 12850, 12850, ?)`,
+    ).run(orderNo, localDateTime())
+    return orderNo
+  }
+  const written = () => snapshot(t)
+  const charge = (orderNo: string, scene: 'MICRO_PAY' | 'SCAN_PAY') => pay({
+    relOrderNo: orderNo, totalAmount: 128.5, accountId: scene === 'MICRO_PAY' ? 'S021-CHINAUMS' : 'S021-WEPAY', payScene: scene, salesStore: '珠江新城店',
+    authCode: scene === 'MICRO_PAY' ? '134567890123450000' : undefined,
+  })
+  let other: Client
+  beforeAll(async () => {
+    other = await signIn(t, '600117')
+  })
+
+  it('refuses the pay accounts, the payment of either scene, the receipt and its text message, 20 at once, writing nothing', async () => {
+    const unpaid = theirs()
+    const paid = theirs()
+    expect((await other.post('/tolvex/newRetail/order/orderPay', {
+      relOrderNo: paid, totalAmount: 128.5, accountId: 'S021-CHINAUMS', payScene: 'MICRO_PAY', salesStore: '', authCode: '134567890123450000',
+    })).json().data.status).toBe('SUCCESS')
+    const before = written()
+    const asks: Array<[string, () => Promise<LightMyRequestResponse>, number]> = [
+      ['pay accounts', () => c.post(`/tolvex/newRetail/pay/account/find?orderNo=${unpaid}`, {}), 403],
+      ['a charged code', () => charge(unpaid, 'MICRO_PAY'), 200],
+      ['a QR code', () => charge(unpaid, 'SCAN_PAY'), 200],
+      ['the receipt', () => c.get(`/tolvex/pay/receipt/${paid}`), 403],
+      ['the receipt text', () => c.post(`/tolvex/pay/receipt/${paid}/sms`, {}), 403],
+    ]
+    for (const [name, ask, status] of asks) {
+      const answers = await Promise.all(Array.from({ length: 20 }, ask))
+      for (const res of answers) {
+        expect([name, res.statusCode]).toEqual([name, status])
+        // the payment operation says no as its protocol does
+        expect(res.json()).toEqual({ code: status === 200 ? 9999 : 403, msg: '只能操作自己的订单', data: null })
+        expect(res.body).not.toContain('13922223333')
+      }
+    }
+    expect(written()).toBe(before)
+    expect(orderRow(unpaid).payment_status).toBe('0')
+  })
+
+  it('refuses the state of their pay order without settling it', async () => {
+    const orderNo = theirs()
+    const charging = (await other.post('/tolvex/newRetail/order/orderPay', {
+      relOrderNo: orderNo, totalAmount: 128.5, accountId: 'S021-CHINAUMS', payScene: 'MICRO_PAY', salesStore: '', authCode: '2812345678901111',
+    })).json().data
+    expect(charging.status).toBe('PAYING')
+    // its paying time is over: the next look would settle it
+    clock += 60_000
+    const before = written()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => c.get(`/tolvex/pay/${charging.payOrder}/result`, { noLoading: true })))
+    for (const res of answers) {
+      expect(res.statusCode).toBe(403)
+      expect(res.json().msg).toBe('只能操作自己的订单')
+    }
+    expect(written()).toBe(before)
+    // their own look settles it, and the receipt and its text are theirs to send
+    expect((await other.get(`/tolvex/pay/${charging.payOrder}/result`, { noLoading: true })).json().data.status).toBe('SUCCESS')
+    expect((await other.get(`/tolvex/pay/receipt/${orderNo}`)).json().code).toBe(0)
+    expect((await other.post(`/tolvex/pay/receipt/${orderNo}/sms`, {})).json().msg).toBe('电子小票已发送至13922223333')
+  })
+
+  it('still takes their own payment', async () => {
+    const orderNo = theirs()
+    expect((await other.post(`/tolvex/newRetail/pay/account/find?orderNo=${orderNo}`, {})).json().data).toHaveLength(5)
+    const res = await other.post('/tolvex/newRetail/order/orderPay', {
+      relOrderNo: orderNo, totalAmount: '128.50', accountId: 'S021-WEPAY', payScene: 'SCAN_PAY', salesStore: '珠江新城店',
+    })
+    expect(res.json()).toMatchObject({ code: 0, data: { status: 'NOTPAY' } })
+    // the customer's pay page needs no sign-in
+    expect((await confirm(res.json().data.payOrder)).statusCode).toBe(200)
+    expect(orderRow(orderNo).payment_status).toBe('1')
+  })
+})

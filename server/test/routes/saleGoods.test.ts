@@ -4,6 +4,7 @@ import { DEMO_ORDER_PHONES as PHONES } from '../../src/db/seed/saleGoods'
 import { SalesOrder } from '../../src/schemas/saleGoods'
 import { sendReceiptText } from '../../src/saleGoods/sms'
 import { logEvent } from '../../src/saleGoods/tracking'
+import { openBill } from '../../src/approval/workflow'
 import { bodyOf, payAtTill, place, snapshot, type Placed } from '../saleGoods/fixture'
 
 let t: TestApp
@@ -320,6 +321,15 @@ describe('checkLogistics', () => {
   const logistics = (transCompany: string, transNo: string) =>
     c.get(`/tolvex/newRetail/order/getLogic?transCompany=${encodeURIComponent(transCompany)}&transNo=${encodeURIComponent(transNo)}`)
 
+  it('finds the order a parcel belongs to by index, not by reading every order', () => {
+    const plan = (t.db.prepare(`EXPLAIN QUERY PLAN SELECT order_no FROM sales_orders WHERE trans_no = ? AND trans_no <> '' AND trans_company = ?
+      UNION SELECT o.order_no FROM return_orders r JOIN sales_orders o ON o.order_no = r.order_no WHERE r.trans_no = ? AND r.trans_no <> '' AND r.trans_company = ?`)
+      .all('x', 'y', 'x', 'y') as Array<{ detail: string }>).map((r) => r.detail)
+    expect(plan.filter((d) => /^SCAN (sales_orders|return_orders|o|r)\b/.test(d))).toEqual([])
+    expect(plan.join('\n')).toMatch(/sales_orders_parcel/)
+    expect(plan.join('\n')).toMatch(/return_orders_parcel/)
+  })
+
   it('tells the carrier\'s events of a shipped demo order, newest first, none from the future', async () => {
     const shipped = (await list()).filter((r) => r.transNo)
     expect(shipped.length).toBeGreaterThanOrEqual(4)
@@ -339,5 +349,43 @@ describe('checkLogistics', () => {
   it('refuses an unknown parcel and a missing number', async () => {
     expect((await logistics('顺丰速运', 'SF0000')).statusCode).toBe(404)
     expect((await logistics('', '')).statusCode).toBe(400)
+  })
+
+  const parcels = () => t.db.prepare(
+    `SELECT trans_company AS company, trans_no AS no, order_no AS orderNo FROM sales_orders WHERE trans_no <> ''
+     UNION ALL SELECT trans_company, trans_no, order_no FROM return_orders WHERE trans_no <> ''`,
+  ).all() as Array<{ company: string; no: string; orderNo: string }>
+
+  it('tells a parcel only to who may see its order or exchange; to anyone else it is unknown', async () => {
+    const stranger = await signIn(t, '600117')
+    const all = parcels()
+    // the exchange sent out again is among them
+    expect(t.db.prepare("SELECT COUNT(*) FROM return_orders WHERE type_id = '2' AND trans_no <> ''").pluck().get()).toBeGreaterThan(0)
+    for (const p of all) {
+      expect((await logistics(p.company, p.no)).statusCode).toBe(200)
+      for (const who of [other, stranger]) {
+        const res = await who.get('/tolvex/newRetail/order/getLogic', { transCompany: p.company, transNo: p.no })
+        expect(res.statusCode).toBe(404)
+        expect(bodyOf(res)).toEqual({ code: 404, msg: '暂无该快递单的物流信息', data: null })
+      }
+    }
+  })
+
+  it('tells the deciders of a sale\'s bill its parcel, as its detail shows it to them', async () => {
+    const [p] = parcels()
+    openBill(t.db, { billNo: p.orderNo, billTypeId: 'NRS', applicant: { id: DEMO_ACCOUNTS.sales.id, org_id: 'O111' }, comment: '', amountCents: 0 })
+    expect((await other.get('/tolvex/newRetail/order/getLogic', { transCompany: p.company, transNo: p.no })).statusCode).toBe(200)
+  })
+
+  it('numbers the demo parcels apart, in the carriers\' form', () => {
+    const serials = parcels().map((p) => {
+      expect(p.no).toMatch(/^(SF|JDX|ZT)13\d{11}$/)
+      return Number(p.no.slice(-11))
+    }).sort((a, b) => a - b)
+    expect(new Set(serials).size).toBe(serials.length)
+    // no number leads to another by a step
+    const gaps = serials.slice(1).map((n, i) => n - serials[i])
+    expect(Math.min(...gaps)).toBeGreaterThan(1_000_000)
+    expect(new Set(gaps).size).toBe(gaps.length)
   })
 })

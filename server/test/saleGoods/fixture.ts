@@ -32,7 +32,7 @@ export async function payAtTill(c: Client, o: Placed): Promise<void> {
 
 /** Every row of the tables an operation may write, to show that a refusal wrote nothing. */
 export function snapshot(t: TestApp): string {
-  const tables = ['sales_orders', 'sales_order_lines', 'user_coupons', 'pay_orders', 'order_logs', 'sms_outbox', 'return_orders', 'return_order_lines']
+  const tables = ['sales_orders', 'sales_order_lines', 'user_coupons', 'pay_orders', 'order_logs', 'sms_outbox', 'receipts', 'return_orders', 'return_order_lines']
   return JSON.stringify(tables.map((name) => t.db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all()))
 }
 

@@ -68,7 +68,7 @@ export function seedSaleGoods(db: Db, _settings: Settings, clock: DemoClock) {
   const nextParcel = () => {
     parcels += 1
     const transCompany = CARRIERS[parcels % CARRIERS.length]
-    return { transCompany, transNo: parcelNo(transCompany, 52_000 + parcels * 7) }
+    return { transCompany, transNo: parcelNo(transCompany, parcels) }
   }
   const ship = (phone: string, next: typeof AWAITING_INSTALLATION | typeof DELIVERED, hours = 20) => {
     const o = orderOf(phone)
