@@ -48,6 +48,8 @@ export interface Settings {
   REFUND_MANAGER_ABOVE: number
   /** how long an order's Idempotency-Key answers that order again */
   ORDER_KEY_TTL_MS: number
+  /** key of the hash that spreads the demo parcels' numbers */
+  PARCEL_SERIAL_KEY: string
 }
 
 export const demoDefaults: Settings = {
@@ -80,6 +82,7 @@ export const demoDefaults: Settings = {
   NRS_PRICE_DROP_PERCENT: 10,
   REFUND_MANAGER_ABOVE: 2000,
   ORDER_KEY_TTL_MS: 24 * 60 * 60_000,
+  PARCEL_SERIAL_KEY: 'pruxa-demo-parcels',
 }
 
 /** The settings the app build carries; everything else stays on the server. */

@@ -12,14 +12,13 @@ const PREFIX: Record<string, string> = { 顺丰速运: 'SF', 京东物流: 'JDX'
 
 // Labels read the prefix, then 13 digits starting with 13.
 const SERIALS = 100_000_000_000n
-const SERIAL_KEY = 'pruxa-demo-parcels'
 
 /**
  * The number of `company`'s `n`th parcel, the way its labels read. The serial is a keyed hash of `n`, not
  * `n` itself: the number of one parcel tells nothing of the next one's.
  */
-export function parcelNo(company: string, n: number): string {
-  const serial = createHmac('sha256', SERIAL_KEY).update(`${company}:${n}`).digest().readBigUInt64BE() % SERIALS
+export function parcelNo(company: string, n: number, key: string): string {
+  const serial = createHmac('sha256', key).update(`${company}:${n}`).digest().readBigUInt64BE() % SERIALS
   return `${PREFIX[company] ?? 'PX'}${String(1_3000_0000_0000n + serial)}`
 }
 

@@ -32,7 +32,7 @@ export const DEMO_ORDER_PHONES = {
 
 const HOUR = 3_600_000
 
-export function seedSaleGoods(db: Db, _settings: Settings, clock: DemoClock) {
+export function seedSaleGoods(db: Db, settings: Settings, clock: DemoClock) {
   const me = db.prepare('SELECT * FROM employees WHERE id = ?').get(DEMO_ACCOUNTS.sales.id) as EmployeeRow | undefined
   if (!me) return
   const goods = db.prepare('SELECT id, price_cents FROM goods ORDER BY id LIMIT 8').all() as Array<{ id: string; price_cents: number }>
@@ -68,7 +68,7 @@ export function seedSaleGoods(db: Db, _settings: Settings, clock: DemoClock) {
   const nextParcel = () => {
     parcels += 1
     const transCompany = CARRIERS[parcels % CARRIERS.length]
-    return { transCompany, transNo: parcelNo(transCompany, parcels) }
+    return { transCompany, transNo: parcelNo(transCompany, parcels, settings.PARCEL_SERIAL_KEY) }
   }
   const ship = (phone: string, next: typeof AWAITING_INSTALLATION | typeof DELIVERED, hours = 20) => {
     const o = orderOf(phone)
