@@ -90,6 +90,18 @@ test('a new order is found by phone, reminded by text message, paid from the lin
   await expect(found.locator('.px-order-card__footer button')).toHaveText(['补开发票', '申请售后', '订单跟踪'])
   await shot(page, 'orders-list-found')
 
+  // not paid yet: the after-sales request says so as it opens, and sends nothing
+  await found.getByRole('button', { name: '申请售后' }).tap()
+  await expect(page).toHaveURL(/\/pages\/saleGoods\/saleAfter/)
+  await expect(visible(page).getByRole('alert')).toHaveText('订单未支付，不能申请售后')
+  await visible(page).locator('.sale-after__line').first().locator('.van-checkbox').tap()
+  await visible(page).getByRole('button', { name: '提交申请' }).tap()
+  await settle(page)
+  await shot(page, 'orders-after-sales-unpaid')
+  expect(server.db.prepare('SELECT COUNT(*) FROM return_orders WHERE order_no = ?').pluck().get(order.order_no)).toBe(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/saleGoods\/list/)
+
   await found.locator('.px-order-card__sub').tap()
   await expect(page).toHaveURL(/\/pages\/saleGoods\/saleDetail/)
   const detail = visible(page)

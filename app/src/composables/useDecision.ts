@@ -2,12 +2,13 @@
 // checks in their order, the request, the success toast with the inbox beneath reloading at once
 // and the pop 1.5 s later. One decision at a time: while one runs or waits for its pop, a second
 // tap on a confirm or a footer button sends nothing.
+// The answer may come after the user has gone back to the inbox, or opened the logistics above a
+// sales bill: it reloads the inbox the decision was sent from and closes only its own detail.
 import { ref, shallowRef } from 'vue'
 import { approvalVetReq, rejectVetNodesReq, rejectVetReq } from '@/utils/api/approval'
 import { listOf } from '@/utils/api/envelope'
 import type { RejectNode } from '@/utils/api/approval'
-import { usePageTimer } from '@/platform/lifecycle'
-import { pageBelow } from '@/platform/pageStack'
+import { onShow, usePageHandle, usePageTimer, type PageHandle } from '@/platform/lifecycle'
 import { back, toast } from '@/shell'
 
 /** What the inbox offers the screen above it. */
@@ -28,19 +29,35 @@ export function useDecision(billNo: () => string) {
   /** a decision is on its way or has succeeded; nothing more is sent from this screen */
   let deciding = false
   const timer = usePageTimer()
+  const detail = usePageHandle()
+  /** decided while covered: the detail closes when it comes to the top again */
+  let closeOnShow = false
 
-  function succeeded(text: string) {
+  function close() {
+    if (detail?.isTop()) void back(1)
+    else if (detail?.isOpen()) closeOnShow = true
+  }
+  onShow(() => {
+    if (closeOnShow) {
+      closeOnShow = false
+      close()
+    }
+  })
+
+  function succeeded(text: string, inbox: PageHandle<InboxApi> | undefined) {
     // The inbox's reload comes first: its request puts up the loading indicator, and the kit shows
     // one toast at a time, so the success toast must be the one that comes after it to be seen.
-    pageBelow<InboxApi>()?.reload?.()
+    if (inbox?.isOpen()) inbox.api.reload?.()
     toast({ title: text, icon: 'success', duration: POP_AFTER_MS })
-    timer.setTimeout(() => back(1), POP_AFTER_MS)
+    // a detail already left has nothing to close: the user is where the pop would have taken them
+    if (detail?.isOpen()) timer.setTimeout(close, POP_AFTER_MS)
   }
 
   function send(request: Promise<unknown>, ok: string, failed: string) {
     deciding = true
+    const inbox = detail?.below<InboxApi>()
     request.then(
-      () => succeeded(ok),
+      () => succeeded(ok, inbox),
       () => {
         deciding = false
         plain(failed)

@@ -1,7 +1,7 @@
 // Page lifecycle composables, for a page's <script setup>. Each page is rendered inside a host
 // that provides its stack instance; the composables attach handlers to that instance.
 import { defineComponent, h, inject, onMounted, provide, type InjectionKey, type PropType } from 'vue'
-import { pageMounted, type LoadHook, type LoadOptions, type PageHook, type PageInstance } from './pageStack'
+import { pageMounted, pages, type LoadHook, type LoadOptions, type PageHook, type PageInstance } from './pageStack'
 
 const PAGE: InjectionKey<PageInstance> = Symbol('page')
 
@@ -51,6 +51,39 @@ export function usePreloaded<T>(): T | undefined {
 /** The query values this page was opened with. */
 export function usePageQuery(): LoadOptions {
   return { ...(page('usePageQuery')?.query ?? {}) }
+}
+
+/**
+ * One page of the stack as work that ends after the user may have moved on sees it: an answer
+ * that arrives when its page has been left, or covered, must not act on whatever page is on top.
+ */
+export interface PageHandle<T = Record<string, unknown>> {
+  /** what the page publishes with definePageApi */
+  readonly api: T
+  /** not yet popped, replaced or closed */
+  isOpen(): boolean
+  /** open, and the page on top */
+  isTop(): boolean
+  /** the page directly beneath this one while this one is open */
+  below<U = Record<string, unknown>>(): PageHandle<U> | undefined
+}
+
+function handleOf<T>(p: PageInstance): PageHandle<T> {
+  return {
+    api: p.api as T,
+    isOpen: () => !p.unloaded && pages.includes(p),
+    isTop: () => !p.unloaded && pages[pages.length - 1] === p,
+    below<U>() {
+      const i = p.unloaded ? -1 : pages.indexOf(p)
+      return i > 0 ? handleOf<U>(pages[i - 1]) : undefined
+    },
+  }
+}
+
+/** This page's handle; call it in setup. */
+export function usePageHandle(): PageHandle | undefined {
+  const p = page('usePageHandle')
+  return p && handleOf(p)
 }
 
 export interface PageTimer {

@@ -10,7 +10,15 @@ export interface ToastOptions {
   duration?: number
   position?: 'top' | 'middle' | 'bottom'
   mask?: boolean
+  /**
+   * How long, in ms, this toast stands at least before a later toast takes its place: a reason
+   * that the user must be able to read before the screen's own word on the failure follows.
+   */
+  readFor?: number
 }
+
+/** How long a reason from the server stands before a screen's own toast replaces it. */
+export const REASON_READ_MS = 2000
 
 /**
  * How a toast holds off taps: a clear layer over the screen. The kit's own way marks the whole
@@ -26,8 +34,45 @@ const GUARD = { overlay: true, overlayStyle: { background: 'transparent' } } as 
 /** Every toast asked for, in order; screen tests read what the user was told. */
 export const toastLog: ToastOptions[] = []
 
+/** when the toast on screen may give way to another (0: at once) */
+let givesWayAt = 0
+/** a toast held back until the one on screen gives way; a newer one takes its place */
+let waiting: { options: ToastOptions; timer: ReturnType<typeof setTimeout> } | undefined
+
+function dropWaiting(): void {
+  if (waiting) clearTimeout(waiting.timer)
+  waiting = undefined
+}
+
+function wait(o: ToastOptions, ms: number): void {
+  dropWaiting()
+  waiting = {
+    options: o,
+    timer: setTimeout(() => {
+      waiting = undefined
+      draw(o)
+    }, ms),
+  }
+}
+
 export function showToast(o: ToastOptions): void {
   toastLog.push(o)
+  if (o.readFor) {
+    // a reason shows at once, and a toast already waiting waits for this one in turn
+    draw(o)
+    if (waiting) wait(waiting.options, o.readFor)
+    return
+  }
+  const left = givesWayAt - Date.now()
+  if (left > 0) wait(o, left)
+  else {
+    dropWaiting()
+    draw(o)
+  }
+}
+
+function draw(o: ToastOptions): void {
+  givesWayAt = o.readFor ? Date.now() + o.readFor : 0
   // the kit shows one toast at a time: this one replaces the loading indicator, and a later
   // hideLoading must not close it
   loadingVisible = false
@@ -60,6 +105,10 @@ export function showLoading(o: LoadingOptions): void {
   // drawing it again would take the main thread from the screen being built beneath it
   if (loadingVisible && duration === 0 && standing && standing.title === o.title && standing.mask === mask) return
   loadingVisible = true
+  // the indicator takes the reason's place, and a toast waiting for it would come up over the
+  // new work and hide the indicator: the user has moved on
+  givesWayAt = 0
+  dropWaiting()
   standing = duration === 0 ? { title: o.title, mask } : undefined
   showLoadingToast({ message: o.title, duration, ...tapGuard(mask) })
 }
@@ -68,4 +117,10 @@ export function hideLoading(): void {
   if (!loadingVisible) return
   loadingVisible = false
   closeToast()
+}
+
+/** For tests: no toast waits, and the next one shows at once. */
+export function resetToasts(): void {
+  dropWaiting()
+  givesWayAt = 0
 }

@@ -11,7 +11,7 @@ import { resetSession } from '@/session'
 import { memoryBackend, useStorageBackend } from '@/platform/storage'
 import { memoryCredentials, useCredentialBackend } from '@/platform/credentials'
 import { useHttpSender, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { hideLoading, toastLog } from '@/platform/toast'
+import { hideLoading, resetToasts, toastLog } from '@/platform/toast'
 import { useScanner } from '@/platform/scanner'
 import { definePageApi } from '@/platform/lifecycle'
 import * as stack from '@/platform/pageStack'
@@ -235,6 +235,25 @@ export function lastToast() {
   return toastLog[toastLog.length - 1]
 }
 
+/**
+ * The text of the toast on screen now, or '' when none shows. The kit draws each toast in the
+ * newest toast element; an earlier test's elements may linger, their closing never finished.
+ */
+export function shownToast(): string {
+  const newest = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).at(-1)
+  return newest ? visibleText(newest) : ''
+}
+
+/** Under fake timers: the toast on screen now, at 1999 ms and at 2000 ms from now. */
+export async function toastsOverTwoSeconds(): Promise<string[]> {
+  const seen = [shownToast()]
+  await vi.advanceTimersByTimeAsync(1999)
+  seen.push(shownToast())
+  await vi.advanceTimersByTimeAsync(1)
+  seen.push(shownToast())
+  return seen
+}
+
 /** Routes of the open pages, bottom first. */
 export function stackRoutes(): string[] {
   return stack.pages.map((p) => p.route)
@@ -301,6 +320,7 @@ export function cleanup(): void {
   wrapper = undefined
   for (const r of testPages.keys()) stack.removeRoute(r)
   testPages.clear()
+  resetToasts()
   hideLoading()
   closeToast(true)
   closeDialog()

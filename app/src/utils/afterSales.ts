@@ -2,6 +2,7 @@
 // checks and the request. The refund shown is only a preview; the backend computes the real one.
 import type { AfterSalesRequest } from './api/returnGoods'
 import type { SalesOrder, SalesOrderLine } from './api/saleGoods'
+import { isCode } from './codes'
 import { centsText, toCents, wholePart } from './money'
 
 export const SALE_AFTER_TYPES = [
@@ -113,6 +114,17 @@ export interface AfterSalesForm {
   /** the chosen reason's id, undefined while none is chosen */
   reasonId: string | undefined
   reMark: string
+}
+
+export const UNPAID_TEXT = '订单未支付，不能申请售后'
+
+/**
+ * Why no after-sales request can be made for the order at all, or undefined: the backend takes
+ * one only for a paid order, so an unpaid one is told when the screen opens, not after the form
+ * has been filled in.
+ */
+export function orderRefusal(order: Pick<SalesOrder, 'paymentStatus'>): string | undefined {
+  return isCode(order.paymentStatus, '1') ? undefined : UNPAID_TEXT
 }
 
 /** The first failing check's toast, or undefined. */

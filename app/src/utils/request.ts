@@ -3,7 +3,7 @@ import { base64 } from '@/platform/base64'
 import { DEFAULT_TIMEOUT, http, type HttpFailure, type HttpResponse } from '@/platform/http'
 import { md5Upper } from '@/platform/md5'
 import { storage } from '@/platform/storage'
-import { hideLoading, showLoading, showToast, type LoadingOptions, type ToastOptions } from '@/platform/toast'
+import { hideLoading, REASON_READ_MS, showLoading, showToast, type LoadingOptions, type ToastOptions } from '@/platform/toast'
 import { defaultServer, settings } from '@/settings'
 // shown when a 200 answer is not what the operation answers (an HTML page, a text, an empty body)
 import { MALFORMED_TEXT } from '@/utils/api/envelope'
@@ -88,7 +88,11 @@ function messageOf(body: unknown): string {
   return typeof msg === 'string' ? msg : ''
 }
 
-export function createRequestClient({ ui = { showLoading, hideLoading, showToast }, readToken }: RequestClientDeps = {}) {
+// What the client tells is why a request failed: a screen's own toast that follows must not
+// cover it before it can be read.
+const phoneUi: RequestUi = { showLoading, hideLoading, showToast: (o) => showToast({ ...o, readFor: REASON_READ_MS }) }
+
+export function createRequestClient({ ui = phoneUi, readToken }: RequestClientDeps = {}) {
   let pending = 0
   /** of the open requests, those that want the indicator */
   let loud = 0

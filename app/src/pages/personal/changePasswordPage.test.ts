@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { credentials } from '@/platform/credentials'
 import { storage, useStorageBackend } from '@/platform/storage'
-import { deferred, fakeBackend, flush, lastToast, openPage, signedIn, stackRoutes, tap, toasts, topElement, type } from '@/test/harness'
+import { deferred, fakeBackend, flush, lastToast, openPage, signedIn, stackRoutes, tap, toasts, toastsOverTwoSeconds, topElement, type } from '@/test/harness'
 import { CREDENTIALS_KEY } from '@/pages/login_page/useLogin'
 import '@/pages/personal/changePasswordPage.vue'
 
@@ -88,6 +88,17 @@ describe('password change', { timeout: 20_000 }, () => {
     expect(stackRoutes()).toHaveLength(2)
     await tap('提 交')
     expect(be.sent(CHANGE)).toHaveLength(2)
+  })
+
+  it.each([
+    [400, '原密码错误，还可尝试1次'],
+    [423, '账号已锁定15分钟'],
+  ])('a refusal %i: %j stays readable for two seconds before "修改密码失败" takes its place', async (status, reason) => {
+    fakeBackend({ [CHANGE]: { status, body: { code: status, msg: reason, data: null } } })
+    await openPage(ROUTE, { below: {} })
+    await fill('wrong', 'Spring2025x', 'Spring2025x')
+    await tap('提 交')
+    expect(await toastsOverTwoSeconds()).toEqual([reason, reason, '修改密码失败'])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, lastToast, openPage, stackRoutes, tap, toasts, topElement, type } from '@/test/harness'
+import { fakeBackend, flush, lastToast, openPage, stackRoutes, tap, toasts, toastsOverTwoSeconds, topElement, type } from '@/test/harness'
 import '@/pages/personal/debunkPage.vue'
 
 const CREATE = 'POST /tolvex/newRetail/userSuggest/create'
@@ -67,5 +67,27 @@ describe('feedback', { timeout: 20_000 }, () => {
     expect(describeField().value).toBe('太贵')
     await tap('提 交')
     expect(be.sent(CREATE)).toHaveLength(2)
+  })
+
+  it('the server\'s reason stands two seconds before "上传失败" takes its place', async () => {
+    fakeBackend({ [CREATE]: { status: 503, body: { code: 503, msg: '服务繁忙，请稍后再试' } } })
+    await openPage(ROUTE, { below: {} })
+    await pick(2)
+    await type(describeField(), '太贵')
+    await tap('提 交')
+    expect(await toastsOverTwoSeconds()).toEqual(['服务繁忙，请稍后再试', '服务繁忙，请稍后再试', '上传失败'])
+  })
+
+  it('counts the description against its 500 characters as it is typed, and takes no more', async () => {
+    fakeBackend()
+    await openPage(ROUTE, { below: {} })
+    const limit = () => topElement().querySelector('.van-field__word-limit')?.textContent
+    expect(limit()).toBe('0/500')
+    await type(describeField(), '屏幕太暗')
+    expect(limit()).toBe('4/500')
+    // counted as the server counts: by characters, a picture character being one
+    await type(describeField(), '😀'.repeat(501))
+    expect([...describeField().value]).toHaveLength(500)
+    expect(limit()).toBe('500/500')
   })
 })

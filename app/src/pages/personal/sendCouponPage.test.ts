@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, fakeBackend, flush, lastToast, openPage, stackRoutes, tap, toasts, topElement, type FakeTable } from '@/test/harness'
+import { deferred, fakeBackend, flush, lastToast, openPage, stackRoutes, tap, toasts, toastsOverTwoSeconds, topElement, type FakeTable } from '@/test/harness'
 import * as stack from '@/platform/pageStack'
 import '@/pages/personal/sendCouponPage.vue'
 
@@ -103,5 +103,14 @@ describe('coupon sending', { timeout: 20_000 }, () => {
     await tap('确认发放')
     expect(be.sent(assign('1002'))).toHaveLength(2)
     expect(stackRoutes()).toHaveLength(2)
+  })
+
+  it('the server\'s reason stands two seconds before "发放失败" takes its place', async () => {
+    backend({ [assign('1002')]: { fail: 'request:fail timeout' } })
+    await openPage(ROUTE, { below: {} })
+    await chooseLina()
+    await tick('全场9折券')
+    await tap('确认发放')
+    expect(await toastsOverTwoSeconds()).toEqual(['request:fail timeout', 'request:fail timeout', '发放失败'])
   })
 })

@@ -12,6 +12,8 @@ const REASON_LIST = [{ id: 'R1', text: '质量问题' }, { id: 'R2', text: '不�
 
 const ORDER = saleOrder({
   id: 'S5-1',
+  paymentStatus: '1',
+  paymentStatusName: '已收款',
   orderParts: [
     saleLine({ id: 'a', partRecId: 'pa', qtyPlan: 3, amount: 300, discountAmount: 30, unitPrice: 100, goods: { partName: '电水壶', pnModel: 'K-1', accessory: '/cos/k.jpg' } }),
     saleLine({ id: 'b', partRecId: 'pb', qtyPlan: 2, qtyRefund: 2, amount: 50, unitPrice: 25, goods: { partName: '滤网', pnModel: '' } }),
@@ -139,6 +141,16 @@ describe('after-sales request', () => {
     expect([count(), find('.sale-after__reason .van-cell__value').textContent]).toEqual(['已选 3 件', '质量问题'])
     await tap('提交申请')
     expect(api.sent(CREATE)).toHaveLength(2)
+  })
+
+  it('an unpaid order is refused as the screen opens, and nothing is sent however the form is filled', async () => {
+    const api = await openSaleAfter({ ...ORDER, paymentStatus: '0', paymentStatusName: '待收款' })
+    expect(toasts()).toEqual(['订单未支付，不能申请售后'])
+    expect(find('[role="alert"]').textContent).toBe('订单未支付，不能申请售后')
+    await tick(0)
+    await tap('提交申请')
+    expect(toasts()).toEqual(['订单未支付，不能申请售后', '订单未支付，不能申请售后'])
+    expect(api.requests).toEqual([])
   })
 
   it('without reasons from the server submission stops at the reason', async () => {

@@ -1,15 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getParam } from '@/shell'
-import { deferred, fakeBackend, find, flush, mountApp, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, toasts, topElement, visibleText } from '@/test/harness'
+import {
+  deferred, fakeBackend, find, flush, mountApp, openPage, pageText, registerTestPage, stackRoutes, shownToast, stubPage, tap, toasts, topElement, visibleText,
+} from '@/test/harness'
 import { saleLine, saleOrder } from '@/test/salesOrders'
 import type { SalesOrder } from '@/utils/api/saleGoods'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/saleGoods/saleDetail.vue'
+import '@/pages/saleGoods/list.vue'
 
 const CANCEL = 'GET /tolvex/newRetail/order/S100-1/cancelOrder'
 const AMOUNT = 'POST /tolvex/newRetail/order/S100-1/calculateOrderAmount'
 const SMS = 'POST /tolvex/newRetail/order/S100-1/sendReceiveSms'
+const LIST = 'GET /tolvex/newRetail/order/find'
 
 async function openDetail(order: SalesOrder = saleOrder()) {
   mountApp()
@@ -118,13 +122,52 @@ describe('sales order detail', () => {
     expect(api.sent(CANCEL)).toHaveLength(1)
   })
 
-  it('a refused cancellation shows the reason and keeps the detail', async () => {
-    fakeBackend({ [CANCEL]: { status: 409, body: { code: 409, msg: '订单已收款，不能取消', data: null } } })
-    await openDetail()
-    await tap('.sale-detail__cancel')
-    await answerDialog('confirm')
-    expect(toasts()).toEqual(['订单已收款，不能取消'])
-    expect(stackRoutes()).toEqual(['pages/test/below', 'pages/saleGoods/saleDetail'])
+  it.each([
+    ['refused', { status: 409, body: { code: 409, msg: '订单已取消', data: null } }],
+    ['answered with a failure code', { body: { code: 1, msg: '订单已取消', data: null } }],
+  ])('a cancellation %s shows the reason for two seconds, then the list shows the order as it now stands', async (_case, answer) => {
+    vi.useFakeTimers()
+    try {
+      const api = fakeBackend({ [LIST]: { body: { code: 0, msg: '', data: [saleOrder()] } }, [CANCEL]: answer })
+      mountApp()
+      registerTestPage('/pages/saleGoods/orderTracking', stubPage({}, 'tracking stub'))
+      await openPage('/pages/saleGoods/list', { below: {} })
+      await tap('.px-order-card')
+      expect(stackRoutes().at(-1)).toBe('pages/saleGoods/saleDetail')
+      // cancelled meanwhile on another phone
+      api.set({ [LIST]: { body: { code: 0, msg: '', data: [saleOrder({ statusId: '12', statusName: '已取消' })] } } })
+      await tap('.sale-detail__cancel')
+      await answerDialog('confirm')
+      expect(shownToast()).toBe('订单已取消')
+      await vi.advanceTimersByTimeAsync(1999)
+      expect([shownToast(), stackRoutes().at(-1)]).toEqual(['订单已取消', 'pages/saleGoods/saleDetail'])
+      await vi.advanceTimersByTimeAsync(1)
+      await flush()
+      expect(stackRoutes()).toEqual(['pages/test/below', 'pages/saleGoods/list'])
+      expect(api.sent(LIST).length).toBeGreaterThan(1)
+      expect(visibleText(find('.px-order-card__head'))).toBe('S100待收款已取消')
+      expect(api.sent(CANCEL)).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a cancellation lost on the way keeps the detail, and may be tried again', async () => {
+    vi.useFakeTimers()
+    try {
+      const api = fakeBackend({ [CANCEL]: { fail: 'request:fail timeout' } })
+      await openDetail()
+      await tap('.sale-detail__cancel')
+      await answerDialog('confirm')
+      expect(toasts()).toEqual(['request:fail timeout'])
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(stackRoutes()).toEqual(['pages/test/below', 'pages/saleGoods/saleDetail'])
+      await tap('.sale-detail__cancel')
+      await answerDialog('confirm')
+      expect(api.sent(CANCEL)).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('collects in place of the detail: the answer\'s order and amount, the record\'s id as sub-order, once', async () => {

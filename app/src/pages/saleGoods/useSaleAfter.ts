@@ -8,7 +8,7 @@ import { alreadyShown, isOk } from '@/utils/api/envelope'
 import { createSaleAfterOrder, findSaleAfterReason, type AfterSalesReason } from '@/utils/api/returnGoods'
 import type { SalesOrder } from '@/utils/api/saleGoods'
 import {
-  afterSalesRefusal, afterSalesRequest, SALE_AFTER_TYPES, stepDown, stepUp, tickAll, toggleLine, totals, workingLines, type WorkingLine,
+  afterSalesRefusal, afterSalesRequest, orderRefusal, SALE_AFTER_TYPES, stepDown, stepUp, tickAll, toggleLine, totals, workingLines, type WorkingLine,
 } from '@/utils/afterSales'
 import { CLOSE_DELAY_MS, messageOf } from '@/utils/salesOrder'
 
@@ -20,6 +20,8 @@ export function useSaleAfter() {
   const reasonIndex = ref(-1)
   const reMark = ref('')
   const checkAll = ref(false)
+  /** why the order can take no request at all; nothing is sent while it stands */
+  const blocked = ref<string>()
   const timer = usePageTimer()
 
   const checkList = computed(() => lines.value.filter((l) => l.checked))
@@ -32,7 +34,9 @@ export function useSaleAfter() {
     if (p) {
       order.value = { id: String(p.id ?? '') }
       lines.value = workingLines(p)
+      blocked.value = orderRefusal(p)
     }
+    if (blocked.value) return toast(blocked.value)
     findSaleAfterReason().then((body) => {
       saleAfterReasonList.value = Array.isArray(body) ? body : []
     }, alreadyShown)
@@ -55,6 +59,7 @@ export function useSaleAfter() {
 
   async function submit() {
     if (busy) return
+    if (blocked.value) return toast(blocked.value)
     const form = { typeIndex: typeIndex.value, reasonId: reason.value?.id, reMark: reMark.value }
     const refusal = afterSalesRefusal(form, lines.value)
     if (refusal) return toast(refusal)
@@ -75,7 +80,7 @@ export function useSaleAfter() {
   }
 
   return {
-    lines, saleAfterReasonList, typeIndex, reasonIndex, reMark, checkAll, checkList, sum, typeLabel, reason,
+    lines, saleAfterReasonList, typeIndex, reasonIndex, reMark, checkAll, checkList, sum, typeLabel, reason, blocked,
     tick, tickEvery, minus, plus, submit,
   }
 }

@@ -4,9 +4,10 @@
 import { computed, shallowRef } from 'vue'
 import { confirm } from '@/platform/dialog'
 import { onLoad, usePageTimer } from '@/platform/lifecycle'
+import { REASON_READ_MS } from '@/platform/toast'
 import { back, go, pageParam, toast } from '@/shell'
 import { isRecord } from '@/utils/params'
-import { alreadyShown, isOk } from '@/utils/api/envelope'
+import { alreadyShown, answeredFailure, isOk } from '@/utils/api/envelope'
 import { isCode } from '@/utils/codes'
 import { cancelOrder, getOrderAmount, reqSendReceiptText, type SalesOrder } from '@/utils/api/saleGoods'
 import { CLOSE_DELAY_MS, groupLines, messageOf, orderDataOf, receiptParam } from '@/utils/salesOrder'
@@ -46,16 +47,24 @@ export function useSaleDetail() {
   const cancel = () =>
     once(async () => {
       if (!(await confirm({ content: '确认取消订单？' }))) return
-      const res = await cancelOrder(orderData.value.orderNo).catch(alreadyShown)
-      if (res === undefined) return
-      if (!isOk(res)) {
-        // a refusal keeps the order on screen, with the server's reason
-        const msg = messageOf(res)
-        if (msg) toast(msg)
-        return
+      let res: Awaited<ReturnType<typeof cancelOrder>>
+      try {
+        res = await cancelOrder(orderData.value.orderNo)
+      } catch (err) {
+        // lost on the way, the order is as it was and may be cancelled again; refused, it is no
+        // longer what this screen shows (cancelled or paid elsewhere): the list tells what it is now
+        if (!answeredFailure(err)) return
+        timer.setTimeout(() => back(1), REASON_READ_MS)
+        return true
       }
-      toast('取消成功')
-      timer.setTimeout(() => back(1), CLOSE_DELAY_MS)
+      if (isOk(res)) {
+        toast('取消成功')
+        timer.setTimeout(() => back(1), CLOSE_DELAY_MS)
+        return true
+      }
+      const msg = messageOf(res)
+      if (msg) toast(msg)
+      timer.setTimeout(() => back(1), REASON_READ_MS)
       return true
     })
 

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred, fakeBackend, flush, openPage, pageText, screenText, stackRoutes, tap, toasts, type, lastToast, type FakeAnswer } from '@/test/harness'
+import { back, go } from '@/shell'
+import {
+  deferred, fakeBackend, flush, mountApp, openPage, pageText, registerTestPage, screenText, stackRoutes, stubPage, tap, toasts, toastsOverTwoSeconds, type,
+  lastToast, type FakeAnswer,
+} from '@/test/harness'
 import '@/pages/workbench/VetDetailPage.vue'
 import '@/pages/workbench/NRSVetDetailPage.vue'
 
@@ -180,5 +184,96 @@ describe('sales approval detail', { timeout: 20_000 }, () => {
     expect(be.requests).toHaveLength(0)
     expect(document.querySelector('.px-decision')).not.toBeNull()
     expect(pageText()).not.toContain('物流信息')
+  })
+})
+
+describe('the decision panel', { timeout: 20_000 }, () => {
+  it.each([
+    ['reject nodes', '请求驳回节点失败', {}, ['.px-decision__reject']],
+    ['rejection', '驳回失败', { [NODES]: ok([]) }, ['.px-decision__reject', 'confirm']],
+    ['approval', '同意失败', {}, ['.px-decision__approve', 'confirm']],
+  ])('a refused %s: the server\'s reason stands two seconds before %j', async (_what, own, table, steps) => {
+    vi.useFakeTimers()
+    try {
+      const refused = { status: 403, body: { code: 403, msg: '您不是该单据当前的审批人', data: null } }
+      const refusing = steps.length === 1 ? NODES : DECIDE
+      await open({ ...table, [refusing]: refused })
+      for (const step of steps) await (step === 'confirm' ? confirm() : tap(step))
+      expect(await toastsOverTwoSeconds()).toEqual(['您不是该单据当前的审批人', '您不是该单据当前的审批人', own])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('counts both opinions against their 200 characters as they are typed', async () => {
+    await open()
+    const limit = () => dialog()!.querySelector('.van-field__word-limit')?.textContent
+    await tap('.px-decision__approve')
+    expect(limit()).toBe('0/200')
+    await type(inputOf(), '同意退货')
+    expect(limit()).toBe('4/200')
+    await type(inputOf(), '好'.repeat(201))
+    expect([inputOf().value.length, limit()]).toEqual([200, '200/200'])
+    dialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await flush()
+    await tap('.px-decision__reject')
+    await type(inputOf(), '缺少照片')
+    expect(limit()).toBe('4/200')
+  })
+})
+
+describe('a decision answered after the user has moved on', { timeout: 20_000 }, () => {
+  /** The workbench, the inbox and the detail opened from it, as the user reaches them. */
+  async function openFromInbox(detail: string, billTypeId: string, answer: Promise<FakeAnswer>) {
+    const reload = vi.fn()
+    fakeBackend({ [HISTORY]: ok(history), [BILL_RA]: ok(bill), [ORDER]: ok({ id: NO, transNo: 'SF1001', transCompany: '顺丰速运' }), [DECIDE]: () => answer })
+    mountApp()
+    registerTestPage('/pages/test/home', stubPage({}, 'home'))
+    registerTestPage('/pages/test/inbox', stubPage({ reload }, 'inbox'))
+    registerTestPage('/pages/saleGoods/logistics', stubPage({}, 'logistics'))
+    await openPage('/pages/test/inbox', { below: '/pages/test/home' })
+    await go({ url: url('1', billTypeId, detail) })
+    await flush()
+    await tap('.px-decision__approve')
+    await confirm()
+    return reload
+  }
+
+  it('gone back to the inbox at once: the inbox reloads, and nothing is popped', async () => {
+    vi.useFakeTimers()
+    try {
+      const answer = deferred<FakeAnswer>()
+      const reload = await openFromInbox('VetDetailPage', 'RA', answer.promise)
+      await tap('.vet__title')
+      expect(stackRoutes()).toEqual(['pages/test/home', 'pages/test/inbox'])
+      answer.resolve(ok(null))
+      await flush()
+      expect(reload).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(3000)
+      await flush()
+      expect(stackRoutes()).toEqual(['pages/test/home', 'pages/test/inbox'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('covered by the logistics: the inbox reloads, and the detail closes when it is back on top', async () => {
+    vi.useFakeTimers()
+    try {
+      const answer = deferred<FakeAnswer>()
+      const reload = await openFromInbox('NRSVetDetailPage', 'NRS', answer.promise)
+      await tap('查看物流')
+      answer.resolve(ok(null))
+      await flush()
+      expect(reload).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(1500)
+      await flush()
+      expect(stackRoutes()).toEqual(['pages/test/home', 'pages/test/inbox', 'pages/workbench/NRSVetDetailPage', 'pages/saleGoods/logistics'])
+      await back(1)
+      await flush()
+      expect(stackRoutes()).toEqual(['pages/test/home', 'pages/test/inbox'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

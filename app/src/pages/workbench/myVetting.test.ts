@@ -60,4 +60,17 @@ describe('approval inbox', { timeout: 20_000 }, () => {
     expect(be.sent(key('1')).map(page)).toEqual([1, 1])
     expect(be.sent(key('0'))).toHaveLength(1)
   })
+
+  it('a first page that fails offline shows the retry text alone, not "暂无数据"; a retry answered empty shows it', async () => {
+    const be = fakeBackend({ [key('0')]: { fail: 'request:fail network' } })
+    await openPage('/pages/workbench/myVetting')
+    expect(pageText()).toContain('请求失败，点击重新加载')
+    expect(pageText()).not.toContain('暂无数据')
+    expect(document.querySelector('.px-page:last-child .px-empty')).toBeNull()
+    be.set({ [key('0')]: ok([]) })
+    await tap('请求失败，点击重新加载')
+    expect(be.sent(key('0'))).toHaveLength(2)
+    expect(pageText()).toContain('暂无数据')
+    expect(pageText()).not.toContain('请求失败')
+  })
 })

@@ -1,12 +1,12 @@
 // The answer envelope most operations return, and the few ways a screen reads it.
-import { showToast } from '@/platform/toast'
+import { REASON_READ_MS, showToast } from '@/platform/toast'
 
 /** Told when an answer is not what its operation answers: a server fault, never an empty shop. */
 export const MALFORMED_TEXT = '数据异常，请稍后重试'
 
 /** Tells the user an answer was faulty, as the request client tells its failures. */
 export function tellMalformed(msg?: string): void {
-  showToast({ title: msg || MALFORMED_TEXT, icon: 'none', duration: 7000, position: 'middle' })
+  showToast({ title: msg || MALFORMED_TEXT, icon: 'none', duration: 7000, position: 'middle', readFor: REASON_READ_MS })
 }
 
 /** Codes arrive as texts ("0") from most backends and as numbers from some; both are read the same. */
@@ -36,6 +36,14 @@ export function listOf<T>(res: Partial<Envelope<T[] | null | undefined>> | null 
  */
 export function alreadyShown(): undefined {
   return undefined
+}
+
+/**
+ * Whether a failed request was answered by the server (a refusal, a fault, a malformed answer)
+ * rather than lost on the way: after an answer the server's records may have changed.
+ */
+export function answeredFailure(err: unknown): boolean {
+  return !!err && typeof err === 'object' && (err as { statusCode?: unknown }).statusCode !== undefined
 }
 
 /**
