@@ -14,12 +14,19 @@ const ORDER_SCREENS = [
   'returnGoods/list', 'returnGoods/goodsDetail', 'returnGoods/logistics',
 ]
 
-/** What a screen of the personal centre may load of its own code (its chunk and styles) on opening. */
+/** What a screen of the personal centre may load of its own code (its chunk and styles, see ownFiles) on opening. */
 const PERSONAL_SCREEN_BUDGET_KB = 15
 const PERSONAL_SCREENS = [
   'personalPerformancePage', 'performanceFilterPage', 'performanceDetailPage', 'sendCouponPage', 'peopleListPage',
   'myCouponPage', 'debunkPage', 'personalPrefeSetpage', 'changePasswordPage',
 ]
+/** The team results screen is held to the same budget of its own code. */
+const TEAM_SCREEN = 'src/pages/workbench/myMilitary.vue'
+/**
+ * Widgets whose chunk the build shares between the screens that draw them, counted in each such
+ * screen's own code: the chart is drawn for the commission and the team results screens alone.
+ */
+const OWN_WIDGETS = ['BarChart']
 /** A district name only the national region list holds: marks the file that carries it. */
 const REGION_DATA_MARK = '东城区'
 
@@ -38,6 +45,7 @@ function sizeOf(file: string): FileSize {
 
 interface ManifestChunk {
   file: string
+  name?: string
   src?: string
   css?: string[]
   imports?: string[]
@@ -167,10 +175,18 @@ function staticFiles(manifest: Record<string, ManifestChunk>, key: string): Set<
   return files
 }
 
+/** A screen's own code: its chunk and styles, with those of the OWN_WIDGETS it draws. */
+function ownFiles(manifest: Record<string, ManifestChunk>, key: string): string[] {
+  const chunk = manifest[key]
+  const widgets = (chunk.imports ?? []).map((i) => manifest[i]).filter((c) => c?.name && OWN_WIDGETS.includes(c.name))
+  return [chunk, ...widgets].flatMap((c) => [c.file, ...(c.css ?? [])])
+}
+
 /**
- * Each personal-centre screen: the gzip size of its own code against its budget, and of all that
- * opening it downloads beyond what start-up brought (the kit's widgets included); and where the
- * region list is, which the preferences screen leaves to its picker.
+ * Each personal-centre screen and the team results: the gzip size of its own code against its
+ * budget, and of all that opening a personal-centre screen downloads beyond what start-up brought
+ * (the kit's widgets included); and where the region list is, which the preferences screen leaves
+ * to its picker.
  */
 function personalScreens(ctx: Parameters<BenchStep['run']>[0], manifest: Record<string, ManifestChunk>, onLogin: Set<string>) {
   const regionFiles = Object.values(manifest)
@@ -182,14 +198,18 @@ function personalScreens(ctx: Parameters<BenchStep['run']>[0], manifest: Record<
       ctx.note(`${key}: not in the build`)
       continue
     }
-    const chunk = manifest[key]
-    const own = [chunk.file, ...(chunk.css ?? [])].reduce((n, f) => n + sizeOf(f).gzip, 0)
+    const own = ownFiles(manifest, key).reduce((n, f) => n + sizeOf(f).gzip, 0)
     const opened = [...staticFiles(manifest, key)].filter((f) => !onLogin.has(f))
     ctx.figure(`personal ${name} own code`, kb(own), 'KB', { max: PERSONAL_SCREEN_BUDGET_KB })
     ctx.note(`  all it downloads on opening, kit widgets included: ${kb(opened.reduce((n, f) => n + sizeOf(f).gzip, 0))} KB gzip`)
     const region = opened.filter((f) => regionFiles.includes(f))
     if (region.length) ctx.note(`  carries the region list: ${region.join(', ')}`)
   }
+  if (manifest[TEAM_SCREEN]) {
+    const files = ownFiles(manifest, TEAM_SCREEN)
+    ctx.figure('team results myMilitary own code', kb(files.reduce((n, f) => n + sizeOf(f).gzip, 0)), 'KB', { max: PERSONAL_SCREEN_BUDGET_KB })
+    ctx.note(`  ${files.map((f) => `${f} ${kb(sizeOf(f).gzip)} KB`).join(', ')}`)
+  } else ctx.note(`${TEAM_SCREEN}: not in the build`)
   const picker = manifest['src/components/regionsheet/RegionSheet.vue']
   if (picker) {
     const opened = [...staticFiles(manifest, 'src/components/regionsheet/RegionSheet.vue')].filter((f) => !onLogin.has(f))

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as stack from '@/platform/pageStack'
 import { deferred, fakeBackend, flush, openPage, registerTestPage, signedIn, stackRoutes, stubPage, tap, topElement } from '@/test/harness'
 import { monthText } from './month'
@@ -108,5 +108,57 @@ describe('commission query', { timeout: 20_000 }, () => {
     first.resolve({ body: { code: 0, msg: '', data: ROWS } })
     await flush()
     expect(rowTexts()).toHaveLength(2)
+  })
+})
+
+describe('the month\'s chart above the statement', { timeout: 20_000 }, () => {
+  afterEach(() => vi.useRealTimers())
+
+  // on the 18th of March 2025: orders on the 5th, 9th (nothing earned) and 17th, none today
+  const MARCH = [ROWS[0], ROWS[1], { orderDate: '2025-03-09', salesPrice: '80.00', commissionPrice: '0.00' }, ROWS[2]]
+  const chart = () => topElement().querySelector<HTMLElement>('.px-chart')!
+  const columns = () => Array.from(chart().querySelectorAll('.px-chart__column')).map((c) => [Number(c.getAttribute('x')), Number(c.getAttribute('height'))])
+
+  it('is drawn only after "显示": a column per day with orders, the others gaps, today marked, the total beside', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 2, 18, 10))
+    const be = await open(MARCH)
+    expect(columns()).toEqual([])
+    expect(chart().getAttribute('aria-label')).toBe('2025-03 每日提成：已隐藏')
+    expect(chart().querySelector('.px-chart__aside')!.textContent).toBe('本月累计提成 ***销售额 ***')
+
+    await tap('显示')
+    expect(chart().querySelector('svg')!.getAttribute('viewBox')).toBe('0 0 310 100')
+    // the 5th, the 9th and the 17th, as tall as their share of the best day's commission
+    expect(columns()).toEqual([
+      [42, 100],
+      [82, 1.5],
+      [162, 31.7561],
+    ])
+    expect(chart().querySelector('.px-chart__today')!.getAttribute('x')).toBe('170')
+    expect(chart().querySelector('.px-chart__aside')!.textContent).toBe('本月累计提成 41.49销售额 2129.00')
+    expect(chart().getAttribute('aria-label')).toBe(
+      '2025-03 每日提成：本月累计 提成 41.49 销售额 2129.00；5日 31.49，9日 0.00，17日 10.00',
+    )
+    expect(be.sent(SUM)).toHaveLength(1)
+
+    await tap('隐藏')
+    expect(columns()).toEqual([])
+  })
+
+  it('marks no day in another month, and follows the month the filter saves', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 3, 2, 10))
+    const be = fakeBackend({ [SUM]: { body: { code: 0, msg: '', data: [] } } })
+    signedIn({ id: '1001' })
+    const { page } = await openPage(QUERY, { below: {} })
+    expect(topElement().querySelector('.px-chart')).toBeNull()
+    be.set({ [SUM]: { body: { code: 0, msg: '', data: [ROWS[0], { orderDate: '2025-02-28', salesPrice: '1.00', commissionPrice: '0.10' }] } } })
+    ;(page.api.takeMonth as (m: string) => void)('2025-02')
+    await flush()
+    await tap('显示')
+    expect(chart().querySelector('svg')!.getAttribute('viewBox')).toBe('0 0 280 100')
+    expect(columns()).toEqual([[272, 100]])
+    expect(chart().querySelector('.px-chart__today')).toBeNull()
   })
 })

@@ -87,3 +87,56 @@ describe('team results', { timeout: 20_000 }, () => {
     expect(pageText()).toContain('上海徐汇营业厅')
   })
 })
+
+describe('team results chart', { timeout: 20_000 }, () => {
+  const sales = (id: string, name: string, monthSales: string, flag = 'Y') => ({ ...unit(id, name, flag), monthSales })
+  const bars = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.px-page:last-child .px-chart__row')).map((r) => [
+      r.querySelector('.px-chart__name')!.textContent,
+      Number(r.querySelector<SVGElement>('.px-chart__bar')!.style.getPropertyValue('--share')),
+      r.querySelector('.px-chart__figure')!.textContent,
+    ])
+
+  it('draws a bar per row in the list\'s order, its length the row\'s share of the level\'s "期间内销售"', async () => {
+    fakeBackend({
+      [ORG]: (r) =>
+        q(r).orgId === 'O11'
+          ? ok([sales('O111', '上海徐汇营业厅', '0.00', 'N'), sales('O112', '上海静安营业厅', '0')])
+          : ok([sales('O11', '华东大区', '95000.00'), sales('O12', '华南大区', '0.00'), sales('O13', '华北大区', '5000.00')]),
+    })
+    await openPage('/pages/workbench/myMilitary')
+    expect(bars()).toEqual([
+      ['华东大区', 0.95, '95000.00'],
+      ['华南大区', 0, '0.00'],
+      ['华北大区', 0.05, '5000.00'],
+    ])
+    const chart = document.querySelector('.px-page:last-child .px-chart')!
+    expect(chart.getAttribute('role')).toBe('img')
+    expect(chart.getAttribute('aria-label')).toBe(`全部 ${new Date().getMonth() + 1}月 期间内销售：华东大区 95000.00，华南大区 0.00，华北大区 5000.00`)
+    // the rows stay what is tapped: the chart comes before the list and holds nothing to tap
+    expect(chart.compareDocumentPosition(document.querySelector('.px-page:last-child .military__table')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    expect(chart.querySelector('[role="button"], button, [tabindex]')).toBeNull()
+
+    // a level whose total is 0: every bar empty, its figure 0.00
+    await tap('华东大区')
+    expect(bars()).toEqual([
+      ['上海徐汇营业厅', 0, '0.00'],
+      ['上海静安营业厅', 0, '0.00'],
+    ])
+  })
+
+  it('is redrawn by the newest answer only, and hidden with the empty list', async () => {
+    const slow = deferred<FakeAnswer>()
+    fakeBackend({ [ORG]: (r) => (q(r).orgId === 'O11' ? slow.promise : q(r).orgId === 'O12' ? ok([sales('O121', '广州天河营业厅', '7.00')]) : byOrg(r)) })
+    await openPage('/pages/workbench/myMilitary')
+    expect(bars().map((b) => b[0])).toEqual(['华东大区', '华南大区'])
+    await tap('华东大区')
+    await tap('华南大区')
+    slow.resolve(ok([sales('O111', '上海徐汇营业厅', '1.00', 'N')]))
+    await flush()
+    expect(bars()).toEqual([['广州天河营业厅', 1, '7.00']])
+    await tap('广州天河营业厅')
+    expect(pageText()).toContain('暂无数据')
+    expect(document.querySelector('.px-page:last-child .px-chart')).toBeNull()
+  })
+})

@@ -8,6 +8,16 @@ import type { ResultsLine } from '@/utils/api/team'
 import { onLoad } from '@/platform/lifecycle'
 import { isEmployee, isTeam, monthRange, monthTable, ROOT_STEP } from '@/utils/team'
 import { go } from '@/shell'
+import { amount2 } from '@/utils/money'
+import type { ChartBar } from '@/components/barchart/types'
+
+/** A bar per line in the list's order: its "期间内销售" against the level's sum, written with two decimals. */
+export function levelBars(lines: readonly ResultsLine[]): ChartBar[] {
+  return lines.map((line, i) => {
+    const value = Number(line.monthSales)
+    return { key: `${i}:${String(line.relObjId)}`, label: line.relObjName, value: Number.isFinite(value) ? value : 0, text: amount2(line.monthSales) }
+  })
+}
 
 export function useMyMilitary(now: () => Date = () => new Date()) {
   const year = now().getFullYear()
@@ -19,6 +29,10 @@ export function useMyMilitary(now: () => Date = () => new Date()) {
   const monthSales = ref('')
   const range = computed(() => monthRange(year, timeIndex.value))
   let asked = 0
+  const chart = computed(() => ({
+    bars: levelBars(saleInfoList.value),
+    title: `${stepArrays.value.at(-1)?.relObjName ?? ''} ${timeList[timeIndex.value].label} 期间内销售`,
+  }))
 
   function loadFirstLevel() {
     const mine = ++asked
@@ -71,5 +85,5 @@ export function useMyMilitary(now: () => Date = () => new Date()) {
     loadFirstLevel()
   })
 
-  return { timeList, timeIndex, saleInfoList, stepArrays, daySales, monthSales, openRow, tapStep, changeMonth }
+  return { timeList, timeIndex, saleInfoList, stepArrays, daySales, monthSales, chart, openRow, tapStep, changeMonth }
 }
