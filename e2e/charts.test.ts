@@ -3,6 +3,7 @@
 // size on a 320 px phone, and still when the phone asks for reduced motion.
 import type { Page } from '@playwright/test'
 import { expect, shot, test } from './fixtures'
+import { runAxe } from './axe'
 import { settle, signIn, visible } from './helpers'
 import { CANCELLED } from '../server/src/saleGoods/codes'
 import { SALE_CONDITION } from '../server/src/team/results'
@@ -115,6 +116,8 @@ test('the commission chart: masked until "显示", a column per day as the datab
   expect(await chart.evaluate((c) => [...c.querySelectorAll<HTMLElement>('*')].filter((e) => e.tabIndex >= 0).length)).toBe(0)
   await settle(page)
   await shot(page, 'chart-commission')
+  // the chart's screens have their landmarks and heading: nothing for the audit at any impact
+  expect((await runAxe(page)).counts).toEqual({ critical: 0, serious: 0, moderate: 0, minor: 0 })
 
   // the rows beneath are still what opens a day
   await visible(page).locator('.performance-page__row', { hasText: `${month}-${p2(days.at(-1)!)}` }).tap()
@@ -175,6 +178,7 @@ test('the team results chart: a bar per row, its share of the level\'s month, re
   await expect(chart).toHaveAttribute('aria-label', new RegExp(`^全部 ${m + 1}月 期间内销售：`))
   await settle(page)
   await shot(page, 'chart-team-regions')
+  expect((await runAxe(page)).counts).toEqual({ critical: 0, serious: 0, moderate: 0, minor: 0 })
 
   // drilling: the chart follows the rows the list now shows
   await visible(page).locator('.military__row', { hasText: '华东大区' }).tap()
