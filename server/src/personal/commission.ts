@@ -65,26 +65,19 @@ function checkViewer(db: Db, caller: SignedInEmployee, empId: string): string {
 }
 
 // Each paid line of the orders an employee is the responsible sales person of, with what was paid
-// for it (its amount less its share of the coupon) and its commission. Cancelled and fully returned
-// orders earn nothing.
+// for it (its amount less its share of the coupon) and the commission kept with it when it was
+// written. Cancelled and fully returned orders earn nothing.
 const LINES = `
-  WITH lines AS (
+  WITH priced AS (
     SELECT o.order_no, o.created_at, substr(o.created_at, 1, 10) AS day, l.line_no,
            CASE WHEN l.goods_pack_id <> '' THEN l.goods_pack_name ELSE l.part_name END AS obj_name,
            CASE WHEN l.goods_pack_id <> '' THEN 'P' || l.goods_pack_id ELSE 'G' || l.part_rec_id END AS obj_key,
            l.amount_cents - l.discount_cents AS paid_cents,
-           COALESCE(r1.rate_bp, r2.rate_bp, 0) AS rate_bp
+           COALESCE(l.commission_cents, 0) AS commission_cents
     FROM sales_orders o
     JOIN sales_order_lines l ON l.order_no = o.order_no
-    LEFT JOIN goods g ON g.id = l.part_rec_id
-    LEFT JOIN goods_types t ON t.id = g.goods_type_id
-    LEFT JOIN commission_rates r1 ON r1.goods_type_id = t.id
-    LEFT JOIN commission_rates r2 ON r2.goods_type_id = t.parent_id
     WHERE o.assistant_id = @empId AND o.payment_status = '1' AND o.status_id NOT IN ('12', '15', '90')
       AND o.created_at >= @from AND o.created_at < @to
-  ), priced AS (
-    -- rounded half up to whole cents, line by line, so that the rows add up to the totals
-    SELECT *, (paid_cents * rate_bp + 5000) / 10000 AS commission_cents FROM lines
   )`
 
 export interface CommissionSumRow { orderDate: string; salesPrice: string; commissionPrice: string }
@@ -99,10 +92,11 @@ const nextMonth = (period: string) => {
 export function commissionSum(db: Db, caller: SignedInEmployee, q: { period: string; empId?: string }): CommissionSumRow[] {
   const empId = checkViewer(db, caller, q.empId ?? '')
   const period = checkMonth(q.period)
+  // the database keeps each day's sums with every write (commission_days, 014_sales_totals.sql)
   const days = db
     .prepare(
-      `${LINES}
-       SELECT day, SUM(paid_cents) AS sales, SUM(commission_cents) AS commission FROM priced GROUP BY day ORDER BY day DESC`,
+      `SELECT day, sales_cents AS sales, commission_cents AS commission FROM commission_days
+       WHERE emp_id = @empId AND day >= @from AND day < @to AND lines > 0 ORDER BY day DESC`,
     )
     .all({ empId, from: `${period}-01`, to: `${nextMonth(period)}-01` }) as Array<{ day: string; sales: number; commission: number }>
   const total = days.reduce((t, d) => ({ sales: t.sales + d.sales, commission: t.commission + d.commission }), { sales: 0, commission: 0 })

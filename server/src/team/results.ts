@@ -1,13 +1,14 @@
-// Team results: the sales of today and of a date range, per unit and per employee, over the real
-// orders. A sale is an order neither cancelled nor unpaid, counted for its responsible sales
-// person, so a unit's figure is the sum of its staff's and the lines of one level add up.
+// Team results: the sales of today and of a date range, per unit and per employee. A sale is an
+// order neither cancelled nor unpaid, counted for its responsible sales person, so a unit's figure is
+// the sum of its staff's and the lines of one level add up. They are read from the day and month
+// totals the database keeps with every write of an order (014_sales_totals.sql), not from the orders.
 import type { Db } from '../db/index'
 import type { SignedInEmployee } from '../types'
 import { Refusal } from '../refusal'
 import { CANCELLED, PAID } from '../saleGoods/codes'
-import { isWithin, loadTree, scopeOf, unitInScope, type OrgTree, type Unit } from './org'
+import { ancestry, loadTree, scopeOf, unitInScope, type OrgTree, type Unit } from './org'
 
-/** The condition on an order row that makes it a sale; the workbench's own figures use it too. */
+/** The condition on an order row that makes it a sale, as the totals' triggers write it in SQL. */
 export const SALE_CONDITION = `payment_status = '${PAID}' AND status_id <> '${CANCELLED}'`
 
 export interface ResultsLine {
@@ -79,45 +80,63 @@ interface Staff {
   head_portrait: string
 }
 
-const staffOf = (db: Db) => db.prepare('SELECT id, emp_name, org_id, head_portrait FROM employees WHERE is_service = 0 ORDER BY id').all() as Staff[]
+/**
+ * The totals a range is summed from: the months it covers whole (`m0` up to `m1`, 'YYYY-MM') and the
+ * days before and after them (`d0`–`d1` and `d2`–`d3`, 'YYYY-MM-DD'), each span up to but without its
+ * end, so a year is read from twelve rows, not from three hundred and sixty-five.
+ */
+export interface Spans { m0: string; m1: string; d0: string; d1: string; d2: string; d3: string }
 
-/** Sales per responsible sales person in a range, over the whole business. */
-function salesByEmployee(db: Db, r: Range): Map<string, number> {
-  const rows = db
-    .prepare(`SELECT assistant_id AS emp, SUM(bill_amount_cents) AS cents FROM sales_orders
-      WHERE created_at >= ? AND created_at < ? AND ${SALE_CONDITION} GROUP BY assistant_id`)
-    .all(r.from, r.until) as Array<{ emp: string; cents: number }>
-  return new Map(rows.map((x) => [x.emp, x.cents]))
+const firstOfNextMonth = (day: string) => {
+  const y = Number(day.slice(0, 4))
+  const m = Number(day.slice(5, 7))
+  return m === 12 ? `${y + 1}-01-01` : `${y}-${pad(m + 1)}-01`
 }
 
-/** Sales of a few employees in a range, each read from that employee's own index range. */
-function salesOfEmployees(db: Db, ids: string[], r: Range): Map<string, number> {
-  const one = db.prepare(`SELECT COALESCE(SUM(bill_amount_cents), 0) FROM sales_orders
-    WHERE assistant_id = ? AND created_at >= ? AND created_at < ? AND ${SALE_CONDITION}`).pluck()
-  return new Map(ids.map((id) => [id, one.get(id, r.from, r.until) as number]))
+export function spansOf(r: Range): Spans {
+  const from = r.from.slice(0, 10)
+  const until = r.until.slice(0, 10)
+  const wholeFrom = from.endsWith('-01') ? from : firstOfNextMonth(from)
+  const wholeUntil = `${until.slice(0, 8)}01`
+  if (wholeFrom >= wholeUntil) return { m0: '', m1: '', d0: from, d1: until, d2: '', d3: '' }
+  return { m0: wholeFrom.slice(0, 7), m1: wholeUntil.slice(0, 7), d0: from, d1: wholeFrom, d2: wholeUntil, d3: until }
+}
+
+/** The sales totals' holders the results read: a responsible sales person, or a unit (its staff's). */
+type Holder = 'assistant' | 'unit'
+
+const SALES_OVER = `SELECT
+    (SELECT COALESCE(SUM(cents), 0) FROM sales_months WHERE holder = @holder AND id = @id AND month >= @m0 AND month < @m1)
+  + (SELECT COALESCE(SUM(cents), 0) FROM sales_days WHERE holder = @holder AND id = @id AND day >= @d0 AND day < @d1)
+  + (SELECT COALESCE(SUM(cents), 0) FROM sales_days WHERE holder = @holder AND id = @id AND day >= @d2 AND day < @d3)`
+
+const prepared = new WeakMap<Db, ReturnType<Db['prepare']>>()
+
+/** Sales of one holder over the spans, in cents, from the totals the database keeps (014_sales_totals.sql). */
+export function salesOver(db: Db, holder: Holder, id: string, spans: Spans): number {
+  let stmt = prepared.get(db)
+  if (!stmt) prepared.set(db, (stmt = db.prepare(SALES_OVER).pluck()))
+  return stmt.get({ holder, id, ...spans }) as number
 }
 
 function unitLine(u: Unit, day: number, month: number): ResultsLine {
   return { type: '0', relObjId: u.id, relObjName: u.name, flag: u.flag, daySales: centsText(day), monthSales: centsText(month), headImg: '' }
 }
 
-/** Sums per unit of the employees' sales: each employee counts for the listed unit they belong under. */
-function unitLines(tree: OrgTree, units: Unit[], staff: Staff[], day: Map<string, number>, month: Map<string, number>): ResultsLine[] {
-  const sums = new Map(units.map((u) => [u.id, { day: 0, month: 0 }]))
-  for (const e of staff) {
-    const d = day.get(e.id) ?? 0
-    const m = month.get(e.id) ?? 0
-    if (!d && !m) continue
-    for (const u of units) {
-      if (isWithin(tree, e.org_id, u.id)) {
-        const s = sums.get(u.id)!
-        s.day += d
-        s.month += m
-        break
-      }
-    }
+/**
+ * Sums per listed unit of the units' own totals: every unit of the tree counts for the listed unit it
+ * lies within, so a listed unit's figure is that of all the staff who belong under it.
+ */
+function unitLines(db: Db, tree: OrgTree, units: Unit[], today: Spans, range: Spans): ResultsLine[] {
+  const listed = new Map(units.map((u) => [u.id, { day: 0, month: 0 }]))
+  for (const v of tree.units.values()) {
+    const within = ancestry(tree, v.id).find((a) => listed.has(a.id))
+    if (!within) continue
+    const s = listed.get(within.id)!
+    s.day += salesOver(db, 'unit', v.id, today)
+    s.month += salesOver(db, 'unit', v.id, range)
   }
-  return units.map((u) => unitLine(u, sums.get(u.id)!.day, sums.get(u.id)!.month))
+  return units.map((u) => unitLine(u, listed.get(u.id)!.day, listed.get(u.id)!.month))
 }
 
 export interface ResultsQuery {
@@ -138,8 +157,7 @@ export function orgResults(db: Db, caller: SignedInEmployee, q: ResultsQuery, no
   if (q.orgId) units = tree.children.get(unitInScope(tree, scope, q.orgId).id) ?? []
   else units = scope.parentId ? [scope] : tree.children.get(scope.id) ?? []
   if (units.length === 0) return []
-  const staff = staffOf(db)
-  return unitLines(tree, units, staff, salesByEmployee(db, todayRange(now)), salesByEmployee(db, range))
+  return unitLines(db, tree, units, spansOf(todayRange(now)), spansOf(range))
 }
 
 /** The employee lines of `countTeamRetail`: the staff who belong to the unit itself. */
@@ -149,17 +167,16 @@ export function teamResults(db: Db, caller: SignedInEmployee, q: ResultsQuery, p
   const scope = scopeOf(tree, caller)
   if (!q.orgId) throw new Refusal('请选择部门')
   const unit = unitInScope(tree, scope, q.orgId)
-  const staff = staffOf(db).filter((e) => e.org_id === unit.id)
-  const ids = staff.map((e) => e.id)
-  const day = salesOfEmployees(db, ids, todayRange(now))
-  const month = salesOfEmployees(db, ids, range)
+  const staff = db.prepare('SELECT id, emp_name, org_id, head_portrait FROM employees WHERE org_id = ? AND is_service = 0 ORDER BY id').all(unit.id) as Staff[]
+  const today = spansOf(todayRange(now))
+  const month = spansOf(range)
   return staff.map((e) => ({
     type: '1',
     relObjId: e.id,
     relObjName: e.emp_name,
     flag: '',
-    daySales: centsText(day.get(e.id) ?? 0),
-    monthSales: centsText(month.get(e.id) ?? 0),
+    daySales: centsText(salesOver(db, 'assistant', e.id, today)),
+    monthSales: centsText(salesOver(db, 'assistant', e.id, month)),
     headImg: e.head_portrait ? portrait(e.head_portrait) : '',
   }))
 }

@@ -1,32 +1,23 @@
 // What the workbench home shows: the caller's sales of today and this month, and the banners.
-import { localDateTime, toYuan, type Db } from '../db/index'
-import { SALE_CONDITION } from '../team/results'
+import { toYuan, type Db } from '../db/index'
 
-/** Start of the local day and month of `now`, and of the next ones, as the order records write times. */
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The local day and month of `now`, as the sales totals are kept: 'YYYY-MM-DD' and 'YYYY-MM'. */
 export function salesPeriods(now = new Date()) {
-  const y = now.getFullYear()
-  const m = now.getMonth()
-  const d = now.getDate()
-  return {
-    dayStart: localDateTime(new Date(y, m, d)),
-    dayEnd: localDateTime(new Date(y, m, d + 1)),
-    monthStart: localDateTime(new Date(y, m, 1)),
-    monthEnd: localDateTime(new Date(y, m + 1, 1)),
-  }
+  const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`
+  return { day: `${month}-${pad(now.getDate())}`, month }
 }
 
 export function ownSales(db: Db) {
   // A sale is an order neither cancelled nor unpaid, as in the team results, so the figures the
   // workbench hands to them agree with their lines; an order counts for the one who placed it and
-  // for the responsible sales person, once even when both are the same person.
+  // for the responsible sales person, once even when both are the same person. The database keeps
+  // those sums per person, day and month (the 'own' totals of 014_sales_totals.sql).
   const query = db.prepare(`
     SELECT
-      COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN bill_amount_cents END), 0) AS day,
-      COALESCE(SUM(bill_amount_cents), 0) AS month
-    FROM sales_orders
-    WHERE (emp_id = @empId OR assistant_id = @empId)
-      AND ${SALE_CONDITION}
-      AND created_at >= @monthStart AND created_at < @monthEnd`)
+      COALESCE((SELECT cents FROM sales_days WHERE holder = 'own' AND id = @empId AND day = @day), 0) AS day,
+      COALESCE((SELECT cents FROM sales_months WHERE holder = 'own' AND id = @empId AND month = @month), 0) AS month`)
   return (empId: string, now = new Date()) => {
     const row = query.get({ empId, ...salesPeriods(now) }) as { day: number; month: number }
     return { daySales: toYuan(row.day), monthSales: toYuan(row.month) }

@@ -169,6 +169,31 @@ describe('commission statement', () => {
     expect(res.json().msg).toBeTruthy()
   })
 
+  it('a line earns at the rate in force when it was written: a change of the rate counts from then on', async () => {
+    const c = await signIn(t, SELLER.empNo)
+    const sum = async (period: string) => (await c.get(SUM, { period, empId: SELLER.id })).json().data
+    const may = await sum('2025-05')
+    // 100.00 of cables at 5 %, then the rate of 配件周边 goes to 8 % and another 100.00 is sold
+    addOrders(t.db, [{ no: 'C-0610-A', at: '2025-06-10 10:00:00', lines: [{ goods: cable, amount: 10000 }] }])
+    t.db.prepare("UPDATE commission_rates SET rate_bp = 800 WHERE goods_type_id = 'T07'").run()
+    try {
+      addOrders(t.db, [{ no: 'C-0611-A', at: '2025-06-11 10:00:00', lines: [{ goods: cable, amount: 10000 }], paid: false }])
+      // paid after the change: the line was written before it
+      t.db.prepare("UPDATE commission_rates SET rate_bp = 900 WHERE goods_type_id = 'T07'").run()
+      t.db.prepare("UPDATE sales_orders SET payment_status = '1' WHERE order_no = 'C-0611-A'").run()
+      expect(await sum('2025-06')).toEqual([
+        { orderDate: '本月累计', salesPrice: '200.00', commissionPrice: '13.00' },
+        { orderDate: '2025-06-11', salesPrice: '100.00', commissionPrice: '8.00' },
+        { orderDate: '2025-06-10', salesPrice: '100.00', commissionPrice: '5.00' },
+      ])
+      const detail = (await c.get(DETAIL, { orderDate: '2025-06-10', empId: SELLER.id, page: '1', rows: '20' })).json().data
+      expect(detail.map((r: { orderNo: string; commissionPrice: string }) => [r.orderNo, r.commissionPrice])).toEqual([['C-0610-A', '5.00']])
+      expect(await sum('2025-05')).toEqual(may)
+    } finally {
+      t.db.prepare("UPDATE commission_rates SET rate_bp = 500 WHERE goods_type_id = 'T07'").run()
+    }
+  })
+
   it('the demo seller\'s statement of this month matches the paid demo orders', async () => {
     const c = await signIn(t)
     const now = new Date()

@@ -17,10 +17,11 @@ const seeds: Array<(db: Db, settings: Settings, clock: DemoClock) => void> = [
   seedCore,
   seedOrganisation,
   seedShop,
+  // the commission rates before any order: a line earns at the rate in force when it is written
+  seedPersonal,
   seedPay,
   seedCheckout,
   seedSaleGoods,
-  seedPersonal,
   seedApproval,
 ]
 
