@@ -47,8 +47,9 @@ function noOutsideFonts(): Plugin {
 // The installable app: the manifest, and a service worker that keeps the built shell, the page
 // chunks, the pictures and the code scanner's decoder, so the app opens from the home screen and,
 // without a connection, shows its own screens with the network message. Backend answers are never
-// kept: every request goes to the server. A new build's worker waits until the app is closed, so a
-// running app never loads a page chunk of another build; the next start is the new version.
+// kept: every request goes to the server. A new build's worker waits while the app runs, so a
+// running app never loads a page chunk of another build; the app offers it, and on the tap asks it
+// to take over (SKIP_WAITING, which the prompt type answers) and reloads onto it.
 // The app registers the worker itself, and links the manifest, once the first screen has loaded
 // (platform/serviceWorker.ts): on a slow network the manifest's download in the page head would
 // hold up the first screen, and it only matters for installing.

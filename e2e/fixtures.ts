@@ -23,6 +23,8 @@ export type { TestServer }
 export interface Fixtures {
   /** settings the test's server starts with, on top of the environment's */
   serverSettings: Partial<Settings>
+  /** where the test's server serves the built app from, if not dist/app */
+  appDir: string | undefined
   server: TestServer
   /** console errors and uncaught exceptions of every page in the test, in order */
   consoleErrors: string[]
@@ -34,9 +36,10 @@ export interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   serverSettings: [{}, { option: true }],
+  appDir: [undefined, { option: true }],
 
-  server: async ({ serverSettings }, use) => {
-    const server = await startServer({ settings: serverSettings })
+  server: async ({ serverSettings, appDir }, use) => {
+    const server = await startServer({ settings: serverSettings, appDir })
     try {
       await use(server)
     } finally {

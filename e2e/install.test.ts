@@ -1,8 +1,11 @@
 // The installable app: a valid manifest with its icons, a service worker that becomes active after
 // the first visit and keeps the shell and the decoder, and the app's own screens without a network.
 import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, shot, test } from './fixtures'
 import { openCatalogue, settle, signIn, visible } from './helpers'
+import { staticDir } from './server'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -88,4 +91,60 @@ test('offline the app opens to its own screens and tells of the network instead 
   await page.waitForTimeout(1000)
   await page.getByRole('button', { name: '登 录' }).tap()
   await expect(page).toHaveURL(/\/pages\/workbench\/index/)
+})
+
+/** The built file of each page module, by its source path (the build's own manifest). */
+function pageChunks(): string[] {
+  const manifest = JSON.parse(readFileSync(join(staticDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+  return Object.entries(manifest)
+    .filter(([source]) => source.startsWith('src/pages/') && source.endsWith('.vue'))
+    .map(([, chunk]) => '/' + chunk.file)
+}
+
+test('signed in on the first visit, before the worker serves the app, every screen still opens offline', async ({ page, context, server }) => {
+  test.setTimeout(60_000)
+  await signIn(page, server)
+  await workerReady(page)
+  // the first visit is not the worker's: the page modules it fetches come from the network
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
+  // they are fetched while the phone is idle after sign-in
+  const chunks = pageChunks()
+  expect(chunks.length).toBeGreaterThan(30)
+  await expect
+    .poll(async () => {
+      const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
+      return chunks.filter((c) => !fetched.includes(c))
+    }, { timeout: 15_000 })
+    .toEqual([])
+  await settle(page)
+
+  await context.setOffline(true)
+  const network = page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试').first()
+  for (const [entry, name] of [['销售订单', 'orders'], ['退换货', 'returns'], ['我的审批', 'approvals'], ['我的战绩', 'team']]) {
+    await visible(page).locator('.bench__entry', { hasText: entry }).tap()
+    await expect(page).not.toHaveURL(/\/pages\/workbench\/index/)
+    await expect(network).toBeVisible()
+    await expect(page.getByText('页面不存在')).toHaveCount(0)
+    await shot(page, `offline-first-visit-${name}`)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/workbench\/index/)
+  }
+  await visible(page).locator('.px-tabbar__item', { hasText: '我' }).tap()
+  await expect(page).toHaveURL(/personalPage/)
+  for (const entry of ['我的绩效', '吐槽', '个人偏好', '修改密码']) {
+    await visible(page).getByText(entry, { exact: true }).tap()
+    await expect(page).not.toHaveURL(/personalPage/)
+    await expect(visible(page).locator('.px-titlebar')).toBeVisible()
+    await expect(page.getByText('页面不存在')).toHaveCount(0)
+    if (entry === '个人偏好') {
+      // the region picker is fetched on its first opening: it came with the pages
+      await visible(page).locator('[data-test="region"]').tap()
+      await expect(page.getByRole('dialog', { name: '省市区' }).locator('.van-picker')).toBeVisible()
+      await shot(page, 'offline-first-visit-region')
+      await page.locator('.van-picker__cancel').tap()
+      await expect(page.locator('.van-picker')).toBeHidden()
+    }
+    await page.goBack()
+    await expect(page).toHaveURL(/personalPage/)
+  }
 })

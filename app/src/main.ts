@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { watchKitMarkup } from './platform/kitMarkup'
 import { installShell } from './shell'
-import { launch, reloadsAPage } from './session'
+import { launch, reloadsAPage, settled } from './session'
 import { useUserStore } from './store/modules/user'
 import { holdIndicator, useTokenReader } from './utils/request'
 import { installAfterLoad } from './platform/serviceWorker'
@@ -43,5 +43,6 @@ setTimeout(() => {
   })
 }, 0)
 
-// the built app is installable and works offline from here on; a development server builds neither
-if (import.meta.env.PROD) installAfterLoad()
+// the built app is installable and works offline from here on; a development server builds neither.
+// Reloading onto a new build waits until the session, the pages and the drafts are written.
+if (import.meta.env.PROD) installAfterLoad({ beforeReload: settled })

@@ -69,6 +69,16 @@ export const routes = {
   'pages/web-view/web-view': page('dark', () => import('./pages/web-view/web-view.vue')),
 }
 
+/**
+ * Modules that pages fetch on first use, beyond their own: fetched ahead with the pages after
+ * sign-in, so that the region picker and the scanner's sheet (with its field to type a code) open
+ * without a network too.
+ */
+export const LATER_MODULES: readonly (() => Promise<unknown>)[] = [
+  () => import('./components/regionsheet/RegionSheet.vue'),
+  () => import('./platform/scanner/sheet'),
+]
+
 export type Route = keyof typeof routes
 
 /** The parameter a route's page reads; `never` for a page that reads none. */

@@ -8,8 +8,13 @@ import { storage } from '@/platform/storage'
 import { getParam, go, resetShell, setResult } from '@/shell'
 import { keepSession, keptPages, reloadsAPage, resetSession, resume, settled, signOut } from '@/session'
 import { useUserStore } from '@/store/modules/user'
-import { fakeBackend, flush, mountApp, registerTestPage, signedIn, stackRoutes, tap, topElement, type FakeTable } from '@/test/harness'
+import { fakeBackend, find, flush, mountApp, registerTestPage, signedIn, stackRoutes, tap, topElement, type, type FakeTable } from '@/test/harness'
+import { returnOrder, saleOrder } from '@/test/salesOrders'
 import '@/pages/shop/confirm.vue'
+import '@/pages/shop/receiver.vue'
+import '@/pages/saleGoods/list.vue'
+import '@/pages/returnGoods/list.vue'
+import '@/pages/saleGoods/personalSalorderlist.vue'
 
 const USER = { id: '7', empName: '张伟', relStoreId: 'S001', relStoreName: '旗舰店', empOrg: 'O1', empOrgName: '华南区', userType: '10' }
 const SESSION = 'GET /tolvex/system/user/session'
@@ -225,5 +230,96 @@ describe('the order confirmation draft', () => {
     await settled()
     expect([...store.records.keys()]).toEqual([])
     expect(stackRoutes()).toEqual(['pages/login_page/loginPage'])
+  })
+})
+
+describe('what a screen held, over a reload', { timeout: 20_000 }, () => {
+  const ORDERS = 'GET /tolvex/newRetail/order/find'
+  const RETURNS = 'GET /tolvex/newRetail/refund/findRefundList'
+  const SETTINGS = 'GET /tolvex/systemApi/systemApi/user/settings/keys'
+  const ok = (data: unknown) => ({ body: { code: 0, msg: '', data } })
+  const table: FakeTable = {
+    [SESSION]: ok(USER),
+    [ORDERS]: ok([saleOrder({ id: 'S1' })]),
+    [RETURNS]: ok([returnOrder({ id: 'R1' })]),
+    [SETTINGS]: ok([{ settingKey: 'DEFAULT_RECEIVER_ADDRLINE', settingValue: '浙江省,杭州市,西湖区' }]),
+  }
+  const input = (selector: string) => find(selector) as HTMLInputElement
+  const chosenTab = () => topElement().querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()
+  async function chooseSearchType(index: number) {
+    const select = find('.px-search-head__select') as HTMLSelectElement
+    select.value = String(index)
+    select.dispatchEvent(new Event('change', { bubbles: true }))
+    await flush()
+  }
+  const searchList = (list: string, tab: string) => ({
+    url: list === ORDERS ? '/pages/saleGoods/list' : '/pages/returnGoods/list',
+    draft: list === ORDERS ? 'draft:saleList' : 'draft:returnList',
+    edit: async () => {
+      await chooseSearchType(0)
+      await type('.px-search-head__input', 'NO2025')
+      await tap(tab)
+    },
+    shown: () => ({ type: (find('.px-search-head__select') as HTMLSelectElement).value, text: input('.px-search-head__input').value, tab: chosenTab() }),
+    expected: { type: '0', text: 'NO2025', tab },
+    asked: (be: ReturnType<typeof fakeBackend>) => be.last(list)?.data,
+    askedAfter: { statusId: list === ORDERS ? 2 : 3, query: 'NO2025' },
+  })
+  const cases = [
+    { name: 'the sales order list', ...searchList(ORDERS, '待发货') },
+    { name: 'the returns list', ...searchList(RETURNS, '已退货') },
+    {
+      name: 'the staff order list',
+      url: '/pages/saleGoods/personalSalorderlist?empId=600101&startDate=2025-03-01&endDate=2025-03-31',
+      draft: 'draft:staffOrders',
+      edit: () => tap('期间内'),
+      shown: () => ({ tab: chosenTab() }),
+      expected: { tab: '期间内' },
+      asked: (be: ReturnType<typeof fakeBackend>) => be.last(ORDERS)?.data,
+      askedAfter: { empId: '600101', startDate: '2025-03-01', endDate: '2025-03-31' },
+    },
+    {
+      name: 'the receiver form',
+      url: '/pages/shop/receiver',
+      draft: 'draft:receiver',
+      edit: async () => {
+        await type('input[name="receiverName"]', '王芳')
+        await type('input[name="detailAddress"]', '文三路 90 号')
+      },
+      shown: () => ({ name: input('input[name="receiverName"]').value, address: input('input[name="detailAddress"]').value, region: topElement().querySelector('.receiver-page__region .van-cell__value')?.textContent }),
+      expected: { name: '王芳', address: '文三路 90 号', region: '浙江省,杭州市,西湖区' },
+      // only "确定" stores the record: what was typed is no receiver of the order yet
+      asked: () => storage.get('receiver'),
+      askedAfter: '',
+    },
+  ]
+
+  it.each(cases)('$name comes back as it was left, and is forgotten once the screen is left', async ({ url, draft, edit, shown, expected, asked, askedAfter }) => {
+    mountApp()
+    registerTestPage('pages/test/home', recorder('pages/test/home'))
+    fakeBackend(table)
+    const store = keptStore()
+    await signIn(store)
+    await stack.relaunch('/pages/test/home')
+    await go({ url })
+    await flush()
+    await edit()
+    expect(shown()).toEqual(expected)
+
+    const { be, store: after } = await reload(store, table)
+    expect(stackRoutes()).toEqual(['pages/test/home', stack.parseUrl(url).route])
+    expect(shown()).toEqual(expected)
+    const sent = asked(be)
+    if (typeof askedAfter === 'object') expect(sent).toMatchObject(askedAfter)
+    else expect(sent).toBe(askedAfter)
+
+    // opened by a screen, it starts afresh; left, nothing of it is kept
+    await go({ url })
+    await flush()
+    expect(shown()).not.toEqual(expected)
+    await stack.pop()
+    await stack.pop()
+    await settled()
+    expect(after.records.has(draft)).toBe(false)
   })
 })

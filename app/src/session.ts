@@ -3,16 +3,21 @@
 // half-filled order. The token, the stack and the drafts are sealed in the protected credential
 // store like the remembered password: the plain key-value storage gets nothing of them. Signing
 // out deletes all three, so a shared phone never opens the previous user's session.
+import { watch, type Ref } from 'vue'
 import { credentials } from './platform/credentials'
+import { isRestoredPage, onUnload } from './platform/lifecycle'
 import * as stack from './platform/pageStack'
-import { ENTRY_PAGE } from './pages'
+import { servedByWorker } from './platform/serviceWorker'
+import { ENTRY_PAGE, LATER_MODULES } from './pages'
 import { relaunch, reopen, resultPageIndex, start } from './shell'
 import { useUserStore } from './store/modules/user'
 import { reqLogout, reqSession } from './utils/api/login'
 
 const SESSION = 'session'
 const STACK = 'pageStack'
-const DRAFTS = ['confirm'] as const
+// what a screen held, for the screens a reload would otherwise open empty: the order confirmation,
+// the order and returns lists' search, the staff order list's tab, the receiver form
+const DRAFTS = ['confirm', 'saleList', 'returnList', 'staffOrders', 'receiver'] as const
 export type DraftName = (typeof DRAFTS)[number]
 const draftKey = (name: DraftName) => 'draft:' + name
 
@@ -22,6 +27,8 @@ const LOGIN_PAGE = '/' + ENTRY_PAGE
 interface KeptSession {
   token: string
   userId: string
+  /** the name typed at the sign-in, and the employee number it stood for */
+  names?: string[]
 }
 
 interface KeptStack {
@@ -38,6 +45,8 @@ interface KeptDraft {
 
 // the user whose session is kept; empty while none is (before sign-in, after signing out)
 let keptFor = ''
+// what that user signed in with: the login record need not carry the numbers a user may type
+let signedInWith: string[] = []
 // drafts read back for the pages being opened again; emptied once they are open
 let reopened = new Map<DraftName, unknown>()
 
@@ -75,12 +84,26 @@ function userId(): string {
   return id === undefined || id === null ? '' : String(id)
 }
 
-/** After a sign-in: its token is kept, and from now on the open pages. */
-export function keepSession(): Promise<void> {
+/**
+ * Signed in: a page not served by the service worker (the first start, before the worker has its
+ * files) fetches the other pages' code while the phone is idle, so that losing the connection from
+ * here on leaves every screen openable, each telling of the network, instead of some missing.
+ */
+function fetchPagesAhead(): void {
+  if (!servedByWorker()) stack.prefetchAll(LATER_MODULES)
+}
+
+/**
+ * After a sign-in: its token is kept, with `names` (what the user signed in with), and from now on
+ * the open pages.
+ */
+export function keepSession(names: readonly string[] = []): Promise<void> {
   const user = useUserStore()
   keptFor = userId()
+  signedInWith = names.filter((n) => n !== '')
   watchStack()
-  const kept: KeptSession = { token: user.token, userId: keptFor }
+  fetchPagesAhead()
+  const kept: KeptSession = { token: user.token, userId: keptFor, names: signedInWith }
   return write(async () => {
     // what another user left is no draft of this one's
     await Promise.all(DRAFTS.map((d) => credentials.remove(draftKey(d))))
@@ -88,8 +111,14 @@ export function keepSession(): Promise<void> {
   })
 }
 
+/** Whether the signed-in user signed in with `name` (as typed, or the employee number it stood for). */
+export function signedInAs(name: string): boolean {
+  return !!keptFor && name !== '' && signedInWith.includes(name)
+}
+
 function forgetLocally(): Promise<void> {
   keptFor = ''
+  signedInWith = []
   reopened = new Map()
   return write(() => Promise.all([SESSION, STACK, ...DRAFTS.map(draftKey)].map((n) => credentials.remove(n))))
 }
@@ -126,6 +155,27 @@ export function reopenedDraft<T>(name: DraftName): T | undefined {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/**
+ * Keeps `fields` as the page's draft `name`, on every change, until the page unloads. A page opened
+ * again after a reload starts from what was kept, each value where it is of the type its field
+ * starts with (a draft an older build wrote may differ); answers whether any came back. Call it in
+ * setup.
+ */
+export function useDraft(name: DraftName, fields: Record<string, Ref<unknown>>): boolean {
+  const kept = isRestoredPage() ? reopened.get(name) : undefined
+  let resumed = false
+  if (isRecord(kept)) {
+    for (const [key, field] of Object.entries(fields)) {
+      if (typeof kept[key] !== typeof field.value) continue
+      field.value = kept[key]
+      resumed = true
+    }
+  }
+  watch(Object.values(fields), () => keepDraft(name, Object.fromEntries(Object.entries(fields).map(([key, field]) => [key, field.value]))))
+  onUnload(() => dropDraft(name))
+  return resumed
 }
 
 /** The kept pages, if they are the user's and open on a signed-in page. */
@@ -177,6 +227,7 @@ export async function resume(): Promise<boolean> {
     }
   }
   keptFor = forUser
+  signedInWith = Array.isArray(session.names) ? session.names.filter((n): n is string => typeof n === 'string' && n !== '') : []
   watchStack()
   const [kept, ...drafts] = await Promise.all([STACK, ...DRAFTS.map(draftKey)].map((n) => credentials.load(n).catch(() => undefined)))
   reopened = new Map()
@@ -192,6 +243,7 @@ export async function resume(): Promise<boolean> {
     reopened = new Map()
   }
   keepStack()
+  fetchPagesAhead()
   return true
 }
 
@@ -215,6 +267,7 @@ export function settled(): Promise<void> {
 /** For tests: nothing kept in memory. */
 export function resetSession(): void {
   keptFor = ''
+  signedInWith = []
   reopened = new Map()
   writing = Promise.resolve()
   stackQueued = false

@@ -3,8 +3,25 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flush, mountApp, openPage, pageText, registerTestPage, stackRoutes, tap, toasts } from '@/test/harness'
 import { trackedPages } from '@/test/trackedPages'
 import { onLoad, usePreloaded } from './lifecycle'
-import { openOverlay, pageBelow, parseUrl, pop, PRELOAD_WAIT_MS, push, relaunch, replace, topRoute, type PagePreload } from './pageStack'
+import { definePageLoaders, openOverlay, pageBelow, parseUrl, pop, PRELOAD_WAIT_MS, push, rebuild, relaunch, replace, topRoute, type PagePreload } from './pageStack'
 import { getParam, go } from '@/shell'
+
+/**
+ * Makes the module of a registered test page fail to come, as a dynamic import does without a
+ * network, while `online()` is false; answers how often it was asked for.
+ */
+function registerFlaky(route: string, online: () => boolean): { calls: number } {
+  const counted = { calls: 0 }
+  registerTestPage(route, defineComponent({ setup: () => () => h('p', route) }))
+  definePageLoaders({
+    [route]: async () => {
+      counted.calls++
+      if (!online()) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: defineComponent({ setup: () => () => h('p', route) }) }
+    },
+  })
+  return counted
+}
 
 describe('page lifecycle', () => {
   it('loads once with the query, shows on every return, hides when covered, unloads when popped', async () => {
@@ -98,6 +115,27 @@ describe('page lifecycle', () => {
     expect(stackRoutes()).toEqual(['pages/t/a'])
     expect(window.history.length).toBe(before)
     expect(toasts()).toEqual(['页面不存在', '页面不存在'])
+  })
+
+  it('tells of the network when a page\'s code does not come, asks for it again at the next opening, and ends a rebuild there', async () => {
+    trackedPages(['a', 'b', 'c'])
+    await openPage('/pages/t/a')
+    let online = false
+    const real = registerFlaky('pages/t/b', () => online)
+    const before = window.history.length
+    await push('/pages/t/b')
+    expect(stackRoutes()).toEqual(['pages/t/a'])
+    expect(window.history.length).toBe(before)
+    expect(toasts()).toEqual(['网络连接失败，请检查网络后重试'])
+
+    // a kept stack opened again offline stops below the page that cannot come
+    await rebuild([{ url: '/pages/t/a' }, { url: '/pages/t/b' }, { url: '/pages/t/c' }], () => undefined)
+    expect(stackRoutes()).toEqual(['pages/t/a'])
+
+    online = true
+    await push('/pages/t/b')
+    expect(stackRoutes()).toEqual(['pages/t/a', 'pages/t/b'])
+    expect(real.calls).toBe(3)
   })
 
   it('reaches the api of the page directly beneath the top', async () => {

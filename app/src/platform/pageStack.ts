@@ -2,8 +2,9 @@
 // top one is visible. The browser's history mirrors the stack one entry per page, so the
 // phone's back gesture pops a page and the address bar shows the top page.
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { NETWORK_TEXT } from './http'
 import { showToast } from './toast'
-import { hasPage, loaderOf, NOT_FOUND_TEXT, parseUrl, statusBarOf, type LoadOptions, type PageLoader, type StatusBarText } from './routeTable'
+import { hasPage, loaderOf, NOT_FOUND_TEXT, pageRoutes, parseUrl, statusBarOf, type LoadOptions, type PageLoader, type StatusBarText } from './routeTable'
 
 export {
   defineRoutes, definePageLoaders, hasPage, normalizeRoute, parseUrl, removeRoute, NOT_FOUND_TEXT,
@@ -119,6 +120,11 @@ export function pageMounted(p: PageInstance): void {
 
 const prefetched = new Set<string>()
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
+}
+
 /**
  * Fetches a page's module (its chunk, the chunks it needs and their styles) once the phone is
  * idle, so that opening the page later does not wait for the network. Only in the built app: in
@@ -126,13 +132,62 @@ const prefetched = new Set<string>()
  */
 export function prefetch(route: string): void {
   if (!import.meta.env.PROD || prefetched.has(route)) return
-  const loader = loaderOf(route)
-  if (!loader) return
-  prefetched.add(route)
+  const fetch = pageFetch(route)
   // a failed fetch is simply tried again when the page is opened
-  const run = () => void loader().then((mod) => remember(loader, mod), () => prefetched.delete(route))
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
-  else setTimeout(run, 1000)
+  if (fetch) whenIdle(() => void fetch().catch(() => undefined))
+}
+
+/** What fetches the page's module and keeps it, marked as fetched meanwhile; none for a page without one. */
+function pageFetch(route: string): (() => Promise<unknown>) | undefined {
+  const loader = loaderOf(route)
+  if (!loader || modules.has(loader)) return undefined
+  prefetched.add(route)
+  return () =>
+    loader().then(
+      (mod) => remember(loader, mod),
+      (e) => {
+        prefetched.delete(route)
+        throw e
+      },
+    )
+}
+
+let ahead: { queue: (() => Promise<unknown>)[]; failed: (() => Promise<unknown>)[]; running: boolean } | undefined
+
+/**
+ * Fetches every page's module, and `more` (modules that pages load on first use), one after
+ * another while the phone is idle: a page module comes once, so a page opens without a network
+ * from then on even where no service worker serves the app. What fails is fetched again once the
+ * phone is back online.
+ */
+export function prefetchAll(more: readonly (() => Promise<unknown>)[] = []): void {
+  if (!import.meta.env.PROD || ahead) return
+  const fetches = pageRoutes().filter((r) => !prefetched.has(r)).map(pageFetch)
+  ahead = { queue: [...fetches.filter((f) => f !== undefined), ...more], failed: [], running: false }
+  if (typeof window !== 'undefined') {
+    window.addEventListener('online', () => {
+      if (!ahead || !ahead.failed.length) return
+      ahead.queue.push(...ahead.failed.splice(0))
+      fetchAhead()
+    })
+  }
+  fetchAhead()
+}
+
+function fetchAhead(): void {
+  const a = ahead
+  if (!a || a.running) return
+  const next = a.queue.shift()
+  if (!next) return
+  a.running = true
+  whenIdle(() => {
+    void next()
+      .catch(() => void a.failed.push(next))
+      .finally(() => {
+        a.running = false
+        fetchAhead()
+      })
+  })
 }
 
 interface PageModule {
@@ -247,7 +302,11 @@ async function openable(url: string, opts?: OpenOptions): Promise<{ inst: PageIn
   try {
     m = await resolvePage(route)
   } catch (e) {
-    console.error(e)
+    // the page exists, its code did not come: the network, not the address, is at fault, and the
+    // next opening asks for it again
+    console.warn('the page code did not come', route, e)
+    showToast({ title: NETWORK_TEXT, icon: 'none' })
+    return undefined
   }
   if (!m) {
     showToast({ title: NOT_FOUND_TEXT, icon: 'none' })
@@ -283,19 +342,21 @@ export function push(url: string, opts?: OpenOptions): Promise<void> {
   return done
 }
 
-function pushNow(url: string, opts?: OpenOptions): Promise<void> {
-  return serial(() => pushHere(url, opts))
+async function pushNow(url: string, opts?: OpenOptions): Promise<void> {
+  await serial(() => pushHere(url, opts))
 }
 
-async function pushHere(url: string, opts?: OpenOptions): Promise<void> {
+/** Answers whether the page was opened. */
+async function pushHere(url: string, opts?: OpenOptions): Promise<boolean> {
   const opened = await openable(url, opts)
-  if (!opened) return
+  if (!opened) return false
   const { inst, mounted } = opened
   fireHide(top())
   stack.push(inst)
   history.pushEntry(inst, stack.length - 1)
   changed()
   await mounted
+  return true
 }
 
 export function replace(url: string, opts?: OpenOptions): Promise<void> {
@@ -336,12 +397,13 @@ function popLocal(count: number): void {
 /** Closes every page and opens url as the only one; back on it then leaves the app. */
 export function relaunch(url: string, opts?: OpenOptions): Promise<void> {
   otherOp()
-  return serial(() => relaunchHere(url, opts))
+  return serial(async () => void (await relaunchHere(url, opts)))
 }
 
-async function relaunchHere(url: string, opts?: OpenOptions): Promise<void> {
+/** Answers whether the page was opened. */
+async function relaunchHere(url: string, opts?: OpenOptions): Promise<boolean> {
   const opened = await openable(url, opts)
-  if (!opened) return
+  if (!opened) return false
   const { inst, mounted } = opened
   if (stack.length > 1) await history.traverse(-(stack.length - 1))
   for (const p of [...stack].reverse()) fireUnload(p)
@@ -349,6 +411,7 @@ async function relaunchHere(url: string, opts?: OpenOptions): Promise<void> {
   history.replaceEntry(inst, 0)
   changed()
   await mounted
+  return true
 }
 
 // ---- keeping the stack over a restart ------------------------------------------------------------
@@ -384,8 +447,9 @@ export function snapshot(): KeptPage[] {
 
 /**
  * Opens `pages` again from the bottom up in place of every open page, each one loaded with its own
- * parameter (`beforeOpen` puts it where the page reads it). A page whose module is gone ends the
- * rebuild there. The pages are marked `restored`.
+ * parameter (`beforeOpen` puts it where the page reads it). A page whose module is gone, or did
+ * not come, ends the rebuild there: the pages above it were opened from it. The pages are marked
+ * `restored`.
  */
 export function rebuild(pages: readonly KeptPage[], beforeOpen: (p: KeptPage) => void): Promise<void> {
   otherOp()
@@ -394,8 +458,8 @@ export function rebuild(pages: readonly KeptPage[], beforeOpen: (p: KeptPage) =>
       if (!hasPage(parseUrl(p.url).route)) break
       beforeOpen(p)
       const opts = { param: p.param, restored: true }
-      if (i === 0) await relaunchHere(p.url, opts)
-      else await pushHere(p.url, opts)
+      const opened = i === 0 ? await relaunchHere(p.url, opts) : await pushHere(p.url, opts)
+      if (!opened) break
     }
   })
 }

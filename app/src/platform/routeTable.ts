@@ -34,6 +34,11 @@ export function definePageLoaders(loaders: Record<string, PageLoader>): void {
   }
 }
 
+/** Every route that has a page module. */
+export function pageRoutes(): string[] {
+  return [...table].filter(([, r]) => r.loader).map(([route]) => route)
+}
+
 export function hasPage(route: string): boolean {
   return !!table.get(normalizeRoute(route))?.loader
 }

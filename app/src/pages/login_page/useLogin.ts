@@ -80,8 +80,9 @@ export function useLogin() {
         return // the request client has shown the server's message
       }
       user.SET_UserInfo(record)
-      // a reload from here on comes back signed in, while the server keeps the session open
-      void keepSession()
+      // a reload from here on comes back signed in, while the server keeps the session open;
+      // the names go with it, as the login record need not carry them
+      void keepSession([typedName, String(salt.empId ?? '')])
       if (remenberPassword.value) {
         try {
           await credentials.save(CREDENTIALS_KEY, { username: typedName, password: typedPassword })

@@ -4,6 +4,7 @@ import { credentials } from '@/platform/credentials'
 import { storage } from '@/platform/storage'
 import type { LoginRecord } from '@/utils/api/common'
 import { CREDENTIALS_KEY } from '@/pages/login_page/useLogin'
+import { signedInAs } from '@/session'
 
 interface Remembered {
   username?: unknown
@@ -15,9 +16,10 @@ export async function rememberNewPassword(user: Partial<LoginRecord>, password: 
   try {
     const saved = await credentials.load<Remembered>(CREDENTIALS_KEY)
     const name = saved?.username
-    // the remembered name is what was typed: the employee number or the mobile number
+    // the remembered name is what was typed at a sign-in: this session's own, or a number the
+    // login record carries where it has them
     const mine = [user.empNo, user.mobile].filter((v) => typeof v === 'string' && v !== '')
-    if (typeof name !== 'string' || !mine.includes(name)) return
+    if (typeof name !== 'string' || !(signedInAs(name) || mine.includes(name))) return
     await credentials.save(CREDENTIALS_KEY, { username: name, password })
   } catch {
     // an unreadable store offers nothing at the next sign-in either

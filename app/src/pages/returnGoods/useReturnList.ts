@@ -14,7 +14,7 @@ export const ROWS = 20
 export const NAME_SEARCH_INDEX = 2
 
 export function useReturnList() {
-  const { serachTypeIndex, serachText, activeIndex, drive, search, chooseSearchType, chooseTab } = useListSearch(NAME_SEARCH_INDEX)
+  const { serachTypeIndex, serachText, activeIndex, drive, search, chooseSearchType, chooseTab } = useListSearch(NAME_SEARCH_INDEX, 'returnList')
 
   const list = drive(usePagedList<ReturnOrder>({
     rows: ROWS,

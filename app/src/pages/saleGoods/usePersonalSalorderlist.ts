@@ -1,10 +1,12 @@
 // One staff member's sales orders, today or over a period, 20 a page; the page the list is at is
-// asked for again each time the screen is shown, and an order never shows twice.
+// asked for again each time the screen is shown, and an order never shows twice. The tab chosen is
+// the screen's draft, so a reload opens the list on it again.
 import { ref } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import { findSaleGoodsList, type SalesOrder } from '@/utils/api/saleGoods'
 import { isOk, listOf } from '@/utils/api/envelope'
 import { onLoad } from '@/platform/lifecycle'
+import { useDraft } from '@/session'
 import { staffRange } from '@/utils/team'
 import { go } from '@/shell'
 
@@ -16,6 +18,7 @@ export function usePersonalSalorderlist(now: () => Date = () => new Date()) {
   const empId = ref('')
   const period = { startDate: '', endDate: '' }
   const current = ref(0)
+  useDraft('staffOrders', { current })
 
   const list = usePagedList<SalesOrder>({
     rows: ROWS,

@@ -12,7 +12,7 @@ import { invoiceLaterUrl, PHONE_SEARCH_INDEX, trackingUrl } from '@/utils/salesO
 export const ROWS = 10
 
 export function useSaleList() {
-  const { serachTypeIndex, serachText, activeIndex, drive, search, chooseSearchType, chooseTab } = useListSearch(PHONE_SEARCH_INDEX)
+  const { serachTypeIndex, serachText, activeIndex, drive, search, chooseSearchType, chooseTab } = useListSearch(PHONE_SEARCH_INDEX, 'saleList')
 
   const list = drive(usePagedList<SalesOrder>({
     rows: ROWS,
