@@ -50,6 +50,10 @@ export interface Settings {
   ORDER_KEY_TTL_MS: number
   /** key of the hash that spreads the demo parcels' numbers */
   PARCEL_SERIAL_KEY: string
+  /** worker threads the slow reads (catalogue search, order list) run on, each with its own connection */
+  READ_WORKERS: number
+  /** the longest one of those reads may take before its caller is refused and its worker replaced */
+  READ_TIMEOUT_MS: number
 }
 
 export const demoDefaults: Settings = {
@@ -83,6 +87,8 @@ export const demoDefaults: Settings = {
   REFUND_MANAGER_ABOVE: 2000,
   ORDER_KEY_TTL_MS: 24 * 60 * 60_000,
   PARCEL_SERIAL_KEY: 'pruxa-demo-parcels',
+  READ_WORKERS: 2,
+  READ_TIMEOUT_MS: 5000,
 }
 
 /** The settings the app build carries; everything else stays on the server. */

@@ -4,6 +4,7 @@ import type { Db } from './db/index'
 import { sessionCheck } from './plugins/auth'
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import { logOptions, OneLinePerRequest } from './plugins/redact'
+import { createReadPool, type ReadPoolOptions } from './reads/pool'
 import staticPlugin from './plugins/static'
 import { routes } from './routes/index'
 import './types'
@@ -20,9 +21,11 @@ export interface BuildOptions {
    * for, the time of a signature and a session; left out, the system clock
    */
   now?: () => Date
+  /** how the read pool runs; left out, on worker threads for a file database and inline for one in memory */
+  readPool?: Pick<ReadPoolOptions, 'workers' | 'extraReads'>
 }
 
-export async function buildApp({ db, settings, logger = false, staticDir, now = () => new Date() }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, logger = false, staticDir, now = () => new Date(), readPool }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? logOptions(logger) : false,
     logController: new OneLinePerRequest(),
@@ -36,6 +39,9 @@ export async function buildApp({ db, settings, logger = false, staticDir, now = 
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('now', now)
+  const reads = await createReadPool({ db, settings, ...readPool })
+  app.decorate('reads', reads)
+  app.addHook('onClose', () => reads.close())
   app.decorateRequest('employee', null as never)
 
   const checkSession = sessionCheck(app)

@@ -9,7 +9,7 @@ import { Envelope, NoBody, NoQuery } from '../schemas/common'
 import {
   AmountAnswer, IdParams, InvoiceBody, LogisticsEntry, LogisticsQuery, OrderNoParams, SaleOrderQuery, SalesOrder, TrackingEntry, TrackingQuery,
 } from '../schemas/saleGoods'
-import { cancelOrder, findOrders, maySeeParcel, orderAmount, visibleOrder } from '../saleGoods/orders'
+import { cancelOrder, maySeeParcel, orderAmount, visibleOrder } from '../saleGoods/orders'
 import { openInvoice } from '../saleGoods/invoice'
 import { parcelEvents } from '../saleGoods/logistics'
 import { outboxPage, sendReceiptText } from '../saleGoods/sms'
@@ -22,7 +22,7 @@ export default async function saleGoodsRoutes(app: FastifyInstance) {
   const db = app.db
 
   r.get('/tolvex/newRetail/order/find', { schema: { querystring: SaleOrderQuery, response: { 200: Envelope(Type.Array(SalesOrder)) } } }, async (req) =>
-    ok(findOrders(db, req.employee, req.query, app.now())),
+    ok(await app.reads.run('findOrders', req.employee, req.query, app.now())),
   )
 
   r.get('/tolvex/newRetail/order/:orderNo/cancelOrder', { schema: { params: OrderNoParams, response: { 200: NoData } } }, async (req) => {

@@ -3,8 +3,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { servingOrigin } from '../origin'
 import * as S from '../schemas/shop'
 import { extShopPage, imageSources, NOT_FOUND_PAGE } from '../shop/extPage'
-import { brands, catalogueAnswer, categories, findGoods, goodsDetail, goodsProperties, outsideGoods, type GoodsListQuery } from '../shop/goods'
+import { brands, catalogueAnswer, categories, goodsDetail, goodsProperties, outsideGoods, type GoodsListQuery } from '../shop/goods'
 import { registerShopPictures } from '../shop/pictures'
+import { keptOrRead } from '../reads/kept'
 import { ok } from '../types'
 
 /** What a goods list answer depends on besides the data: the query, field by field, and the serving address. */
@@ -33,7 +34,7 @@ export default async function shopRoutes(app: FastifyInstance) {
   r.get('/tolvex/newRetail/goods/findGoodsList', { schema: { querystring: S.GoodsListQuery, response: { 200: S.GoodsList } } }, async (req, reply) => {
     const origin = servingOrigin(req)
     const key = JSON.stringify(['goods', origin, ...LIST_FIELDS.map((f) => req.query[f] ?? '')])
-    return sendKept(reply, catalogueAnswer(db, key, () => reply.serialize(ok(findGoods(db, req.query, origin))), req.catalogueVersion))
+    return sendKept(reply, await keptOrRead(db, key, req.catalogueVersion, async () => reply.serialize(ok(await app.reads.run('findGoods', req.query, origin)))))
   })
 
   r.get('/tolvex/newRetail/goods/:id/detail', {
