@@ -38,6 +38,8 @@ export interface StartOptions {
   seed?: boolean
   /** the server's request log, as `npm start` has it; off unless asked for */
   logger?: BuildOptions['logger']
+  /** where the built app is served from, if not dist/app (a copy a test changes as a new build would) */
+  appDir?: string
 }
 
 export function assertBuilt(): void {
@@ -70,7 +72,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   let lookupPort = 0
 
   const open = async () => {
-    app = await buildApp({ db, settings, staticDir, logger: options.logger })
+    app = await buildApp({ db, settings, staticDir: options.appDir ?? staticDir, logger: options.logger })
     port = await listen(app, port)
     lookup = await buildLookupApp({ db, settings })
     lookupPort = await listen(lookup, lookupPort)
