@@ -2,6 +2,7 @@
 // who decide), one node decides at a time, approval at the last node completes the bill, and a
 // rejection sends it back to an earlier node; back to the applicant it ends as rejected.
 import { localDateTime, type Db } from '../db/index'
+import { keysetPage, statement } from '../db/keyset'
 import type { SignedInEmployee } from '../types'
 import { Refusal } from '../refusal'
 import { ancestry, leadersAbove, loadTree, type OrgTree } from '../team/org'
@@ -191,36 +192,40 @@ export interface ApprovalItem {
   comment: string
 }
 
+/**
+ * The statement of one page of a tab of the inbox of `@me`, newest first, read off an index in the
+ * list's order, after the boundary `@k` (and `@no`) when `seek`: the bills they applied for, the
+ * bills waiting for them (`waiting_for`, kept by triggers), or their decisions, each the latest on its bill.
+ */
+export function vettingListSql(tab: VettingTab, seek: boolean): string {
+  const select = 'SELECT b.bill_no AS billNo, b.bill_type_id AS billTypeId, e.emp_name AS empName'
+  if (tab === '2') {
+    return `${select}, h.op_desc AS comment, h.id AS k FROM wf_history h INDEXED BY wf_history_decisions
+        JOIN wf_bills b ON b.bill_no = h.bill_no
+        JOIN employees e ON e.id = b.applicant_id
+      WHERE h.emp_id = @me AND h.approval_type_id IN ('10', '20')
+        AND NOT EXISTS (SELECT 1 FROM wf_history l INDEXED BY wf_history_bill WHERE l.bill_no = h.bill_no AND l.id > h.id AND l.emp_id = h.emp_id AND l.approval_type_id IN ('10', '20'))
+        ${seek ? 'AND h.id < @k' : ''}
+      ORDER BY h.id DESC LIMIT @limit OFFSET @skip`
+  }
+  const [index, who] = tab === '0' ? ['wf_bills_applicant_list', 'b.applicant_id'] : ['wf_bills_waiting', 'b.waiting_for']
+  return `${select}, b.comment AS comment, b.created_ms AS k FROM wf_bills b INDEXED BY ${index} JOIN employees e ON e.id = b.applicant_id
+    WHERE ${who} = @me ${seek ? 'AND (b.created_ms, b.bill_no) < (@k, @no)' : ''}
+    ORDER BY b.created_ms DESC, b.bill_no DESC LIMIT @limit OFFSET @skip`
+}
+
 /** One page of the inbox of an employee: what they submitted, what waits for them, what they decided. */
 export function vettingList(db: Db, employeeId: string, tab: VettingTab, page: number, rows: number): ApprovalItem[] {
-  const offset = (page - 1) * rows
-  const select = `SELECT b.bill_no AS billNo, b.bill_type_id AS billTypeId, e.emp_name AS empName`
-  let list: Array<Omit<ApprovalItem, 'billType'>>
-  if (tab === '0') {
-    list = db
-      .prepare(`${select}, b.comment AS comment FROM wf_bills b JOIN employees e ON e.id = b.applicant_id
-        WHERE b.applicant_id = ? ORDER BY b.created_ms DESC, b.bill_no DESC LIMIT ? OFFSET ?`)
-      .all(employeeId, rows, offset) as typeof list
-  } else if (tab === '1') {
-    list = db
-      .prepare(`${select}, b.comment AS comment FROM wf_nodes n
-        JOIN wf_bills b ON b.bill_no = n.bill_no AND b.current_level = n.level AND b.status = '1'
-        JOIN employees e ON e.id = b.applicant_id
-        WHERE n.emp_id = ? AND n.level > 0 ORDER BY b.created_ms DESC, b.bill_no DESC LIMIT ? OFFSET ?`)
-      .all(employeeId, rows, offset) as typeof list
-  } else {
-    // one entry per bill, with the opinion of the employee's latest decision on it
-    list = db
-      .prepare(`${select}, h.op_desc AS comment FROM (
-          SELECT bill_no, MAX(id) AS last FROM wf_history WHERE emp_id = ? AND approval_type_id IN ('10', '20') GROUP BY bill_no
-        ) d
-        JOIN wf_history h ON h.id = d.last
-        JOIN wf_bills b ON b.bill_no = d.bill_no
-        JOIN employees e ON e.id = b.applicant_id
-        ORDER BY d.last DESC LIMIT ? OFFSET ?`)
-      .all(employeeId, rows, offset) as typeof list
-  }
-  return list.map((r) => ({ ...r, billType: BILL_TYPE_NAMES[r.billTypeId as BillTypeId] ?? '' }))
+  type Row = Omit<ApprovalItem, 'billType'> & { k: number }
+  const list = keysetPage<Row>(db, 'bills', employeeId, {
+    signature: tab,
+    page,
+    rows,
+    read: (limit, skip, from) =>
+      statement(db, vettingListSql(tab, !!from)).all({ me: employeeId, limit, skip, ...(from && { k: from[0], no: from[1] }) }) as Row[],
+    keyOf: (r) => (tab === '2' ? [r.k] : [r.k, r.billNo]),
+  })
+  return list.map(({ k: _k, ...r }) => ({ ...r, billType: BILL_TYPE_NAMES[r.billTypeId as BillTypeId] ?? '' }))
 }
 
 export interface HistoryNode {

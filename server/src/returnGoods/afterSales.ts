@@ -1,6 +1,7 @@
 // After-sales requests: a return or exchange of some pieces of one paid order, and the return order
 // it becomes, which then waits for approval.
 import { likePattern, localDateTime, type Db } from '../db/index'
+import { keysetPage, statement } from '../db/keyset'
 import { localDate } from '../checkout/coupons'
 import { Refusal } from '../refusal'
 import type { SignedInEmployee } from '../types'
@@ -95,18 +96,42 @@ export function createAfterSales(db: Db, viewer: SignedInEmployee, req: AfterSal
   }).immediate()
 }
 
+const RETURN_MATCHES = `(r.return_no LIKE @like ESCAPE '\\' OR r.order_no LIKE @like ESCAPE '\\' OR o.sub_order_no LIKE @like ESCAPE '\\'
+  OR o.receiver_phone LIKE @like ESCAPE '\\' OR o.receiver_name LIKE @like ESCAPE '\\')`
+
+/**
+ * The statement of one page of a person's return keys (`@me`), newest first, read off the tab's
+ * index in the list's order, after the boundary (`@k`, `@no`) when `seek`. A search goes through that
+ * person's returns and no one else's, each with its sales order, whose number, phone and name it matches.
+ */
+export function returnListSql(tab: number, text: boolean, seek: boolean): string {
+  const { index, where } = RETURN_TABS[tab] ?? RETURN_TABS[0]
+  return `SELECT r.created_ms AS k, r.return_no AS no FROM return_orders r INDEXED BY ${index} JOIN sales_orders o ON o.order_no = r.order_no
+    WHERE r.emp_id = @me AND ${where}${text ? ` AND ${RETURN_MATCHES}` : ''}${seek ? ' AND (r.created_ms, r.return_no) < (@k, @no)' : ''}
+    ORDER BY r.created_ms DESC, r.return_no DESC LIMIT @limit OFFSET @skip`
+}
+
 /** One page of the caller's return orders, newest first, by state tab and a text. */
 export function findReturns(db: Db, viewer: SignedInEmployee, q: ReturnQuery): ReturnOrder[] {
   const text = q.query.trim()
-  const where = ['r.emp_id = @me', RETURN_TABS[q.statusId] ?? RETURN_TABS[0]]
-  if (text) {
-    where.push(`(r.return_no LIKE @like ESCAPE '\\' OR r.order_no LIKE @like ESCAPE '\\' OR o.sub_order_no LIKE @like ESCAPE '\\'
-      OR o.receiver_phone LIKE @like ESCAPE '\\' OR o.receiver_name LIKE @like ESCAPE '\\')`)
-  }
-  const rows = db
-    .prepare(`${RETURN_SELECT} WHERE ${where.join(' AND ')} ORDER BY r.created_ms DESC, r.return_no DESC LIMIT @rows OFFSET @offset`)
-    .all({ me: viewer.id, like: likePattern(text), rows: q.rows, offset: (q.page - 1) * q.rows }) as ReturnListRow[]
-  return returnOrderRecords(db, rows)
+  const like = likePattern(text)
+  type Key = { k: number; no: string }
+  // the keys and their records from one state of the data
+  return db.transaction(() => {
+    const keys = keysetPage<Key>(db, 'returns', viewer.id, {
+      signature: JSON.stringify([q.statusId, text]),
+      page: q.page,
+      rows: q.rows,
+      read: (limit, skip, from) =>
+        statement(db, returnListSql(q.statusId, !!text, !!from)).all({ me: viewer.id, like, limit, skip, ...(from && { k: from[0], no: from[1] }) }) as Key[],
+      keyOf: (r) => [r.k, r.no],
+    })
+    const rows = keys.length
+      ? (statement(db, `${RETURN_SELECT} WHERE r.return_no IN (SELECT value FROM json_each(?))`).all(JSON.stringify(keys.map((r) => r.no))) as ReturnListRow[])
+      : []
+    const byNo = new Map(rows.map((r) => [r.return_no, r]))
+    return returnOrderRecords(db, keys.flatMap((r) => byNo.get(r.no) ?? []))
+  })()
 }
 
 /** A return order of the caller, for its log. */

@@ -26,13 +26,16 @@ const EXCHANGE_NAMES: Partial<Record<ReturnState, string>> = { '30': '待换货'
 export const REFUND_STATES = { '0': '未退款', '1': '退款中', '2': '已退款', '3': '无需退款' } as const
 export type RefundState = keyof typeof REFUND_STATES
 
-/** The returns list's state tabs, by the code the app sends as `statusId`. */
-export const RETURN_TABS: Record<number, string> = {
-  0: '1 = 1',
-  1: "r.status_id = '20'",
-  2: "r.status_id = '30'",
-  3: "r.status_id = '40'",
-  4: "r.status_id = '50'",
+/**
+ * The returns list's state tabs, by the code the app sends as `statusId`: a condition over the return
+ * row `r` and the index of a person's returns it is read off in the list's order.
+ */
+export const RETURN_TABS: Record<number, { index: 'return_orders_emp_list' | 'return_orders_emp_state'; where: string }> = {
+  0: { index: 'return_orders_emp_list', where: '1 = 1' },
+  1: { index: 'return_orders_emp_state', where: "r.status_id = '20'" },
+  2: { index: 'return_orders_emp_state', where: "r.status_id = '30'" },
+  3: { index: 'return_orders_emp_state', where: "r.status_id = '40'" },
+  4: { index: 'return_orders_emp_state', where: "r.status_id = '50'" },
 }
 
 /** Requests that still hold their pieces: everything but a rejected or withdrawn one. */

@@ -27,17 +27,22 @@ export const PAID: PaymentState = '1'
 
 export const INVOICE_FLAGS = { '0': '未开票', '1': '已申请开票', '2': '已开票' } as const
 
+/** Where a part of a person's orders is read in the list's order: `order_people` by its key, by state, or its unpaid rows. */
+export type OrderListIndex = 'all' | 'state' | 'unpaid'
+
 /**
- * The order list's state tabs, by the code the app sends as `statusId`. Each is a condition over the
- * order row `o`; `@today` is the local date, for the requested delivery date that has passed.
+ * The order list's state tabs, by the code the app sends as `statusId`: the parts of a person's
+ * orders each holds, every part a condition over their row `w` of `order_people` that is read off
+ * one index in the list's order (a tab of two states is two parts, merged). `@today` is the local
+ * date, for the requested delivery date that has passed.
  */
-export const ORDER_TABS: Record<number, string> = {
-  0: '1 = 1',
-  1: `o.payment_status = '${UNPAID}' AND o.status_id <> '${CANCELLED}'`,
-  2: `o.status_id = '${AWAITING_DELIVERY}'`,
-  3: `o.status_id = '${AWAITING_INSTALLATION}'`,
-  4: `o.status_id IN ('${DELIVERED}', '${COMPLETED}')`,
-  5: `o.status_id = '${AWAITING_DELIVERY}' AND o.require_arrive_date <> '' AND o.require_arrive_date < @today`,
+export const ORDER_TABS: Record<number, ReadonlyArray<{ index: OrderListIndex; where: string }>> = {
+  0: [{ index: 'all', where: '1 = 1' }],
+  1: [{ index: 'unpaid', where: `w.payment_status = '${UNPAID}' AND w.status_id <> '${CANCELLED}'` }],
+  2: [{ index: 'state', where: `w.status_id = '${AWAITING_DELIVERY}'` }],
+  3: [{ index: 'state', where: `w.status_id = '${AWAITING_INSTALLATION}'` }],
+  4: [{ index: 'state', where: `w.status_id = '${DELIVERED}'` }, { index: 'state', where: `w.status_id = '${COMPLETED}'` }],
+  5: [{ index: 'state', where: `w.status_id = '${AWAITING_DELIVERY}' AND w.require_arrive_date <> '' AND w.require_arrive_date < @today` }],
 }
 
 export const stateName = (code: string) => ORDER_STATES[code as OrderState] ?? ''

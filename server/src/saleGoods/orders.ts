@@ -1,10 +1,11 @@
 // Finding the caller's sales orders, and the actions on an unpaid one: cancel, amount to collect.
 import { likePattern, toYuan, type Db } from '../db/index'
+import { keysetPage, statement } from '../db/keyset'
 import { localDate } from '../checkout/coupons'
 import { Refusal } from '../refusal'
 import type { SignedInEmployee } from '../types'
 import type { SaleOrderQuery, SalesOrder } from '../schemas/saleGoods'
-import { CANCELLED, ORDER_TABS, PAID, UNPAID } from './codes'
+import { CANCELLED, ORDER_TABS, PAID, UNPAID, type OrderListIndex } from './codes'
 import { salesOrderRecords, type OrderRow } from './records'
 import { employeeInScope, loadTree } from '../team/org'
 import { dayStart } from '../team/results'
@@ -65,32 +66,87 @@ export function maySeeParcel(db: Db, viewer: SignedInEmployee, parcel: Parcel): 
   return orders.some((o) => seesOrder(db, viewer, o) || decidesSale(db, viewer, o.order_no))
 }
 
+/** The index a part of the list reads: the rows' own key (named by none), by state, or the unpaid ones. */
+const ORDER_INDEX: Record<OrderListIndex, string> = { all: '', state: ' INDEXED BY order_people_state', unpaid: ' INDEXED BY order_people_unpaid' }
+
+const ORDER_MATCHES = `(w.order_no LIKE @like ESCAPE '\\' OR w.sub_order_no LIKE @like ESCAPE '\\'
+  OR w.receiver_phone LIKE @like ESCAPE '\\' OR w.receiver_name LIKE @like ESCAPE '\\')`
+
+/**
+ * A record's time is its local date-time; a range on it is sought on the milliseconds with this much
+ * to spare either side, whatever the zone the record was written in, and decided on the text.
+ */
+const RANGE_SLACK_MS = 2 * 86_400_000
+/** 'YYYY-MM-DD HH:MM:SS' read as local time */
+const localMs = (dateTime: string) => new Date(dateTime.replace(' ', 'T')).getTime()
+
+interface OrderListQuery { tab: number; text: string; from: string; until: string }
+interface OrderKey { k: number; no: string }
+
+/**
+ * The statement of one page of a person's order keys (`@who`), newest first: each part of the tab
+ * read off its index in the list's order and merged (the parts are disjoint), after the boundary
+ * (`@k`, `@no`) when `seek`. A search or a date range reads the rows themselves in their key's order,
+ * which hold all either filters on: a search goes through that person's rows and no one else's. A
+ * range is sought on the time in milliseconds and decided on the local date-time; rows written
+ * without the milliseconds (0) are read apart.
+ */
+export function orderListSql(q: OrderListQuery, seek: boolean): string {
+  const tab = ORDER_TABS[q.tab] ?? ORDER_TABS[0]
+  const after = seek ? ' AND (w.created_ms, w.order_no) < (@k, @no)' : ''
+  let parts: Array<{ index: string; where: string }>
+  if (q.text || q.from || q.until) {
+    const within = [q.from && 'w.created_at >= @from', q.until && 'w.created_at < @until'].filter(Boolean).join(' AND ')
+    const sought = [q.from && 'w.created_ms >= @fromMs', q.until && 'w.created_ms < @untilMs'].filter(Boolean).join(' AND ')
+    const ranges = within ? [`w.created_ms <> 0 AND ${sought} AND ${within}`, `w.created_ms = 0 AND ${within}`] : ['1 = 1']
+    const inTab = tab.length === 1 ? tab[0].where : `(${tab.map((p) => `(${p.where})`).join(' OR ')})`
+    parts = ranges.map((range) => ({ index: '', where: `${inTab} AND ${range}${q.text ? ` AND ${ORDER_MATCHES}` : ''}` }))
+  } else {
+    parts = tab.map((p) => ({ index: ORDER_INDEX[p.index], where: p.where }))
+  }
+  const arms = parts.map((p) => `SELECT w.created_ms AS k, w.order_no AS no FROM order_people w${p.index} WHERE w.emp_id = @who AND ${p.where}${after}`)
+  return `${arms.join('\nUNION ALL ')}\nORDER BY k DESC, no DESC LIMIT @limit OFFSET @skip`
+}
+
 /** One page of orders, newest first, by state tab and a text matched against number, phone and name. */
 export function findOrders(db: Db, viewer: SignedInEmployee, q: SaleOrderQuery, now = new Date()): SalesOrder[] {
   const who = q.empId?.trim() || viewer.id
   // the staff order list: a leader also sees the staff of the part of the organisation they lead
   if (!mayViewOrdersOf(db, viewer, who) && !employeeInScope(db, loadTree(db), viewer, who)) throw new Refusal('无权查看该员工的订单', { status: 403 })
-  const text = q.query.trim()
-  const where = ['(o.emp_id = @who OR o.assistant_id = @who)', ORDER_TABS[q.statusId] ?? ORDER_TABS[0]]
-  if (text) {
-    where.push(`(o.order_no LIKE @like ESCAPE '\\' OR o.sub_order_no LIKE @like ESCAPE '\\'
-      OR o.receiver_phone LIKE @like ESCAPE '\\' OR o.receiver_name LIKE @like ESCAPE '\\')`)
+  const list: OrderListQuery = {
+    tab: q.statusId,
+    text: q.query.trim(),
+    // the staff list writes "2025-3-1", the team results "2025-03-01": both are read as dates
+    from: q.startDate ? dayStart(q.startDate) : '',
+    until: q.endDate ? dayStart(q.endDate, 1) : '',
   }
-  if (q.startDate) where.push('o.created_at >= @from')
-  if (q.endDate) where.push('o.created_at < @until')
-  const rows = db
-    .prepare(`SELECT o.* FROM sales_orders o WHERE ${where.join(' AND ')} ORDER BY o.created_ms DESC, o.order_no DESC LIMIT @rows OFFSET @offset`)
-    .all({
-      who,
-      like: likePattern(text),
-      today: localDate(now),
-      // the staff list writes "2025-3-1", the team results "2025-03-01": both are read as dates
-      from: q.startDate ? dayStart(q.startDate) : '',
-      until: q.endDate ? dayStart(q.endDate, 1) : '',
+  const today = localDate(now)
+  const params = {
+    who,
+    like: likePattern(list.text),
+    today,
+    from: list.from,
+    until: list.until,
+    fromMs: list.from ? localMs(list.from) - RANGE_SLACK_MS : 0,
+    untilMs: list.until ? localMs(list.until) + RANGE_SLACK_MS : 0,
+  }
+  // the keys and their records from one state of the data
+  return db.transaction(() => {
+    const keys = keysetPage<OrderKey>(db, 'orders', who, {
+      // the overdue tab moves with the day
+      signature: JSON.stringify([list, list.tab === 5 ? today : '']),
+      page: q.page,
       rows: q.rows,
-      offset: (q.page - 1) * q.rows,
-    }) as OrderRow[]
-  return salesOrderRecords(db, rows)
+      read: (limit, skip, from) =>
+        statement(db, orderListSql(list, !!from)).all({ ...params, limit, skip, ...(from && { k: from[0], no: from[1] }) }) as OrderKey[],
+      keyOf: (r) => [r.k, r.no],
+    })
+    const rows = keys.length
+      ? (statement(db, 'SELECT * FROM sales_orders WHERE order_no IN (SELECT value FROM json_each(?))').all(JSON.stringify(keys.map((r) => r.no))) as OrderRow[])
+      : []
+    const byNo = new Map(rows.map((r) => [r.order_no, r]))
+    return salesOrderRecords(db, keys.flatMap((r) => byNo.get(r.no) ?? []))
+  })()
 }
 
 /** The order number and the amount still to collect for an unpaid order of the caller. */
