@@ -28,6 +28,8 @@ export function openDb(path: string, cost: HashCost = hashCost(demoDefaults)): D
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // the statement journals of writes that fire triggers stay in memory instead of a temporary file each
+  db.pragma('temp_store = MEMORY')
   migrate(db, cost)
   return db
 }
