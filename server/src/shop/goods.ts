@@ -1,6 +1,7 @@
 // The catalogue: categories, brands, goods lists and the goods detail record.
 import type Database from 'better-sqlite3'
 import { likePattern, toYuan, type Db } from '../db/index'
+import { allOf, textLookup, trigrams } from '../db/search'
 import { Refusal } from '../refusal'
 
 /** The pseudo-category of a first-level category's hot goods; the app draws its own picture for it. */
@@ -95,110 +96,349 @@ function sortOf(q: GoodsListQuery): Sort {
 }
 
 /** Whether some goods item, of any store, carries this code. */
-const isBarcode = (db: Db, text: string) => !!db.prepare("SELECT 1 FROM goods WHERE barcode = ? AND barcode <> ''").get(text)
+const isBarcode = (db: Db, text: string) => !!statement(db, "SELECT 1 FROM goods WHERE barcode = ? AND barcode <> ''").get(text)
 
 /** Where a page starts: the sort key and id of the last row before it. */
 interface Boundary { key: number | string; id: string }
 
 interface Statement { sql: string; params: unknown[] }
 
+/** A search: a scanned code finds its goods and nothing else (its digits may well stand in some model name); any other text is a piece of a name or model. */
+type Search = { barcode: string } | { piece: string }
+
 /** The pieces of one goods list query that do not depend on the page. */
 interface ListShape {
-  from: string
-  where: string[]
-  params: unknown[]
+  /** the categories whose goods it lists, each read off its own index in the list's order; none: every category */
+  types?: string[]
+  hot: boolean
+  storeId?: string
+  brandIds: string[]
+  search?: Search
   sort: Sort
-  /** everything that decides the list's rows and order, for the boundaries kept between pages */
+  /** everything that decides the list's rows and order, for what is kept between pages */
   signature: string
 }
 
 const COLUMNS = 'g.id, g.product_name, g.pn_model, g.price_cents, g.normal_price_cents, g.thumbnail, g.materiel_property, g.udf3'
 
+/** Beyond this many categories in one list it is read unindexed and sorted instead of merged. */
+const MAX_MERGED = 200
+
 function listShape(db: Db, q: GoodsListQuery): ListShape {
   const sort = sortOf(q)
-  const where: string[] = []
-  const params: unknown[] = []
   const hot = q.isHot === 'Y'
-  // Each list reads one index in its order (named, so the plan never falls back to a sort): the
-  // category's, or for a first-level category its own, which holds all of its second level.
-  let index: string | undefined
   const typeId = q.goodsTypeId
-  if (typeId) {
-    const type = statement(db, 'SELECT parent_id AS parent, EXISTS (SELECT 1 FROM goods_types c WHERE c.parent_id = t.id) AS hasChildren FROM goods_types t WHERE t.id = ?')
-      .get(typeId) as { parent: string | null; hasChildren: number } | undefined
-    const direction = `${sort.name}_${sort.desc ? 'desc' : 'asc'}`
-    if (type?.hasChildren && type.parent === null) {
-      // a first-level id (the hot pseudo-category sends one) stands for all of its second level
-      index = `goods_list_${hot ? 'hot' : 'top'}_${direction}`
-      where.push('g.top_type_id = ?')
-      params.push(typeId)
-    } else if (!type?.hasChildren) {
-      index = `goods_list_type_${direction}`
-      where.push('g.goods_type_id = ?')
-      params.push(typeId)
-    } else {
-      // a category with both a parent and children is outside the two levels; answered all the same
-      where.push('g.goods_type_id IN (SELECT id FROM goods_types WHERE id = ? OR parent_id = ?)')
-      params.push(typeId, typeId)
-    }
-  }
-  if (hot) where.push("g.is_hot = 'Y'")
-  let from = `goods g${index ? ` INDEXED BY ${index}` : ''}`
-  if (q.storeId) {
-    // goods in the index's order, each looked up in the store's list (CROSS JOIN keeps goods outside)
-    from += ' CROSS JOIN store_goods s ON s.store_id = ? AND s.goods_id = g.id'
-    params.unshift(q.storeId)
-  }
+  // a category stands for itself and its children: a first-level id (the hot pseudo-category sends
+  // one) for all of its second level
+  const types = typeId
+    ? [typeId, ...(statement(db, 'SELECT id FROM goods_types WHERE parent_id = ? AND id <> parent_id ORDER BY id').pluck().all(typeId) as string[])]
+    : undefined
   const text = q.query?.trim()
-  if (text && isBarcode(db, text)) {
-    // a scanned code finds its goods and nothing else: its digits may well stand in some model name
-    where.push('g.barcode = ?')
-    params.push(text)
-  } else if (text) {
-    where.push("(g.product_name LIKE ? ESCAPE '\\' OR g.pn_model LIKE ? ESCAPE '\\')")
-    params.push(likePattern(text), likePattern(text))
-  }
+  const search: Search | undefined = !text ? undefined : isBarcode(db, text) ? { barcode: text } : { piece: text }
   const brandIds = [...new Set((q.branch ?? '').split(',').map((b) => b.trim()).filter(Boolean))].slice(0, 50)
-  if (brandIds.length) {
-    // a filter on the rows read in order, never the brand index (whose rows would need sorting)
-    where.push(`+g.brand_id IN (${brandIds.map(() => '?').join(', ')})`)
-    params.push(...brandIds)
-  }
   const signature = JSON.stringify([q.rows, typeId ?? '', hot, q.storeId ?? '', text ?? '', brandIds, sort.name, sort.desc])
-  return { from, where, params, sort, signature }
+  return { types, hot, storeId: q.storeId || undefined, brandIds, search, sort, signature }
 }
 
-const orderBy = (s: Sort) => `g.${s.column}${s.desc ? ' DESC' : ''}, g.id`
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
-function select(shape: ListShape, extra: string[], extraParams: unknown[], tail: string, tailParams: unknown[]): Statement {
-  const where = [...shape.where, ...extra]
-  return {
-    sql: `SELECT ${COLUMNS}, g.${shape.sort.column} AS sort_key FROM ${shape.from} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${orderBy(shape.sort)} ${tail}`,
-    params: [...shape.params, ...extraParams, ...tailParams],
+const LIKE_PIECE = "(product_name LIKE ? ESCAPE '\\' OR pn_model LIKE ? ESCAPE '\\')"
+
+/**
+ * What every row of the list meets besides its category, written so that no index could serve them
+ * (`+`; the hot mark stays as the hot indexes name it): a list is read along the index of its order,
+ * or from the rows its matches name. Without `piece` the text is left to the caller.
+ */
+function conditions(shape: ListShape, piece = true): { where: string[]; params: unknown[] } {
+  const where: string[] = []
+  const params: unknown[] = []
+  if (shape.hot) where.push("g.is_hot = 'Y'")
+  if (shape.search && 'barcode' in shape.search) {
+    where.push('+g.barcode = ?')
+    params.push(shape.search.barcode)
+  } else if (shape.search && piece) {
+    where.push(LIKE_PIECE.replace(/(product_name|pn_model)/g, 'g.$1'))
+    params.push(likePattern(shape.search.piece), likePattern(shape.search.piece))
   }
+  if (shape.brandIds.length) {
+    where.push(`+g.brand_id IN (${marks(shape.brandIds.length)})`)
+    params.push(...shape.brandIds)
+  }
+  return { where, params }
+}
+
+/** The store's list, looked up for each goods row read (CROSS JOIN keeps the goods outside). */
+const storeJoin = (shape: ListShape) => (shape.storeId ? ' CROSS JOIN store_goods s ON s.store_id = ? AND s.goods_id = g.id' : '')
+const storeParam = (shape: ListShape) => (shape.storeId ? [shape.storeId] : [])
+
+const orderBy = (s: Sort) => `g.${s.column}${s.desc ? ' DESC' : ''}, g.id`
+const resultOrder = (s: Sort) => `sort_key${s.desc ? ' DESC' : ''}, id`
+
+/** Whether the list is read along indexes in its order. */
+const indexed = (shape: ListShape): shape is ListShape & { types: string[] } => !!shape.types && shape.types.length <= MAX_MERGED
+
+/** How a walk along the list's indexes checks its rows. */
+interface WalkOptions {
+  /** the text's LIKE is left out (checked around the walk) */
+  noPiece?: boolean
+  /** only the rows the search index names are looked at: the rest are passed over in the index */
+  members?: Statement
+}
+
+/**
+ * The list read in its order: each category off its own index (named, so the plan never falls back
+ * to a sort), several merged by their sort key and id, which SQLite does by reading each in turn.
+ */
+function walk(shape: ListShape, extra: string[], extraParams: unknown[], tail: string, tailParams: unknown[], o: WalkOptions = {}): Statement {
+  const c = conditions(shape, !o.noPiece)
+  if (o.members) c.where.unshift('g.rowid IN (SELECT r FROM members)')
+  const withMembers = o.members ? `WITH members(r) AS MATERIALIZED (${o.members.sql}) ` : ''
+  const membersParams = o.members?.params ?? []
+  const select = `SELECT ${COLUMNS}, g.${shape.sort.column} AS sort_key FROM goods g`
+  if (!indexed(shape)) {
+    const where = [...(shape.types ? [`g.goods_type_id IN (${marks(shape.types.length)})`] : []), ...c.where, ...extra]
+    return {
+      sql: `${withMembers}${select}${storeJoin(shape)} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${orderBy(shape.sort)} ${tail}`,
+      params: [...membersParams, ...storeParam(shape), ...(shape.types ?? []), ...c.params, ...extraParams, ...tailParams],
+    }
+  }
+  const index = `goods_list_${shape.hot ? 'hot' : 'type'}_${shape.sort.name}_${shape.sort.desc ? 'desc' : 'asc'}`
+  const arm = `${select} INDEXED BY ${index}${storeJoin(shape)} WHERE ${['g.goods_type_id = ?', ...c.where, ...extra].join(' AND ')}`
+  const params = shape.types.flatMap((t) => [...storeParam(shape), t, ...c.params, ...extraParams])
+  const sql =
+    shape.types.length === 1
+      ? `${withMembers}${arm} ORDER BY ${orderBy(shape.sort)} ${tail}`
+      : `${withMembers}${shape.types.map(() => arm).join(' UNION ALL ')} ORDER BY ${resultOrder(shape.sort)} ${tail}`
+  return { sql, params: [...membersParams, ...params, ...tailParams] }
 }
 
 /** A page by its position: the rows before it are stepped over. */
-function byOffset(shape: ListShape, offset: number, limit: number): Statement {
-  return select(shape, [], [], 'LIMIT ? OFFSET ?', [limit, offset])
+function byOffset(shape: ListShape, offset: number, limit: number, o?: WalkOptions): Statement {
+  return walk(shape, [], [], 'LIMIT ? OFFSET ?', [limit, offset], o)
 }
 
 /**
  * A page after a known boundary, read by seeking the index: first the rest of the boundary's
  * ties (same key, greater id), then the rows past its key.
  */
-function afterBoundary(shape: ListShape, b: Boundary, limit: number): [ties: Statement, rest: Statement] {
+function afterBoundary(shape: ListShape, b: Boundary, limit: number, o?: WalkOptions): [ties: Statement, rest: Statement] {
   const col = `g.${shape.sort.column}`
   return [
-    select(shape, [`${col} = ?`, 'g.id > ?'], [b.key, b.id], 'LIMIT ?', [limit]),
-    select(shape, [`${col} ${shape.sort.desc ? '<' : '>'} ?`], [b.key], 'LIMIT ?', [limit]),
+    walk(shape, [`${col} = ?`, 'g.id > ?'], [b.key, b.id], 'LIMIT ?', [limit], o),
+    walk(shape, [`${col} ${shape.sort.desc ? '<' : '>'} ?`], [b.key], 'LIMIT ?', [limit], o),
   ]
 }
 
-/** The statements a goods list page runs, from its position or after a boundary; for the query plan test. */
-export function goodsListStatements(db: Db, q: GoodsListQuery, boundary?: Boundary): Statement[] {
-  const shape = listShape(db, q)
-  return boundary ? afterBoundary(shape, boundary, q.rows) : [byOffset(shape, (q.page - 1) * q.rows, q.rows)]
+/**
+ * The first `rows` rows of the list that hold the text, looked for among the first `bound` rows of
+ * the list only: a text that many of the list's goods hold is found this way at once.
+ */
+function withinFirst(shape: ListShape, bound: number, rows: number): Statement {
+  const inner = walk(shape, [], [], 'LIMIT ?', [bound], { noPiece: true })
+  const piece = (shape.search as { piece: string }).piece
+  return {
+    sql: `SELECT * FROM (${inner.sql}) WHERE ${LIKE_PIECE} ORDER BY ${resultOrder(shape.sort)} LIMIT ?`,
+    params: [...inner.params, likePattern(piece), likePattern(piece), rows],
+  }
+}
+
+/** The rows of the list among the goods rows named, sorted: for a list whose goods are few among those it walks. */
+function byMatches(shape: ListShape, rowids: string, offset: number, limit: number): Statement {
+  const c = conditions(shape)
+  const where = [...(shape.types ? [`+g.goods_type_id IN (${marks(shape.types.length)})`] : []), ...c.where]
+  return {
+    sql: `SELECT ${COLUMNS}, g.${shape.sort.column} AS sort_key FROM json_each(?) m CROSS JOIN goods g ON g.rowid = m.value${storeJoin(shape)}
+          ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${orderBy(shape.sort)} LIMIT ? OFFSET ?`,
+    params: [rowids, ...storeParam(shape), ...(shape.types ?? []), ...c.params, limit, offset],
+  }
+}
+
+/** The rows of the list among the goods the store sells, sorted: for a store that sells few goods in all. */
+function byStore(shape: ListShape, offset: number, limit: number): Statement {
+  const c = conditions(shape)
+  const where = ['s.store_id = ?', ...(shape.types ? [`+g.goods_type_id IN (${marks(shape.types.length)})`] : []), ...c.where]
+  return {
+    sql: `SELECT ${COLUMNS}, g.${shape.sort.column} AS sort_key FROM store_goods s CROSS JOIN goods g ON g.id = s.goods_id
+          WHERE ${where.join(' AND ')} ORDER BY ${orderBy(shape.sort)} LIMIT ? OFFSET ?`,
+    params: [shape.storeId, ...(shape.types ?? []), ...c.params, limit, offset],
+  }
+}
+
+/** The goods rows a trigram's share of all goods is judged by. */
+const TERM_SAMPLE = 32
+/** Most trigrams of one text merged, and judged. */
+const TERMS_MAX = 6
+const TERMS_JUDGED = 12
+
+/**
+ * About what share of the goods holds a trigram: the trigram index lists its goods by rowid, so
+ * where its first few stand tells. Kept per trigram, as a guide only: it decides which trigrams are
+ * merged, never what is found.
+ */
+function trigramShare(db: Db, gram: string, goods: number): number {
+  const { shares } = cacheOf(db)
+  let share = shares.get(gram)
+  if (share === undefined) {
+    const first = statement(db, 'SELECT rowid FROM goods_search WHERE goods_search MATCH ? LIMIT ?').pluck().all(allOf([gram]), TERM_SAMPLE) as number[]
+    share = first.length < TERM_SAMPLE ? first.length / goods : TERM_SAMPLE / Math.max(first[first.length - 1], TERM_SAMPLE)
+    remember(shares, gram, share)
+  }
+  return share
+}
+
+/**
+ * The goods rows that may hold a piece of text, by the search indexes, from the cheapest lookup to
+ * the narrowest. Merging trigrams reads each one's list of goods whole, and every goods row the
+ * merge leaves is looked up and checked: so the rarest trigram first, then the next rarest as long
+ * as the rows it should rule out cost more than reading its list (a text's trigrams go together more
+ * often than by chance, the digits of one model number, so each one after the first is taken to rule
+ * out only the square root of its share); then, should that leave too many, two more at a time.
+ */
+function textIndexes(db: Db, piece: string): Statement[] {
+  const grams = trigrams(piece)
+  if (grams.length <= 1 || piece.includes('\0')) return [textLookup('goods_search', piece)].filter((s) => s !== undefined)
+  const goods = Math.max(1, statement(db, 'SELECT COALESCE(max(rowid), 0) FROM goods').pluck().get() as number)
+  // a long text's trigrams are judged a few, spread over it: each judged costs a lookup
+  const judged = grams.length <= TERMS_JUDGED ? grams : Array.from({ length: TERMS_JUDGED }, (_, i) => grams[Math.floor((i * grams.length) / TERMS_JUDGED)])
+  const ranked = judged.map((g) => ({ g, share: trigramShare(db, g, goods) })).sort((a, b) => a.share - b.share).slice(0, TERMS_MAX)
+  let taken = 1
+  let left = goods * ranked[0].share
+  for (const { share } of ranked.slice(1)) {
+    if (left * COST.matched <= goods * share * COST.listed) break
+    taken++
+    left *= Math.sqrt(share)
+  }
+  // trigrams that all together should still leave too many are not merged in vain: the list is walked
+  let leftAll = left
+  for (const { share } of ranked.slice(taken)) leftAll *= Math.sqrt(share)
+  const lookups: Statement[] = []
+  for (let n = taken; ; n = Math.min(n + 2, ranked.length)) {
+    if (n > taken && leftAll > MATCHES) return lookups
+    lookups.push(textLookup('goods_search', piece, ranked.slice(0, n).map((r) => r.g))!)
+    if (n === ranked.length) return lookups
+  }
+}
+
+/** How many rows a statement of rowids answers, counted up to `limit`. */
+const countUpTo = (db: Db, s: Statement, limit: number) =>
+  statement(db, `SELECT count(*) FROM (${s.sql} LIMIT ?)`).pluck().get(...s.params, limit) as number
+
+/** The rowids a statement answers, up to `limit`: how many, and the list of them in JSON. */
+const upTo = (db: Db, s: Statement, limit: number) =>
+  statement(db, `SELECT count(*) AS n, json_group_array(rowid) AS rowids FROM (${s.sql} LIMIT ?)`).get(...s.params, limit) as Matches
+
+interface Matches { n: number; rowids: string }
+
+const brandIndex = (shape: ListShape): Statement => ({
+  sql: `SELECT rowid FROM goods INDEXED BY goods_brand_type WHERE brand_id IN (${marks(shape.brandIds.length)})${shape.types ? ` AND goods_type_id IN (${marks(shape.types.length)})` : ''}`,
+  params: [...shape.brandIds, ...(shape.types ?? [])],
+})
+
+const barcodeIndex = (code: string): Statement => ({ sql: "SELECT rowid FROM goods WHERE barcode = ? AND barcode <> ''", params: [code] })
+
+/** How many goods of the list's categories (and brands) the store sells: no page of the list holds more. */
+function soldCount(db: Db, shape: ListShape): number {
+  const where = ['store_id = ?']
+  if (shape.types) where.push(`goods_type_id IN (${marks(shape.types.length)})`)
+  if (shape.brandIds.length) where.push(`brand_id IN (${marks(shape.brandIds.length)})`)
+  return statement(db, `SELECT COALESCE(SUM(n), 0) FROM store_goods_counts WHERE ${where.join(' AND ')}`)
+    .pluck()
+    .get(shape.storeId, ...(shape.types ?? []), ...shape.brandIds) as number
+}
+
+/** How many goods rows the list's indexes hold: what a walk steps over at worst. */
+function listedCount(db: Db, shape: ListShape): number {
+  const where: string[] = []
+  if (shape.types) where.push(`goods_type_id IN (${marks(shape.types.length)})`)
+  if (shape.hot) where.push("is_hot = 'Y'")
+  return statement(db, `SELECT COALESCE(SUM(n), 0) FROM goods_type_counts ${where.length ? 'WHERE ' + where.join(' AND ') : ''}`)
+    .pluck()
+    .get(...(shape.types ?? [])) as number
+}
+
+const storeTotal = (db: Db, storeId: string) =>
+  statement(db, 'SELECT COALESCE(SUM(n), 0) FROM store_goods_counts WHERE store_id = ?').pluck().get(storeId) as number
+
+/**
+ * What reading costs, in microseconds a row at a million goods: a row of the list walked and
+ * checked (its goods row read, the store's list looked up), a goods row looked up by rowid, checked
+ * and sorted, a match of the search index put in the set a walk looks rows up in, an index entry
+ * looked up in that set, and an entry of a trigram's list of goods read in a merge.
+ */
+const COST = { walked: 1.5, matched: 1, member: 0.07, passed: 0.05, listed: 0.03 }
+/** Most goods rows a list reads from what an index names and sorts; beyond, it walks. */
+const MATCHES = 1000
+/** A text many goods hold is first looked for among this many rows of the list for each row wanted. */
+const FIRST_ROWS = 4
+
+/** How a page's rows are read. */
+type Route =
+  /** along the list's indexes, every condition checked on each row */
+  | { kind: 'walk' }
+  /** along the list's indexes, only the rows the search index names looked at */
+  | { kind: 'members'; members: Statement }
+  /** the goods rows an index names, checked and sorted */
+  | { kind: 'matches'; rowids: string }
+  /** the store's goods, checked and sorted */
+  | { kind: 'store' }
+  /** no row can be in the list */
+  | { kind: 'none' }
+  /** many goods hold the text: first looked for among the list's first rows, then decided */
+  | { kind: 'try'; members: Statement }
+
+/**
+ * How a page of the list is read, by the fewest rows: `needed` is how many of the list's rows the
+ * walk has to find (up to the page's end, or from a known boundary), `sold` how many the store
+ * sells at most, `decided` what a page before found of a text many goods hold.
+ */
+function routeOf(db: Db, shape: ListShape, needed: number, sold: number, decided?: 'walk' | 'members'): Route {
+  const named: Statement[] = []
+  let text: Statement | undefined
+  if (shape.search && 'barcode' in shape.search) named.push(barcodeIndex(shape.search.barcode))
+  if (shape.brandIds.length) named.push(brandIndex(shape))
+  let few: Matches | undefined
+  const consider = (s: Statement) => {
+    const found = upTo(db, s, MATCHES + 1)
+    if (found.n <= MATCHES && (!few || found.n < few.n)) few = found
+    return found.n <= MATCHES
+  }
+  named.forEach(consider)
+  if (shape.search && 'piece' in shape.search) {
+    for (text of textIndexes(db, shape.search.piece)) if (consider(text)) break
+  }
+  if (few?.n === 0) return { kind: 'none' }
+  if (!few && sold > MATCHES) {
+    if (!text) return { kind: 'walk' }
+    // unindexed, the list is sorted whole: the fewer rows the better
+    if (!indexed(shape)) return { kind: 'members', members: text }
+    return decided === 'members' ? { kind: 'members', members: text } : decided === 'walk' ? { kind: 'walk' } : { kind: 'try', members: text }
+  }
+  // How many rows the list holds is known where only counted conditions narrow it (a store, brands):
+  // a walk then steps over about `listed / answers` rows for each one it keeps, and over every row
+  // when too few are there. Where a text or the hot mark narrows it too, the matches may or may not
+  // be the list's, and the walk is taken to read all of it.
+  const listed = listedCount(db, shape)
+  const answers = shape.search || shape.hot ? undefined : shape.storeId ? sold : shape.brandIds.length ? few?.n : listed
+  const walked = !indexed(shape) ? listed : answers !== undefined && answers >= needed ? (needed * listed) / answers : listed
+  // a walk that keeps a quarter of what it reads pages on by its boundaries, where the others sort again
+  if (indexed(shape) && walked <= FIRST_ROWS * needed) return { kind: 'walk' }
+  let best: { cost: number; route: Route } = { cost: walked * COST.walked, route: { kind: 'walk' } }
+  if (few && few.n * COST.matched < best.cost) best = { cost: few.n * COST.matched, route: { kind: 'matches', rowids: few.rowids } }
+  if (shape.storeId && sold * COST.matched < best.cost) {
+    const cost = (storeTotal(db, shape.storeId) + sold) * COST.matched
+    if (cost < best.cost) best = { cost, route: { kind: 'store' } }
+  }
+  return best.route
+}
+
+/**
+ * After a text many goods hold was not found among the list's first rows: walking every row costs
+ * about `walked` rows; looking only at the rows the search index names first puts all of its
+ * matches in a set. Counted up to where the set would cost more than the walk.
+ */
+function membersPay(db: Db, members: Statement, walked: number): boolean {
+  const most = Math.floor((walked * (COST.walked - COST.passed)) / COST.member)
+  return countUpTo(db, members, most + 1) <= most
 }
 
 type ListRow = GoodsRow & { sort_key: number | string }
@@ -208,9 +448,17 @@ type ListRow = GoodsRow & { sort_key: number | string }
  * in turn) starts by an index seek instead of stepping over every row before it. They belong to
  * one version of the goods: any change of goods, store goods or categories bumps the version
  * (triggers), and a boundary of another version is never used, so a page holds exactly the rows
- * the same position in the whole ordered list holds.
+ * the same position in the whole ordered list holds. With them, per list, how its search text is
+ * best walked, as its first page found.
  */
-interface PerDb { boundaries: Map<string, Boundary>; statements: Map<string, Database.Statement>; answers: Answers }
+interface PerDb {
+  boundaries: Map<string, Boundary>
+  /** what share of the goods holds a trigram, as last looked at */
+  shares: Map<string, number>
+  walks: Map<string, 'walk' | 'members'>
+  statements: Map<string, Database.Statement>
+  answers: Answers
+}
 const perDb = new WeakMap<Db, PerDb>()
 const KEEP_BOUNDARIES = 20_000
 const KEEP_STATEMENTS = 500
@@ -227,7 +475,7 @@ interface Answers { version: number; kept: Map<string, unknown> }
 
 function cacheOf(db: Db): PerDb {
   let c = perDb.get(db)
-  if (!c) perDb.set(db, (c = { boundaries: new Map(), statements: new Map(), answers: { version: -1, kept: new Map() } }))
+  if (!c) perDb.set(db, (c = { boundaries: new Map(), shares: new Map(), walks: new Map(), statements: new Map(), answers: { version: -1, kept: new Map() } }))
   return c
 }
 
@@ -264,28 +512,96 @@ function statement(db: Db, sql: string): Database.Statement {
   return s
 }
 
-function remember(map: Map<string, Boundary>, key: string, b: Boundary) {
+function remember<T>(map: Map<string, T>, key: string, value: T) {
   map.delete(key)
-  map.set(key, b)
+  map.set(key, value)
   if (map.size > KEEP_BOUNDARIES) map.delete(map.keys().next().value as string)
 }
 
 const run = (db: Db, s: Statement) => statement(db, s.sql).all(...s.params) as ListRow[]
 
-function pageRows(db: Db, q: GoodsListQuery): ListRow[] {
+/** What a page of a list is, before its rows are read. */
+interface PagePlan {
+  shape: ListShape
+  offset: number
+  sold: number
+  /** the list, in this version of the catalogue: the key of what is kept of it */
+  list: string
+  known?: Boundary
+  needed: number
+  route: Route
+}
+
+/** The page's plan; undefined when the store's counts leave nothing for it. `boundary`: where it starts, when not as kept. */
+function planOf(db: Db, q: GoodsListQuery, boundary?: Boundary): PagePlan | undefined {
   const shape = listShape(db, q)
-  const { boundaries } = cacheOf(db)
-  const version = catalogueVersion(db)
-  const at = (page: number) => `${version}\u0001${shape.signature}\u0001${page}`
-  const known = q.page > 1 ? boundaries.get(at(q.page)) : undefined
+  const offset = (q.page - 1) * q.rows
+  // the store sells no more of the list than its counts say: a list it sells nothing of, or a page
+  // past its end, is answered without reading any goods
+  const sold = shape.storeId ? soldCount(db, shape) : Infinity
+  if (sold <= offset) return undefined
+  const { boundaries, walks } = cacheOf(db)
+  const list = `${catalogueVersion(db)}\u0001${shape.signature}`
+  const known = boundary ?? (q.page > 1 ? boundaries.get(`${list}\u0001${q.page}`) : undefined)
+  const needed = known ? q.rows : offset + q.rows
+  return { shape, offset, sold, list, known, needed, route: routeOf(db, shape, needed, sold, walks.get(list)) }
+}
+
+/** The statements a goods list page reads its rows by, as far as they are known before reading; for the query plan tests. */
+export function goodsListStatements(db: Db, q: GoodsListQuery, boundary?: Boundary): Statement[] {
+  const p = planOf(db, q, boundary)
+  if (!p) return []
+  const { shape, offset, known, route } = p
+  const along = (o?: WalkOptions) => (known ? afterBoundary(shape, known, q.rows, o) : [byOffset(shape, offset, q.rows, o)])
+  switch (route.kind) {
+    case 'none': return []
+    case 'matches': return [byMatches(shape, route.rowids, offset, q.rows)]
+    case 'store': return [byStore(shape, offset, q.rows)]
+    case 'walk': return along()
+    case 'members': return along({ members: route.members })
+    case 'try': return [withinFirst(shape, FIRST_ROWS * p.needed, p.needed), ...along({ members: route.members }), ...along()]
+  }
+}
+
+function pageRows(db: Db, q: GoodsListQuery): ListRow[] {
+  const p = planOf(db, q)
+  if (!p) return []
+  const { shape, offset, sold, list, known, needed } = p
+  let route = p.route
+  const { boundaries, walks } = cacheOf(db)
+  const at = (page: number) => `${list}\u0001${page}`
+  switch (route.kind) {
+    case 'none': return []
+    case 'matches': return run(db, byMatches(shape, route.rowids, offset, q.rows))
+    case 'store': return run(db, byStore(shape, offset, q.rows))
+    case 'try': {
+      let walked = needed * FIRST_ROWS
+      if (!known) {
+        const bound = FIRST_ROWS * needed
+        const found = run(db, withinFirst(shape, bound, needed))
+        // all of the page among the first rows, or every row of the list looked at
+        if (found.length === needed || Math.min(listedCount(db, shape), sold) <= bound) {
+          remember(walks, list, 'walk')
+          if (offset && found.length > offset) remember(boundaries, at(q.page), { key: found[offset - 1].sort_key, id: found[offset - 1].id })
+          const rows = found.slice(offset)
+          if (rows.length === q.rows) remember(boundaries, at(q.page + 1), { key: rows[rows.length - 1].sort_key, id: rows[rows.length - 1].id })
+          return rows
+        }
+        // none among them: as far as is known, none in the whole list
+        walked = found.length ? Math.min(listedCount(db, shape), (needed * bound) / found.length) : listedCount(db, shape)
+      }
+      route = membersPay(db, route.members, walked) ? { kind: 'members', members: route.members } : { kind: 'walk' }
+      remember(walks, list, route.kind)
+    }
+  }
+  const o: WalkOptions = route.kind === 'members' ? { members: route.members } : {}
   let rows: ListRow[]
   if (known) {
-    rows = run(db, afterBoundary(shape, known, q.rows)[0])
-    if (rows.length < q.rows) rows = rows.concat(run(db, afterBoundary(shape, known, q.rows - rows.length)[1]))
+    rows = run(db, afterBoundary(shape, known, q.rows, o)[0])
+    if (rows.length < q.rows) rows = rows.concat(run(db, afterBoundary(shape, known, q.rows - rows.length, o)[1]))
   } else {
-    const offset = (q.page - 1) * q.rows
     // one row more in front: the boundary of this page, for the next time it is asked for
-    rows = run(db, byOffset(shape, Math.max(0, offset - 1), offset ? q.rows + 1 : q.rows))
+    rows = run(db, byOffset(shape, Math.max(0, offset - 1), offset ? q.rows + 1 : q.rows, o))
     if (offset) {
       const before = rows.shift()
       if (before) remember(boundaries, at(q.page), { key: before.sort_key, id: before.id })
