@@ -80,55 +80,60 @@ function commissionByDay(server: TestServer, month: string): Map<number, { sales
   return new Map(days.map((d) => [Number(d.day.slice(8)), { sales: d.sales, commission: d.commission }]))
 }
 
-test('the commission chart: masked until "显示", a column per day as the database sums it, today marked', async ({ page, server }) => {
-  await signIn(page, server)
-  const { y, m, d: today } = await phoneDate(page)
-  const month = `${y}-${p2(m + 1)}`
-  const byDay = commissionByDay(server, month)
-  expect(byDay.size).toBeGreaterThan(1)
-  const total = [...byDay.values()].reduce((t, d) => ({ sales: t.sales + d.sales, commission: t.commission + d.commission }), { sales: 0, commission: 0 })
-  const top = Math.max(...[...byDay.values()].map((d) => d.commission))
-  const daysInMonth = new Date(y, m + 1, 0).getDate()
+test.describe(() => {
+  // mid-month, so that the month has days of orders before today on whatever day the suite runs
+  test.use({ clockAt: new Date(2027, 2, 18, 15, 0) })
 
-  await visible(page).locator('.px-tabbar__item', { hasText: '我' }).tap()
-  await visible(page).locator('.van-cell', { hasText: '我的绩效' }).tap()
-  await expect(page).toHaveURL(/\/pages\/personal\/personalPerformancePage/)
-  const chart = visible(page).getByRole('img', { name: /每日提成/ })
-  await expect(chart).toHaveAttribute('aria-label', `${month} 每日提成：已隐藏`)
-  await expect(chart.locator('.px-chart__column')).toHaveCount(0)
-  await expect(chart.locator('.px-chart__aside')).toHaveText('本月累计提成 ***销售额 ***')
-  await settle(page)
-  await shot(page, 'chart-commission-hidden')
+  test('the commission chart: masked until "显示", a column per day as the database sums it, today marked', async ({ page, server }) => {
+    await signIn(page, server)
+    const { y, m, d: today } = await phoneDate(page)
+    const month = `${y}-${p2(m + 1)}`
+    const byDay = commissionByDay(server, month)
+    expect(byDay.size).toBeGreaterThan(1)
+    const total = [...byDay.values()].reduce((t, d) => ({ sales: t.sales + d.sales, commission: t.commission + d.commission }), { sales: 0, commission: 0 })
+    const top = Math.max(...[...byDay.values()].map((d) => d.commission))
+    const daysInMonth = new Date(y, m + 1, 0).getDate()
 
-  await visible(page).getByRole('button', { name: '显示' }).tap()
-  const columns = chart.locator('.px-chart__column')
-  await expect(columns).toHaveCount(byDay.size)
-  await expect(chart.locator('svg')).toHaveAttribute('viewBox', `0 0 ${daysInMonth * 10} 100`)
-  const drawn = await columns.evaluateAll((cs) => cs.map((c) => [Number(c.getAttribute('x')), Number(c.getAttribute('height'))]))
-  const days = [...byDay.keys()].sort((a, b) => a - b)
-  expect(drawn).toEqual(days.map((day) => [(day - 1) * 10 + 2, round4(Math.max((byDay.get(day)!.commission / top) * 100, 1.5))]))
-  await expect(chart.locator('.px-chart__today')).toHaveAttribute('x', String((today - 1) * 10))
-  await expect(chart.locator('.px-chart__day--marked')).toHaveText(String(today))
-  await expect(chart.locator('.px-chart__aside')).toHaveText(`本月累计提成 ${yuan(total.commission)}销售额 ${yuan(total.sales)}`)
-  const read = days.map((day) => `${day === today ? '今天' : ''}${day}日 ${yuan(byDay.get(day)!.commission)}`).join('，')
-  await expect(chart).toHaveAttribute('aria-label', `${month} 每日提成：本月累计 提成 ${yuan(total.commission)} 销售额 ${yuan(total.sales)}；${read}`)
-  // the picture holds nothing the keyboard reaches: the first stop after the title bar is the list's
-  expect(await chart.evaluate((c) => [...c.querySelectorAll<HTMLElement>('*')].filter((e) => e.tabIndex >= 0).length)).toBe(0)
-  await settle(page)
-  await shot(page, 'chart-commission')
-  // the chart's screens have their landmarks and heading: nothing for the audit at any impact
-  expect((await runAxe(page)).counts).toEqual({ critical: 0, serious: 0, moderate: 0, minor: 0 })
+    await visible(page).locator('.px-tabbar__item', { hasText: '我' }).tap()
+    await visible(page).locator('.van-cell', { hasText: '我的绩效' }).tap()
+    await expect(page).toHaveURL(/\/pages\/personal\/personalPerformancePage/)
+    const chart = visible(page).getByRole('img', { name: /每日提成/ })
+    await expect(chart).toHaveAttribute('aria-label', `${month} 每日提成：已隐藏`)
+    await expect(chart.locator('.px-chart__column')).toHaveCount(0)
+    await expect(chart.locator('.px-chart__aside')).toHaveText('本月累计提成 ***销售额 ***')
+    await settle(page)
+    await shot(page, 'chart-commission-hidden')
 
-  // the rows beneath are still what opens a day
-  await visible(page).locator('.performance-page__row', { hasText: `${month}-${p2(days.at(-1)!)}` }).tap()
-  await expect(page).toHaveURL(/\/pages\/personal\/performanceDetailPage/)
-  await page.goBack()
-  await expect(page).toHaveURL(/\/pages\/personal\/personalPerformancePage/)
-  await settle(page)
+    await visible(page).getByRole('button', { name: '显示' }).tap()
+    const columns = chart.locator('.px-chart__column')
+    await expect(columns).toHaveCount(byDay.size)
+    await expect(chart.locator('svg')).toHaveAttribute('viewBox', `0 0 ${daysInMonth * 10} 100`)
+    const drawn = await columns.evaluateAll((cs) => cs.map((c) => [Number(c.getAttribute('x')), Number(c.getAttribute('height'))]))
+    const days = [...byDay.keys()].sort((a, b) => a - b)
+    expect(drawn).toEqual(days.map((day) => [(day - 1) * 10 + 2, round4(Math.max((byDay.get(day)!.commission / top) * 100, 1.5))]))
+    await expect(chart.locator('.px-chart__today')).toHaveAttribute('x', String((today - 1) * 10))
+    await expect(chart.locator('.px-chart__day--marked')).toHaveText(String(today))
+    await expect(chart.locator('.px-chart__aside')).toHaveText(`本月累计提成 ${yuan(total.commission)}销售额 ${yuan(total.sales)}`)
+    const read = days.map((day) => `${day === today ? '今天' : ''}${day}日 ${yuan(byDay.get(day)!.commission)}`).join('，')
+    await expect(chart).toHaveAttribute('aria-label', `${month} 每日提成：本月累计 提成 ${yuan(total.commission)} 销售额 ${yuan(total.sales)}；${read}`)
+    // the picture holds nothing the keyboard reaches: the first stop after the title bar is the list's
+    expect(await chart.evaluate((c) => [...c.querySelectorAll<HTMLElement>('*')].filter((e) => e.tabIndex >= 0).length)).toBe(0)
+    await settle(page)
+    await shot(page, 'chart-commission')
+    // the chart's screens have their landmarks and heading: nothing for the audit at any impact
+    expect((await runAxe(page)).counts).toEqual({ critical: 0, serious: 0, moderate: 0, minor: 0 })
 
-  await narrowAndLarge(page, 2)
-  expect(await chartFaults(page)).toEqual([])
-  await shot(page, 'chart-commission-320-large-text')
+    // the rows beneath are still what opens a day
+    await visible(page).locator('.performance-page__row', { hasText: `${month}-${p2(days.at(-1)!)}` }).tap()
+    await expect(page).toHaveURL(/\/pages\/personal\/performanceDetailPage/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/personal\/personalPerformancePage/)
+    await settle(page)
+
+    await narrowAndLarge(page, 2)
+    expect(await chartFaults(page)).toEqual([])
+    await shot(page, 'chart-commission-320-large-text')
+  })
 })
 
 test('the team results chart: a bar per row, its share of the level\'s month, redrawn by month and drill', async ({ page, server }) => {

@@ -25,6 +25,8 @@ export interface Fixtures {
   serverSettings: Partial<Settings>
   /** where the test's server serves the built app from, if not dist/app */
   appDir: string | undefined
+  /** the moment the test's server and phone start at, for a test whose figures depend on the date */
+  clockAt: Date | undefined
   server: TestServer
   /** console errors and uncaught exceptions of every page in the test, in order */
   consoleErrors: string[]
@@ -37,9 +39,10 @@ export interface Fixtures {
 export const test = base.extend<Fixtures>({
   serverSettings: [{}, { option: true }],
   appDir: [undefined, { option: true }],
+  clockAt: [undefined, { option: true }],
 
-  server: async ({ serverSettings, appDir }, use) => {
-    const server = await startServer({ settings: serverSettings, appDir })
+  server: async ({ serverSettings, appDir, clockAt }, use) => {
+    const server = await startServer({ settings: serverSettings, appDir, at: clockAt })
     try {
       await use(server)
     } finally {
@@ -56,8 +59,8 @@ export const test = base.extend<Fixtures>({
   },
 
   context: async ({ context, server, externalRequests }, use) => {
-    // a run at another date: the phone keeps the date the servers and the tests keep
-    if (movedClock()) await context.clock.install({ time: phoneTime() })
+    // a run at another date, or a test that set its clock: the phone keeps the server's time
+    if (movedClock() || server.clockOffsetMs) await context.clock.install({ time: phoneTime() + server.clockOffsetMs })
     await keepOnMachine(context, externalRequests, server)
     await use(context)
     assertStayedOnMachine(externalRequests)

@@ -103,6 +103,10 @@ function pageChunks(): string[] {
 
 test('signed in on the first visit, before the worker serves the app, every screen still opens offline', async ({ page, context, server }) => {
   test.setTimeout(60_000)
+  // what the page fetched, as the network saw it (the page's own performance entries are the clock's
+  // when a test's clock is installed)
+  const fetched = new Set<string>()
+  page.on('requestfinished', (r) => fetched.add(new URL(r.url()).pathname))
   await signIn(page, server)
   await workerReady(page)
   // the first visit is not the worker's: the page modules it fetches come from the network
@@ -110,12 +114,7 @@ test('signed in on the first visit, before the worker serves the app, every scre
   // they are fetched while the phone is idle after sign-in
   const chunks = pageChunks()
   expect(chunks.length).toBeGreaterThan(30)
-  await expect
-    .poll(async () => {
-      const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
-      return chunks.filter((c) => !fetched.includes(c))
-    }, { timeout: 15_000 })
-    .toEqual([])
+  await expect.poll(() => chunks.filter((c) => !fetched.has(c)), { timeout: 15_000 }).toEqual([])
   await settle(page)
 
   await context.setOffline(true)

@@ -23,6 +23,8 @@ export interface TestServer {
   readonly dbPath: string
   /** the object the running server reads: changes apply to the next request */
   readonly settings: Settings
+  /** how far the server's clock stands from the test runner's (`at`); 0 unless the test set it */
+  readonly clockOffsetMs: number
   /** shorthand for Object.assign(server.settings, changes) */
   set(changes: Partial<Settings>): void
   stop(): Promise<void>
@@ -40,6 +42,8 @@ export interface StartOptions {
   logger?: BuildOptions['logger']
   /** where the built app is served from, if not dist/app (a copy a test changes as a new build would) */
   appDir?: string
+  /** the moment the server's clock starts at (its demo history seeded as of then); it runs on from there */
+  at?: Date
 }
 
 export function assertBuilt(): void {
@@ -64,7 +68,9 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const settings = loadSettings(process.env, { HOST: '127.0.0.1', PORT: 0, DB_PATH: dbPath, PASSWORD_HASH_N: 1024, ...options.settings })
 
   let db = openDb(dbPath)
-  if (options.seed !== false) seedDemo(db, settings)
+  const clockOffsetMs = options.at ? options.at.getTime() - Date.now() : 0
+  const now = () => new Date(Date.now() + clockOffsetMs)
+  if (options.seed !== false) seedDemo(db, settings, now())
 
   let app: FastifyInstance | null = null
   let lookup: FastifyInstance | null = null
@@ -72,7 +78,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   let lookupPort = 0
 
   const open = async () => {
-    app = await buildApp({ db, settings, staticDir: options.appDir ?? staticDir, logger: options.logger })
+    app = await buildApp({ db, settings, staticDir: options.appDir ?? staticDir, logger: options.logger, now })
     port = await listen(app, port)
     lookup = await buildLookupApp({ db, settings })
     lookupPort = await listen(lookup, lookupPort)
@@ -105,6 +111,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     get db() { return db },
     dbPath,
     settings,
+    clockOffsetMs,
     set(changes) { Object.assign(settings, changes) },
     async stop() {
       await close()
