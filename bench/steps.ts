@@ -7,6 +7,7 @@ import { growthStep } from './growth'
 import type { BenchStep } from './lib'
 import { lighthouseStep } from './lighthouse'
 import { ordersScrollStep } from './orders'
+import { scaleStep } from './scale'
 import { secondStartStep } from './secondStart'
 import { teamResultsStep } from './teamResults'
 
@@ -21,4 +22,5 @@ export const steps: BenchStep[] = [
   catalogueScrollStep, catalogueSearchStep, catalogueBundleStep, catalogueOpenStep,
   ordersScrollStep,
   teamResultsStep,
+  scaleStep,
 ]
