@@ -24,7 +24,7 @@ import { openDb, type Db } from '../server/src/db/index'
 import { findGoods, type GoodsListQuery } from '../server/src/shop/goods'
 import type { BenchContext, BenchStep } from './lib'
 import { BUSY, BUSY_UNIT, COMPANY_MANAGER_NO, scaleDatabase, scaleSettings, type ScaleFacts, type ScaleSize } from './scaleData'
-import type { LoadResult, LoadSpec } from './scaleLoad'
+import type { LoadResult, LoadJob } from './scaleLoad'
 import { searchText } from './scaleNames'
 
 const env = process.env
@@ -92,10 +92,10 @@ interface Measured {
   fileMb: number
 }
 
-/** The load process: autocannon with the spec, its result as JSON. */
-function load(spec: LoadSpec, dir: string): Promise<LoadResult> {
+/** The load process: autocannon running the job, its result as JSON. */
+function load(job: LoadJob, dir: string): Promise<LoadResult> {
   const file = join(dir, `load-${Math.random().toString(36).slice(2)}.json`)
-  writeFileSync(file, JSON.stringify(spec))
+  writeFileSync(file, JSON.stringify(job))
   return new Promise((resolve, reject) =>
     execFile(process.execPath, ['--import', LOADER, LOAD_SCRIPT, `@${file}`], { maxBuffer: 16 * 1024 * 1024 }, (err, stdout, stderr) => {
       rmSync(file, { force: true })
@@ -368,7 +368,7 @@ async function measure(ctx: BenchContext, size: ScaleSize): Promise<Measured> {
       }
     }
 
-    const run = (k: Case, extra: Partial<LoadSpec> = {}) =>
+    const run = (k: Case, extra: Partial<LoadJob> = {}) =>
       load({ url: base + pathOf(k), connections: CONNECTIONS, seconds: SECONDS, headers: who[k.who](), ...(k.texts ? { texts: { subs: facts.subs, ...k.texts } } : {}), ...extra }, dir)
     for (const k of all) {
       if (k.key === 'public-searched') {

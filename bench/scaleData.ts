@@ -21,7 +21,8 @@ import { addEmployee } from '../server/src/db/seed/core'
 import { seedDemo } from '../server/src/db/seed/index'
 import { DEMO_PAY_ACCOUNTS, payAccountId } from '../server/src/db/seed/pay'
 import { CARRIERS, parcelNo } from '../server/src/saleGoods/logistics'
-import { goodsSpec, mix, unit, type SubFacts } from './scaleNames'
+import { goodsFacts, mix, unit, type SubFacts } from './scaleNames'
+import { random } from '../server/src/db/seed/random'
 
 /** Bumped when the rows written change in a way the files' contents do not show. */
 const GENERATOR_VERSION = 1
@@ -144,18 +145,6 @@ export function scaleDatabase(size: ScaleSize, log: (line: string) => void, fres
   renameSync(work, file)
   writeFileSync(meta, JSON.stringify({ facts, migrations: current, grownSeconds } satisfies CacheEntry, null, 2) + '\n')
   return { file, facts, grownSeconds }
-}
-
-/** A deterministic sequence of fractions in [0, 1). */
-function random(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
@@ -404,12 +393,12 @@ function growCatalogue(db: Db, subs: SubFacts[], generated: number, stores: Stor
   for (let from = 0; from < generated; from += chunk) {
     db.transaction(() => {
       for (let i = from; i < Math.min(generated, from + chunk); i++) {
-        const spec = goodsSpec(subs, i)
+        const item = goodsFacts(subs, i)
         const h = mix(i, 4)
         const id = `M${pad(i, 7)}`
         // log-uniform over the category's demo range, so cheap goods are as many as dear ones
-        const lo = Math.max(spec.sub.priceLo, 1)
-        const yuan = (lo * Math.pow(Math.max(spec.sub.priceHi, lo) / lo, unit(h))) / 100
+        const lo = Math.max(item.sub.priceLo, 1)
+        const yuan = (lo * Math.pow(Math.max(item.sub.priceHi, lo) / lo, unit(h))) / 100
         const price = shopPrice(yuan, h >>> 3)
         const normal = mix(i, 5) % 10 < 3 ? price : Math.max(price, shopPrice((price / 100) * (1.05 + unit(mix(i, 6)) * 0.3), h >>> 5))
         // more goods were added lately than ten years ago
@@ -417,24 +406,24 @@ function growCatalogue(db: Db, subs: SubFacts[], generated: number, stores: Stor
         const sales = Math.floor(5000 * Math.pow(unit(mix(i, 8)), 3))
         const hot = mix(i, 9) % 200 === 0 ? 'Y' : 'N'
         const at = localDateTime(new Date(created))
-        insert.run(id, spec.name, spec.model, price, normal, spec.noun.unitId, spec.noun.unitName, spec.sub.id, spec.brand.id, `/cos/goods/${id}.svg`,
+        insert.run(id, item.name, item.model, price, normal, item.noun.unitId, item.noun.unitName, item.sub.id, item.brand.id, `/cos/goods/${id}.svg`,
           hot, sales, at, ean13(`6934${pad(i, 8)}`))
         const p = demo.length + i
         pool.ids[p] = id
-        pool.names[p] = spec.name
-        pool.models[p] = spec.model
+        pool.names[p] = item.name
+        pool.models[p] = item.model
         pool.prices[p] = price
         pool.createdMs[p] = created
-        pool.units[p] = [spec.noun.unitId, spec.noun.unitName]
-        pool.typeNames[p] = typeName.get(spec.sub.id) ?? ''
-        pool.tops[p] = spec.sub.top
+        pool.units[p] = [item.noun.unitId, item.noun.unitName]
+        pool.typeNames[p] = typeName.get(item.sub.id) ?? ''
+        pool.tops[p] = item.sub.top
         pool.thumbnails[p] = `/cos/goods/${id}.svg`
         // newer goods are on many shelves, old ones on a few or none
         const age = ANCHOR.getTime() - created
         const mean = age < 2 * 365 * DAY ? 10 : age < 5 * 365 * DAY ? 4 : 1.5
         const k = Math.min(40, Math.floor(-Math.log(1 - unit(mix(i, 10))) * mean))
         const chosen = new Set<Store>()
-        for (let t = 0; chosen.size < k && t < k * 3; t++) chosen.add(pickStore(spec.sub.top, unit(mix(i, 100 + t))))
+        for (let t = 0; chosen.size < k && t < k * 3; t++) chosen.add(pickStore(item.sub.top, unit(mix(i, 100 + t))))
         for (const s of chosen) {
           stock.run(s.id, id)
           perStore.get(s.id)!.push(p)

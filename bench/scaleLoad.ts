@@ -1,12 +1,12 @@
 // The load of one figure of the scale benchmark, in a process of its own so the server under test
 // keeps its thread: autocannon against one address, or against a search address whose text is new
 // on every request (no answer the server keeps can serve it). Prints its result as one JSON line.
-//   node --import tsx bench/scaleLoad.ts @<file holding the LoadSpec as JSON>
+//   node --import tsx bench/scaleLoad.ts @<file holding the LoadJob as JSON>
 import autocannon, { type Request } from 'autocannon'
 import { readFileSync } from 'node:fs'
 import { searchText, type SubFacts } from './scaleNames'
 
-export interface LoadSpec {
+export interface LoadJob {
   url: string
   connections: number
   seconds: number
@@ -29,14 +29,14 @@ export interface LoadResult {
 }
 
 const arg = process.argv[2] ?? '{}'
-const spec = JSON.parse(arg.startsWith('@') ? readFileSync(arg.slice(1), 'utf8') : arg) as LoadSpec
-if (spec.delayMs) await new Promise((r) => setTimeout(r, spec.delayMs))
+const job = JSON.parse(arg.startsWith('@') ? readFileSync(arg.slice(1), 'utf8') : arg) as LoadJob
+if (job.delayMs) await new Promise((r) => setTimeout(r, job.delayMs))
 
-const url = new URL(spec.url)
+const url = new URL(job.url)
 const sent = new Set<string>()
 let n = 0
 function nextPath(): string {
-  const t = spec.texts!
+  const t = job.texts!
   let text = searchText(t.subs, t.series, n++, t.within)
   // texts of the generator may meet; a text sent once is never sent again
   while (sent.has(text)) text = searchText(t.subs, t.series, n++, t.within)
@@ -45,11 +45,11 @@ function nextPath(): string {
 }
 
 const result = await autocannon({
-  url: spec.url,
-  connections: spec.connections,
-  duration: spec.seconds,
-  headers: spec.headers,
-  ...(spec.texts ? { requests: [{ setupRequest: (req: Request): Request => ({ ...req, path: nextPath() }) }] } : {}),
+  url: job.url,
+  connections: job.connections,
+  duration: job.seconds,
+  headers: job.headers,
+  ...(job.texts ? { requests: [{ setupRequest: (req: Request): Request => ({ ...req, path: nextPath() }) }] } : {}),
 })
 const out: LoadResult = {
   rps: result.requests.average,
@@ -57,6 +57,6 @@ const out: LoadResult = {
   p99: result.latency.p99,
   requests: result.requests.total,
   failures: result.non2xx + result.errors + result.timeouts,
-  ...(spec.texts ? { texts: sent.size } : {}),
+  ...(job.texts ? { texts: sent.size } : {}),
 }
 process.stdout.write(JSON.stringify(out) + '\n')

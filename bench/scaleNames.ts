@@ -58,7 +58,7 @@ function brandOf(sub: SubFacts, h: number) {
   return sub.brands[sub.brands.length - 1]
 }
 
-export interface GoodsSpec {
+export interface GoodsFacts {
   sub: SubFacts
   brand: { id: string; name: string; code: string }
   noun: SubFacts['nouns'][number]
@@ -68,7 +68,7 @@ export interface GoodsSpec {
 }
 
 /** The goods item numbered `i` of the grown catalogue: "星辰 畅享5G手机 X37 Pro 8GB+128GB 星空黑", "XC-0101004821". */
-export function goodsSpec(subs: SubFacts[], i: number): GoodsSpec {
+export function goodsFacts(subs: SubFacts[], i: number): GoodsFacts {
   const sub = subAt(subs, i)
   const k = i - sub.start
   const brand = brandOf(sub, mix(i, 1))
@@ -111,8 +111,8 @@ export function searchText(subs: SubFacts[], series: number, n: number, within?:
     }
     at -= s.count
   }
-  const spec = goodsSpec(subs, sub.start + at)
-  if (kind < 10) return spec.model.slice(0, spec.model.length - 2)
-  if (kind < 14) return spec.model
-  return `${spec.noun.noun} ${spec.series}`
+  const facts = goodsFacts(subs, sub.start + at)
+  if (kind < 10) return facts.model.slice(0, facts.model.length - 2)
+  if (kind < 14) return facts.model
+  return `${facts.noun.noun} ${facts.series}`
 }

@@ -7,6 +7,7 @@ import { likePattern, migrate, openDb, type Db } from '../../src/db/index'
 import { textLookup } from '../../src/db/search'
 import { seedDemo } from '../../src/db/seed/index'
 import { findGoods, goodsListStatements, type GoodsListQuery } from '../../src/shop/goods'
+import { random } from '../../src/db/seed/random'
 
 // The demo catalogue grown to a few thousand goods: a phone category with a name most of them share,
 // a washer category where that name is rare, names of random CJK and ASCII with LIKE's wildcards in
@@ -15,16 +16,6 @@ const settings = loadSettings({}, { DB_PATH: ':memory:', PASSWORD_HASH_N: 1024 }
 const AT = new Date(2026, 2, 10, 10, 0, 0)
 let db: Db
 
-function random(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 const rnd = random(20260310)
 const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]
 const CJK = [...'手机壳膜充电器数据线通用款黑白红蓝钢化玻璃快充冰箱洗衣机滚筒波轮门锁智能家居电视%_\\']

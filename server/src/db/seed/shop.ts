@@ -2,6 +2,7 @@ import type { Settings } from '../../../../config/settings'
 import { localDateTime, type Db } from '../index'
 import { demoBarcode } from '../../shop/barcode'
 import type { DemoClock } from './clock'
+import { random } from './random'
 
 // The demo catalogue: a small electronics and office retailer. Generated from tables with a fixed
 // random seed, so every fresh database holds the same goods; only the dates follow the clock.
@@ -246,18 +247,6 @@ export interface SeedGoods {
   topId: string
   priceCents: number
   unitId: string
-}
-
-/** A deterministic generator: the same demo data on every fresh database. */
-function random(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 /** A shop-like price in cents: x99 for big goods, .00/.90/.99 for the middle, any cents for small ones. */
