@@ -10,7 +10,8 @@ import { openDb, type Db } from '../server/src/db/index'
 import { seedDemo } from '../server/src/db/seed/index'
 import { buildLookupApp } from '../server/src/lookup/app'
 
-export const staticDir = resolve(rootDir, 'dist/app')
+/** the built app; APP_DIST names another build, so two checkouts' worth of work can test side by side */
+export const staticDir = resolve(rootDir, process.env.APP_DIST ?? 'dist/app')
 
 export interface TestServer {
   /** http://127.0.0.1:<port>, no trailing slash */
