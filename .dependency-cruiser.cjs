@@ -52,6 +52,22 @@ module.exports = {
       from: { path: '^app/src/(pages|components|composables)/' },
       to: { path: '^app/src/platform/[^/]+/(?!index\\.ts$)' },
     },
+    {
+      name: 'db-below-the-areas',
+      severity: 'error',
+      comment:
+        'db/ (the opener, the migrations, the query helpers) stands under every area and the seed: it imports ' +
+        'nothing of the server outside db/ but the password hash, which the migration to hashed passwords runs.',
+      from: { path: '^server/src/db/' },
+      to: { path: '^server/src/', pathNot: '^server/src/(db/|auth/passwords\\.ts$)' },
+    },
+    {
+      name: 'password-hash-stands-alone',
+      severity: 'error',
+      comment: 'db/ may use the password hash only while the hash itself imports nothing of the server.',
+      from: { path: '^server/src/auth/passwords\\.ts$' },
+      to: { path: '^server/src/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

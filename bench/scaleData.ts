@@ -17,12 +17,12 @@ import { join } from 'node:path'
 import { loadSettings, rootDir, type Settings } from '../config/settings'
 import { hashCost } from '../server/src/auth/passwords'
 import { localDateTime, openDb, type Db } from '../server/src/db/index'
-import { addEmployee } from '../server/src/db/seed/core'
-import { seedDemo } from '../server/src/db/seed/index'
-import { DEMO_PAY_ACCOUNTS, payAccountId } from '../server/src/db/seed/pay'
+import { addEmployee } from '../server/src/seed/core'
+import { seedDemo } from '../server/src/seed/index'
+import { DEMO_PAY_ACCOUNTS, payAccountId } from '../server/src/seed/pay'
 import { CARRIERS, parcelNo } from '../server/src/saleGoods/logistics'
 import { goodsFacts, mix, unit, type SubFacts } from './scaleNames'
-import { random } from '../server/src/db/seed/random'
+import { random } from '../server/src/seed/random'
 
 /** Bumped when the rows written change in a way the files' contents do not show. */
 const GENERATOR_VERSION = 1
@@ -90,7 +90,7 @@ function contentKey(size: ScaleSize, settings: Settings): string {
     'bench/scaleData.ts',
     'bench/scaleNames.ts',
     'server/src/db/index.ts',
-    ...readdirSync(join(rootDir, 'server/src/db/seed')).sort().map((f) => `server/src/db/seed/${f}`),
+    ...readdirSync(join(rootDir, 'server/src/seed')).sort().map((f) => `server/src/seed/${f}`),
   ]
   const parts = files.map((f) => `${f}:${sha(readFileSync(join(rootDir, f)))}`)
   const seedSettings = [settings.DEMO_PASSWORD, settings.SERVICE_ACCOUNT, settings.SERVICE_PASSWORD, settings.TENANT_ID, settings.PARCEL_SERIAL_KEY, settings.PASSWORD_HASH_N]

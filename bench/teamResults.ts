@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { loadSettings } from '../config/settings'
 import { buildApp } from '../server/src/app'
 import { localDateTime, openDb, type Db } from '../server/src/db/index'
-import { seedDemo } from '../server/src/db/seed/index'
+import { seedDemo } from '../server/src/seed/index'
 import { signIn, type TestApp } from '../server/test/helpers'
 import type { BenchStep } from './lib'
 

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import { loadSettings, rootDir, type Settings } from '../config/settings'
 import { buildApp, type BuildOptions } from '../server/src/app'
 import { openDb, type Db } from '../server/src/db/index'
-import { seedDemo } from '../server/src/db/seed/index'
+import { seedDemo } from '../server/src/seed/index'
 import { buildLookupApp } from '../server/src/lookup/app'
 
 /** the built app; APP_DIST names another build, so two checkouts' worth of work can test side by side */

@@ -1,8 +1,8 @@
 import type { Settings } from '../../config/settings'
 import { verifyDigestSync } from './auth/passwords'
 import type { Db } from './db/index'
-import { demoSignIns } from './db/seed/core'
-import { saltedDigest } from './plugins/auth'
+import { demoSignIns } from './seed/core'
+import { saltedDigest } from './auth/digest'
 
 const USER_TYPES: Record<string, string> = { '10': '销售', '20': '团队主管', '30': '区域经理', '40': '其他' }
 

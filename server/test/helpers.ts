@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto'
 import { loadSettings, type Settings } from '../../config/settings'
 import { buildApp } from '../src/app'
 import { openDb, type Db } from '../src/db/index'
-import { seedDemo } from '../src/db/seed/index'
-import { DEMO_ACCOUNTS } from '../src/db/seed/core'
+import { seedDemo } from '../src/seed/index'
+import { DEMO_ACCOUNTS } from '../src/seed/core'
 
 export { DEMO_ACCOUNTS }
 

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Settings } from '../../../config/settings'
 import type { Db } from '../db/index'
+import { labelAddressFinder } from './labels'
 
 export interface LookupOptions {
   db: Db
@@ -31,11 +32,11 @@ export async function buildLookupApp({ db, logger = false }: LookupOptions): Pro
 
   app.options(LOOKUP_PATH, async (_req, reply) => reply.code(204).send())
 
-  const find = db.prepare('SELECT c_address FROM address_labels WHERE id = ?').pluck()
+  const addressOf = labelAddressFinder(db)
   app.post(LOOKUP_PATH, async (req) => {
     const body = req.body as Record<string, unknown> | undefined
     const id = typeof body?.id === 'string' ? body.id.trim() : ''
-    const address = id && id.length <= 64 ? (find.get(id) as string | undefined) : undefined
+    const address = id && id.length <= 64 ? addressOf(id) : undefined
     return { c_address: address ?? '' }
   })
 

@@ -76,6 +76,11 @@ export function storeAccounts(db: Db, storeId: string): AccountRow[] {
   return db.prepare('SELECT * FROM pay_accounts WHERE store_id = ? AND active = 1 ORDER BY sort_no, id').all(storeId) as AccountRow[]
 }
 
+/** The account a payment names, active or not: the checks of the payment decide what it may take. */
+export function payAccount(db: Db, id: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM pay_accounts WHERE id = ?').get(id) as AccountRow | undefined
+}
+
 export function getPayOrder(db: Db, payOrderNo: string): PayOrderRow | undefined {
   return db.prepare('SELECT * FROM pay_orders WHERE pay_order_no = ?').get(payOrderNo) as PayOrderRow | undefined
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Settings } from '../../../config/settings'
 import type { Db } from '../db/index'
 import { hashCost, hashDigest, verifyDigest } from '../auth/passwords'
-import { saltedDigest } from '../plugins/auth'
+import { saltedDigest } from '../auth/digest'
 import { Refusal } from '../refusal'
 import type { EmployeeRow, SignedInEmployee } from '../types'
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { escapeHtml } from '../html'
+import { addressLabels } from '../lookup/labels'
 import * as S from '../schemas/labels'
 
 /** The text a label's QR code carries: the scanner keeps what follows the last "=". */
@@ -11,7 +12,7 @@ export const labelCode = (id: string) => `czw:id=${encodeURIComponent(id)}`
 export default async function labelRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   r.get('/demo/address-labels', { schema: { querystring: S.LabelsQuery } }, async (_req, reply) => {
-    const labels = app.db.prepare('SELECT id, c_address FROM address_labels ORDER BY id').all() as Array<{ id: string; c_address: string }>
+    const labels = addressLabels(app.db)
     const cards = await Promise.all(
       labels.map(async (l) => {
         const svg = await QRCode.toString(labelCode(l.id), { type: 'svg', margin: 1, width: 180 })

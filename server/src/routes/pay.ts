@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { toYuan } from '../db/index'
 import {
-  CANCELLED, checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, getPayOrder, newPayOrderNo, paidPayment, payableOrder, payPageData, refresh,
-  storeAccounts, type AccountRow, type PayOrderRow, type PaymentRequest,
+  CANCELLED, checkScan, chargeCode, openScan, confirmByCustomer, customerOpened, getPayOrder, newPayOrderNo, paidPayment,
+  payableOrder, payAccount, payPageData, refresh, storeAccounts, type PayOrderRow, type PaymentRequest,
 } from '../payments/channel'
 import { payConfig } from '../payments/config'
 import { yuanToCents } from '../payments/money'
@@ -67,7 +67,7 @@ export default async function payRoutes(app: FastifyInstance) {
     // before it went through): that payment is the answer, so the app's success path opens.
     const paid = paidPayment(db, order.order_no, now())
     if (paid) return ok({ ...answered(paid, req), codeUrl: paid.qr_path })
-    const account = db.prepare('SELECT * FROM pay_accounts WHERE id = ?').get(String(body.accountId)) as AccountRow | undefined
+    const account = payAccount(db, String(body.accountId))
     if (!account) throw new Refusal('收款账户不存在', { status: 404 })
     const request: PaymentRequest = { order, account, amountCents: yuanToCents(body.totalAmount), employeeId: req.employee.id, now: now() }
 

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../../config/settings'
 import { buildApp } from '../../src/app'
 import { openDb } from '../../src/db/index'
-import { saltedDigest } from '../../src/plugins/auth'
+import { saltedDigest } from '../../src/auth/digest'
 import { DEMO_ACCOUNTS, launchToken, makeApp, signIn, type TestApp } from '../helpers'
 
 const login = async (t: TestApp, password: string) =>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../../../config/settings'
 import { buildApp } from '../../src/app'
 import { openDb } from '../../src/db/index'
-import { seedDemo } from '../../src/db/seed/index'
+import { seedDemo } from '../../src/seed/index'
 import { DEMO_ACCOUNTS, makeApp, signIn, type Client, type TestApp } from '../helpers'
 
 const CREATE = '/tolvex/newRetail/order/create'

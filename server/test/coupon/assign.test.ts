@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { assignCoupons, REPEAT_WINDOW_MS } from '../../src/coupon/assign'
 import { localDate } from '../../src/checkout/coupons'
-import { addEmployee } from '../../src/db/seed/core'
+import { addEmployee } from '../../src/seed/core'
 import type { EmployeeRow } from '../../src/types'
 import { makeApp, signIn, DEMO_ACCOUNTS, type TestApp } from '../helpers'
 

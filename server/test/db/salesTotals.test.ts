@@ -4,15 +4,15 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { loadSettings } from '../../../config/settings'
 import { migrate, openDb, localDateTime, type Db } from '../../src/db/index'
-import { seedDemo } from '../../src/db/seed/index'
-import { addEmployee } from '../../src/db/seed/core'
+import { seedDemo } from '../../src/seed/index'
+import { addEmployee } from '../../src/seed/core'
 import { placeOrder } from '../../src/checkout/orders'
 import { dateRange, salesOver, spansOf, orgResults, teamResults, SALE_CONDITION } from '../../src/team/results'
 import { ownSales } from '../../src/workbench/home'
 import { commissionSum } from '../../src/personal/commission'
 import type { SignedInEmployee } from '../../src/types'
 import { hashCost } from '../../src/auth/passwords'
-import { COMPANY_MANAGER } from '../../src/db/seed/approval'
+import { COMPANY_MANAGER } from '../../src/seed/approval'
 
 const settings = loadSettings({}, { DB_PATH: ':memory:', PASSWORD_HASH_N: 1024 })
 const AT = new Date(2025, 2, 15, 10, 30)

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../../config/settings'
 import { openDb } from '../../src/db/index'
-import { seedDemo } from '../../src/db/seed/index'
+import { seedDemo } from '../../src/seed/index'
 import { DEMO_ACCOUNTS, signedHeaders } from '../helpers'
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')

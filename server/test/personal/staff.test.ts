@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { likePattern } from '../../src/db/index'
-import { addEmployee } from '../../src/db/seed/core'
+import { addEmployee } from '../../src/seed/core'
 import { findStaff, staffStatement } from '../../src/personal/staff'
 import type { SignedInEmployee } from '../../src/types'
 import { makeApp, signIn, type TestApp } from '../helpers'

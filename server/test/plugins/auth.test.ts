@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { lastSeenInterval, saltedDigest } from '../../src/plugins/auth'
+import { saltedDigest } from '../../src/auth/digest'
+import { lastSeenInterval } from '../../src/auth/lastSeen'
 import { makeApp, signIn, signedHeaders } from '../helpers'
 
 const PROTECTED = '/tolvex/newRetail/carouseFigure/findList'

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { loadSettings } from '../../../config/settings'
 import { buildApp } from '../../src/app'
 import { openDb, type Db } from '../../src/db/index'
-import { seedDemo } from '../../src/db/seed/index'
+import { seedDemo } from '../../src/seed/index'
 import { signIn, type TestApp } from '../helpers'
 
 const dirs: string[] = []

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../../../config/settings'
 import { buildApp } from '../../src/app'
 import { openDb } from '../../src/db/index'
-import { seedDemo } from '../../src/db/seed/index'
+import { seedDemo } from '../../src/seed/index'
 import { redactUrl } from '../../src/plugins/redact'
 import { signIn } from '../helpers'
 

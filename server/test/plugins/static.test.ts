@@ -8,7 +8,7 @@ import { PAGE_ADDRESSES } from '../../../config/pageAddresses'
 import { loadSettings } from '../../../config/settings'
 import { buildApp } from '../../src/app'
 import { openDb } from '../../src/db/index'
-import { seedDemo } from '../../src/db/seed/index'
+import { seedDemo } from '../../src/seed/index'
 
 const INDEX = '<!doctype html><html><head><script type="module" src="/assets/index-3f9a1c.js"></script></head><body><div id="app"></div></body></html>'
 const SCRIPT = 'export const pages = ' + JSON.stringify(Array.from({ length: 200 }, (_, i) => `/pages/area/page${i}`)) + '\n'

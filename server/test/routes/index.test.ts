@@ -1,6 +1,7 @@
 import Fastify, { type RouteOptions } from 'fastify'
+import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from '../../../config/settings'
+import { loadSettings, rootDir } from '../../../config/settings'
 import { openDb } from '../../src/db/index'
 import { routes } from '../../src/routes/index'
 
@@ -27,5 +28,16 @@ describe('route table', () => {
       .map((r) => `${String(r.method)} ${r.url}`)
     expect(bare).toEqual([])
     await app.close()
+  })
+})
+
+// A route reads its request and answers; what it reads or writes in the database is an area's
+// function, so the logic can be called and tested without Fastify.
+describe('route plugins', () => {
+  it('hold no SQL of their own', () => {
+    const dir = `${rootDir}/server/src/routes`
+    const sql = /\bdb\s*\.\s*(prepare|exec|transaction|pragma)\b|\b(SELECT|INSERT|UPDATE|DELETE)\s[^'`]*\b(FROM|INTO|SET|WHERE)\b/
+    const holding = readdirSync(dir).filter((f) => f.endsWith('.ts') && sql.test(readFileSync(`${dir}/${f}`, 'utf8')))
+    expect(holding).toEqual([])
   })
 })

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { addCheckoutFixture, makeApp, signIn, DEMO_ACCOUNTS, type Client, type TestApp } from '../helpers'
 import { openDb } from '../../src/db/index'
-import { seedCore } from '../../src/db/seed/core'
+import { seedCore } from '../../src/seed/core'
 import { placeOrder } from '../../src/checkout/orders'
-import { creditCheckChar, seedCheckout } from '../../src/db/seed/checkout'
-import { demoClock } from '../../src/db/seed/clock'
+import { creditCheckChar, seedCheckout } from '../../src/seed/checkout'
+import { demoClock } from '../../src/seed/clock'
 
 const sales = DEMO_ACCOUNTS.sales
 const manager = DEMO_ACCOUNTS.manager

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, makeApp, signIn, type Client, type TestApp } from '../helpers'
-import { DEMO_ORDER_PHONES as PHONES } from '../../src/db/seed/saleGoods'
+import { DEMO_ORDER_PHONES as PHONES } from '../../src/seed/saleGoods'
 import { SalesOrder } from '../../src/schemas/saleGoods'
 import { sendReceiptText } from '../../src/saleGoods/sms'
 import { logEvent } from '../../src/saleGoods/tracking'

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, signIn, DEMO_ACCOUNTS, type TestApp } from '../helpers'
-import { COMPANY_MANAGER } from '../../src/db/seed/approval'
+import { COMPANY_MANAGER } from '../../src/seed/approval'
 import { localDateTime } from '../../src/db/index'
 
 const COUNT_ORG = '/tolvex/newRetail/order/countOrgRetail'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { addEmployee } from '../../src/db/seed/core'
+import { addEmployee } from '../../src/seed/core'
 import { makeApp, signIn, type TestApp } from '../helpers'
 
 /** A sales order; paid unless said otherwise, as a sale the figures count. */

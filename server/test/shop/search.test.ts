@@ -5,9 +5,9 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../../../config/settings'
 import { likePattern, migrate, openDb, type Db } from '../../src/db/index'
 import { textLookup } from '../../src/db/search'
-import { seedDemo } from '../../src/db/seed/index'
+import { seedDemo } from '../../src/seed/index'
 import { findGoods, goodsListStatements, type GoodsListQuery } from '../../src/shop/goods'
-import { random } from '../../src/db/seed/random'
+import { random } from '../../src/seed/random'
 
 // The demo catalogue grown to a few thousand goods: a phone category with a name most of them share,
 // a washer category where that name is rare, names of random CJK and ASCII with LIKE's wildcards in

@@ -1,5 +1,5 @@
-import type { Settings } from '../../../../config/settings'
-import type { Db } from '../index'
+import type { Settings } from '../../../config/settings'
+import type { Db } from '../db/index'
 
 /** The accounts every demo store collects with, in the order the app lists them. */
 export const DEMO_PAY_ACCOUNTS = [

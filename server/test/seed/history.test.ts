@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, makeApp, signIn } from '../helpers'
 import { localDateTime } from '../../src/db/index'
-import { demoClock, TODAY_SPAN_MINUTES } from '../../src/db/seed/clock'
-import { DEMO_ORDER_PHONES as P } from '../../src/db/seed/saleGoods'
+import { demoClock, TODAY_SPAN_MINUTES } from '../../src/seed/clock'
+import { DEMO_ORDER_PHONES as P } from '../../src/seed/saleGoods'
 
 // Days that have broken the demo history before: the first of a month (of a year, and after a short
 // February), just after midnight, the last minutes of a month, a leap day, an ordinary morning.

@@ -1,5 +1,5 @@
-import type { Settings } from '../../../../config/settings'
-import type { Db } from '../index'
+import type { Settings } from '../../../config/settings'
+import type { Db } from '../db/index'
 import { seedCore } from './core'
 import { seedShop } from './shop'
 import { seedPay } from './pay'

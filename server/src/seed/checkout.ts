@@ -1,11 +1,11 @@
-import type { Settings } from '../../../../config/settings'
-import type { Db } from '../index'
-import { assignCoupon, localDate } from '../../checkout/coupons'
-import { placeOrder } from '../../checkout/orders'
+import type { Settings } from '../../../config/settings'
+import type { Db } from '../db/index'
+import { assignCoupon, localDate } from '../checkout/coupons'
+import { placeOrder } from '../checkout/orders'
 import type { DemoClock } from './clock'
 import { DEMO_ACCOUNTS } from './core'
-import { CANCELLED } from '../../saleGoods/codes'
-import { logEvent } from '../../saleGoods/tracking'
+import { CANCELLED } from '../saleGoods/codes'
+import { logEvent } from '../saleGoods/tracking'
 
 const CREDIT_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
 const CREDIT_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28]

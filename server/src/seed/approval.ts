@@ -1,13 +1,13 @@
 // Approvals and team results: who leads which unit, the company's manager, orders of every staff
 // member across this year, and bills in every inbox tab of the demo accounts.
-import type { Settings } from '../../../../config/settings'
-import type { Db } from '../index'
-import { placeOrder } from '../../checkout/orders'
-import { localDate } from '../../checkout/coupons'
-import { openSalesBillIfLowered } from '../../approval/sales'
-import { decide } from '../../approval/workflow'
-import { logEvent } from '../../saleGoods/tracking'
-import { centsText } from '../../payments/money'
+import type { Settings } from '../../../config/settings'
+import type { Db } from '../db/index'
+import { placeOrder } from '../checkout/orders'
+import { localDate } from '../checkout/coupons'
+import { openSalesBillIfLowered } from '../approval/sales'
+import { decide } from '../approval/workflow'
+import { logEvent } from '../saleGoods/tracking'
+import { centsText } from '../payments/money'
 import type { DemoClock } from './clock'
 import { addEmployee, COMPANY_MANAGER, DEMO_ACCOUNTS, portraitPath } from './core'
 

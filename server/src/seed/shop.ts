@@ -1,6 +1,6 @@
-import type { Settings } from '../../../../config/settings'
-import { localDateTime, type Db } from '../index'
-import { demoBarcode } from '../../shop/barcode'
+import type { Settings } from '../../../config/settings'
+import { localDateTime, type Db } from '../db/index'
+import { demoBarcode } from '../shop/barcode'
 import type { DemoClock } from './clock'
 import { random } from './random'
 

@@ -1,8 +1,8 @@
-import { demoDefaults, type Settings } from '../../../../config/settings'
-import type { Db } from '../index'
-import { saltedDigest } from '../../plugins/auth'
+import { demoDefaults, type Settings } from '../../../config/settings'
+import type { Db } from '../db/index'
+import { saltedDigest } from '../auth/digest'
 import { randomBytes } from 'node:crypto'
-import { hashCost, hashDigest, type HashCost } from '../../auth/passwords'
+import { hashCost, hashDigest, type HashCost } from '../auth/passwords'
 
 /** Demo sign-in accounts; all carry the password `settings.DEMO_PASSWORD`. Tests and the README use them. */
 export const DEMO_ACCOUNTS = {
