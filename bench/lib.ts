@@ -55,7 +55,7 @@ export function hostLoopMs(): number {
   loopSink = x
   return Math.round(performance.now() - start)
 }
-let loopSink = 0
+export let loopSink = 0
 
 function formatValue(value: number, unit: string): string {
   const text = Number.isInteger(value) ? String(value) : value.toFixed(unit === 'ms' ? 0 : unit === '' ? 3 : unit === '×' ? 2 : 1)

@@ -1,6 +1,6 @@
 // The sales order list on a slow phone: 500 orders of three pictures each, paged in by scrolling,
 // then a scripted scroll of the whole list with the CPU throttled 4×.
-import type { BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { addOrders, PICTURES } from '../e2e/orders-data'
 import { frameFigures, scrollDescription, scrollPasses } from './frames'
 import type { BenchStep } from './lib'

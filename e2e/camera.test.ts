@@ -106,6 +106,7 @@ test.describe('generated codes, read back by the decoder the app ships', () => {
     }
   })
 
+  // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a test asks for from this pattern: none here
   test('the video file is a still frame in YUV4MPEG2 4:2:0', async ({}, testInfo) => {
     const frame = qrFrame('czw:id=CZW0001')
     const path = writeY4m(testInfo.outputPath('still.y4m'), frame, { frames: 3, fps: 15 })

@@ -160,8 +160,13 @@ describe('the sales and commission totals', () => {
           }
         }
         db.pragma('foreign_keys = OFF')
-        if (linesFirst) (writeLines(), writeOrder())
-        else (writeOrder(), writeLines())
+        if (linesFirst) {
+          writeLines()
+          writeOrder()
+        } else {
+          writeOrder()
+          writeLines()
+        }
         db.pragma('foreign_keys = ON')
         newLines(before)
       },
@@ -198,7 +203,10 @@ describe('the sales and commission totals', () => {
         if (line === undefined) return
         const given = r.next() < 0.5 ? r.int(900) : undefined
         if (given === undefined) db.prepare('UPDATE sales_order_lines SET amount_cents = ?, discount_cents = ? WHERE id = ?').run(r.int(50000), r.int(100), line)
-        else (db.prepare('UPDATE sales_order_lines SET commission_cents = ? WHERE id = ?').run(given, line), expected.set(line, given))
+        else {
+          db.prepare('UPDATE sales_order_lines SET commission_cents = ? WHERE id = ?').run(given, line)
+          expected.set(line, given)
+        }
       },
       moveLine: () => {
         const line = db.prepare('SELECT id FROM sales_order_lines ORDER BY id DESC LIMIT 1 OFFSET ?').pluck().get(r.int(20)) as number | undefined
@@ -210,7 +218,10 @@ describe('the sales and commission totals', () => {
         if (!no) return
         db.pragma('foreign_keys = OFF')
         if (r.next() < 0.5) db.prepare('DELETE FROM sales_order_lines WHERE id = (SELECT MIN(id) FROM sales_order_lines WHERE order_no = ?)').run(no)
-        else (db.prepare('DELETE FROM sales_order_lines WHERE order_no = ?').run(no), db.prepare('DELETE FROM sales_orders WHERE order_no = ?').run(no))
+        else {
+          db.prepare('DELETE FROM sales_order_lines WHERE order_no = ?').run(no)
+          db.prepare('DELETE FROM sales_orders WHERE order_no = ?').run(no)
+        }
         db.pragma('foreign_keys = ON')
       },
       // counts for the lines written from now on, never for those already written

@@ -69,7 +69,7 @@ describe('sales bills', () => {
     const lead = await signIn(t, leader.empNo)
     expect((await inbox(lead, '1')).map((i) => i.billNo)).toContain(no)
     const history = (await lead.get(`/tolvex/office/workflow/${no}/findDetailList`)).json().data
-    expect(history.map((h: any) => [h.empName, h.level, h.isApproved])).toEqual([[sales.name, '0', '1'], [leader.name, '1', '0']])
+    expect(history.map((h: Record<string, string>) => [h.empName, h.level, h.isApproved])).toEqual([[sales.name, '0', '1'], [leader.name, '1', '0']])
 
     const res = await approve(lead, no, '老客户，同意')
     expect(res.statusCode).toBe(200)
@@ -135,7 +135,7 @@ describe('deciding', () => {
     const lead = await signIn(t, leader.empNo)
     const region = await signIn(t, REGION)
     expect((await approve(lead, no)).statusCode).toBe(200)
-    expect((await region.get(`/tolvex/office/workflow/${no}/rejectTo`)).json().data.map((n: any) => n.nodeId)).toEqual(['0', '1'])
+    expect((await region.get(`/tolvex/office/workflow/${no}/rejectTo`)).json().data.map((n: { nodeId: string }) => n.nodeId)).toEqual(['0', '1'])
     // back to the team leader: the bill waits for them again
     expect((await reject(region, no, '1', '请补充说明')).json().data).toEqual({ status: '1', currentLevel: 1 })
     expect((await inbox(lead, '1')).map((i) => i.billNo)).toContain(no)
@@ -144,7 +144,7 @@ describe('deciding', () => {
     // back to the applicant: the bill ends
     expect((await reject(region, no, '0', '不同意')).json().data).toEqual({ status: '3', currentLevel: null })
     const history = (await c.get(`/tolvex/office/workflow/${no}/findDetailList`)).json().data
-    expect(history.map((h: any) => [h.empName, h.level, h.approvalTypeId])).toEqual([
+    expect(history.map((h: Record<string, string>) => [h.empName, h.level, h.approvalTypeId])).toEqual([
       [sales.name, '0', '00'],
       [leader.name, '1', '10'],
       ['赵敏', '2', '20'],

@@ -7,7 +7,7 @@ const DELETE = '/tolvex/newRetail/shopCart/delete'
 
 type Member = { id: string; partRecId: string; partName: string; unitId: string; price: number; thumbnail: string; partQty: number }
 type Pack = { id: string; packName: string; price: number; detailList: Member[] }
-type CartRecord = Record<string, any>
+type CartRecord = Record<string, unknown>
 
 let t: TestApp
 let sales: Client
@@ -88,7 +88,7 @@ describe('cart', () => {
     await create([single('G10003', 1)])
     const lines = await cart()
     expect(lines.map((l) => l.goodsPackId || l.partRecordId)).toEqual(['G10002', 'P03', 'P03', 'P03', 'G10003'])
-    expect(lines.slice(1, 4).map((l) => l.goodsPackDetail.partQty)).toEqual([1, 0.5, 2])
+    expect(lines.slice(1, 4).map((l) => (l.goodsPackDetail as { partQty: number }).partQty)).toEqual([1, 0.5, 2])
   })
 
   it('sets a line by its id, down to 0, which keeps the line', async () => {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { addCheckoutFixture, makeApp, signIn, DEMO_ACCOUNTS, type Client, type TestApp } from '../helpers'
 
-const sales = DEMO_ACCOUNTS.sales
 const manager = DEMO_ACCOUNTS.manager
 
 let t: TestApp

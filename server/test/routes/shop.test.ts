@@ -1,26 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { migrate } from '../../src/db/index'
 import { demoBarcode, isEan13 } from '../../src/shop/barcode'
-import { DEMO_ACCOUNTS, makeApp, signIn, type Client, type TestApp } from '../helpers'
+import { makeApp, signIn, type Client, type TestApp } from '../helpers'
 
 const LIST = '/tolvex/newRetail/goods/findGoodsList'
 
 type Goods = { id: string; productName: string; pnModel: string; price: number; normalPrice: number; thumbnail: string; accessory: string; materielProperty: string; udf3: string }
 type Member = { id: string; partRecId: string; partName: string; unitId: string; price: number; thumbnail: string; partQty: number }
 type Pack = { id: string; packName: string; price: number; detailList: Member[] }
-type CartRecord = Record<string, any>
 
 let t: TestApp
 let sales: Client
-let manager: Client
 
 beforeAll(async () => {
   t = await makeApp()
   sales = await signIn(t)
-  manager = await signIn(t, DEMO_ACCOUNTS.manager.empNo)
   // a small store for paging, and goods whose names hold LIKE wildcards, in a category of their own
   t.db.prepare("INSERT INTO stores (id, store_name, org_id) VALUES ('S900', '测试小店', NULL)").run()
   t.db.prepare("INSERT INTO store_goods (store_id, goods_id) SELECT 'S900', id FROM goods ORDER BY id LIMIT 45").run()

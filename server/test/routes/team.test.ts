@@ -37,7 +37,7 @@ beforeAll(async () => {
   ownOrders(t)
 })
 
-const lines = (res: { json(): any }) => (res.json().data as Array<Record<string, string>>).map((l) => [l.relObjId, l.type, l.flag, l.daySales, l.monthSales])
+const lines = (res: { json(): { data: unknown } }) => (res.json().data as Array<Record<string, string>>).map((l) => [l.relObjId, l.type, l.flag, l.daySales, l.monthSales])
 
 describe('team results', () => {
   it('sums paid orders that are not cancelled, per region, hall and employee, in yuan text with two decimals', async () => {
@@ -54,7 +54,7 @@ describe('team results', () => {
     ])
     // the other way of writing the dates names the same days
     const team = (await boss.get(COUNT_TEAM, { startDate: '2025-3-1', endDate: '2025-3-31', orgId: 'O111' })).json().data
-    expect(team.map((l: any) => [l.relObjId, l.type, l.daySales, l.monthSales])).toEqual([
+    expect(team.map((l: Record<string, string>) => [l.relObjId, l.type, l.daySales, l.monthSales])).toEqual([
       ['1001', '1', '12.34', '150.15'],
       ['1002', '1', '0.00', '0.00'],
       ['1003', '1', '0.00', '0.00'],
