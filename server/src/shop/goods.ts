@@ -264,23 +264,33 @@ function byStore(shape: ListShape, offset: number, limit: number): Statement {
   }
 }
 
-/** The goods rows a trigram's share of all goods is judged by. */
+/**
+ * A trigram's goods are counted up to this many: past it a trigram is common, and where its first
+ * goods stand among the rowids only orders the common ones. (The goods of one category stand
+ * together, so where a few stand says little of how many there are: counted, a name's trigram that
+ * only one category's goods hold is not taken for a rare one.)
+ */
+const TERM_COUNTED = 4096
+/** The first goods rows of a common trigram, whose rowids order the common ones. */
 const TERM_SAMPLE = 32
 /** Most trigrams of one text merged, and judged. */
 const TERMS_MAX = 6
 const TERMS_JUDGED = 12
 
 /**
- * About what share of the goods holds a trigram: the trigram index lists its goods by rowid, so
- * where its first few stand tells. Kept per trigram, as a guide only: it decides which trigrams are
- * merged, never what is found.
+ * About what share of the goods holds a trigram, counted from the trigram index. Kept per trigram,
+ * as a guide only: it decides which trigrams are merged, never what is found.
  */
 function trigramShare(db: Db, gram: string, goods: number): number {
   const { shares } = cacheOf(db)
   let share = shares.get(gram)
   if (share === undefined) {
-    const first = statement(db, 'SELECT rowid FROM goods_search WHERE goods_search MATCH ? LIMIT ?').pluck().all(allOf([gram]), TERM_SAMPLE) as number[]
-    share = first.length < TERM_SAMPLE ? first.length / goods : TERM_SAMPLE / Math.max(first[first.length - 1], TERM_SAMPLE)
+    const n = countUpTo(db, textLookup('goods_search', gram)!, TERM_COUNTED)
+    if (n < TERM_COUNTED) share = n / goods
+    else {
+      const first = statement(db, 'SELECT rowid FROM goods_search WHERE goods_search MATCH ? LIMIT ?').pluck().all(allOf([gram]), TERM_SAMPLE) as number[]
+      share = Math.max(TERM_COUNTED / goods, TERM_SAMPLE / Math.max(first[first.length - 1], TERM_SAMPLE))
+    }
     remember(shares, gram, share)
   }
   return share
@@ -288,11 +298,11 @@ function trigramShare(db: Db, gram: string, goods: number): number {
 
 /**
  * The goods rows that may hold a piece of text, by the search indexes, from the cheapest lookup to
- * the narrowest. Merging trigrams reads each one's list of goods whole, and every goods row the
- * merge leaves is looked up and checked: so the rarest trigram first, then the next rarest as long
- * as the rows it should rule out cost more than reading its list (a text's trigrams go together more
- * often than by chance, the digits of one model number, so each one after the first is taken to rule
- * out only the square root of its share); then, should that leave too many, two more at a time.
+ * the narrowest. A merge of trigrams costs about the list of goods of its rarest one (the others are
+ * sought in, not read whole), so the rarest comes first and each lookup after it merges one more,
+ * the next rarest: the first that names few enough goods is taken, each one before it having
+ * stopped at that many. A text whose rarest trigrams all together should still name too many is
+ * not merged in vain: the list is walked.
  */
 function textIndexes(db: Db, piece: string): Statement[] {
   const grams = trigrams(piece)
@@ -301,22 +311,18 @@ function textIndexes(db: Db, piece: string): Statement[] {
   // a long text's trigrams are judged a few, spread over it: each judged costs a lookup
   const judged = grams.length <= TERMS_JUDGED ? grams : Array.from({ length: TERMS_JUDGED }, (_, i) => grams[Math.floor((i * grams.length) / TERMS_JUDGED)])
   const ranked = judged.map((g) => ({ g, share: trigramShare(db, g, goods) })).sort((a, b) => a.share - b.share).slice(0, TERMS_MAX)
-  let taken = 1
-  let left = goods * ranked[0].share
-  for (const { share } of ranked.slice(1)) {
-    if (left * COST.matched <= goods * share * COST.listed) break
-    taken++
-    left *= Math.sqrt(share)
-  }
-  // trigrams that all together should still leave too many are not merged in vain: the list is walked
-  let leftAll = left
-  for (const { share } of ranked.slice(taken)) leftAll *= Math.sqrt(share)
+  // a text's trigrams go together more often than by chance (the digits of one model number): each
+  // after the first is taken to rule out only the square root of its share
+  let leftAll = goods * ranked[0].share
+  for (const { share } of ranked.slice(1)) leftAll *= Math.sqrt(share)
   const lookups: Statement[] = []
-  for (let n = taken; ; n = Math.min(n + 2, ranked.length)) {
-    if (n > taken && leftAll > MATCHES) return lookups
+  // a rarest trigram of many goods is merged with the next at once: alone it would name too many
+  const first = goods * ranked[0].share <= MATCHES ? 1 : Math.min(2, ranked.length)
+  for (let n = first; n <= ranked.length; n++) {
+    if (n > first && leftAll > MATCHES) break
     lookups.push(textLookup('goods_search', piece, ranked.slice(0, n).map((r) => r.g))!)
-    if (n === ranked.length) return lookups
   }
+  return lookups
 }
 
 /** How many rows a statement of rowids answers, counted up to `limit`. */
@@ -332,6 +338,13 @@ interface Matches { n: number; rowids: string }
 const brandIndex = (shape: ListShape): Statement => ({
   sql: `SELECT rowid FROM goods INDEXED BY goods_brand_type WHERE brand_id IN (${marks(shape.brandIds.length)})${shape.types ? ` AND goods_type_id IN (${marks(shape.types.length)})` : ''}`,
   params: [...shape.brandIds, ...(shape.types ?? [])],
+})
+
+/** The goods rows of the list's brands (and categories) that the store sells, as listed by kind. */
+const storeBrandIndex = (shape: ListShape): Statement => ({
+  sql: `SELECT g.rowid AS rowid FROM store_goods_listed l CROSS JOIN goods g ON g.id = l.goods_id
+        WHERE l.store_id = ?${shape.types ? ` AND l.goods_type_id IN (${marks(shape.types.length)})` : ''} AND l.brand_id IN (${marks(shape.brandIds.length)})`,
+  params: [shape.storeId, ...(shape.types ?? []), ...shape.brandIds],
 })
 
 const barcodeIndex = (code: string): Statement => ({ sql: "SELECT rowid FROM goods WHERE barcode = ? AND barcode <> ''", params: [code] })
@@ -362,10 +375,10 @@ const storeTotal = (db: Db, storeId: string) =>
 /**
  * What reading costs, in microseconds a row at a million goods: a row of the list walked and
  * checked (its goods row read, the store's list looked up), a goods row looked up by rowid, checked
- * and sorted, a match of the search index put in the set a walk looks rows up in, an index entry
- * looked up in that set, and an entry of a trigram's list of goods read in a merge.
+ * and sorted, a match of the search index put in the set a walk looks rows up in, and an index
+ * entry looked up in that set.
  */
-const COST = { walked: 1.5, matched: 1, member: 0.07, passed: 0.05, listed: 0.03 }
+const COST = { walked: 1.5, matched: 1, member: 0.07, passed: 0.05 }
 /** Most goods rows a list reads from what an index names and sorts; beyond, it walks. */
 const MATCHES = 1000
 /** A text many goods hold is first looked for among this many rows of the list for each row wanted. */
@@ -395,7 +408,8 @@ function routeOf(db: Db, shape: ListShape, needed: number, sold: number, decided
   const named: Statement[] = []
   let text: Statement | undefined
   if (shape.search && 'barcode' in shape.search) named.push(barcodeIndex(shape.search.barcode))
-  if (shape.brandIds.length) named.push(brandIndex(shape))
+  // of the brands' goods only those the store sells, when they are few: never more than the brands'
+  if (shape.brandIds.length) named.push(shape.storeId && sold <= MATCHES ? storeBrandIndex(shape) : brandIndex(shape))
   let few: Matches | undefined
   const consider = (s: Statement) => {
     const found = upTo(db, s, MATCHES + 1)

@@ -185,6 +185,7 @@ describe('store and brand filters', () => {
     ['a store that sells a handful', { goodsTypeId: 'T01', storeId: 'S900', priceSort: '2' }, 'store'],
     ['a brand few goods of the category carry, in a store', { goodsTypeId: 'T0101', storeId: 'S001', branch: 'B10' }, 'matches'],
     ['a brand most carry', { goodsTypeId: 'T0101', storeId: 'S001', branch: 'B01,B02' }, 'walk'],
+    ['brands most carry, in a store that sells few of them', { goodsTypeId: 'T0101', storeId: 'S900', branch: 'B01,B02' }, 'matches'],
     ['a brand of no goods of the category', { goodsTypeId: 'T0403', branch: 'B08' }, 'none'],
   ] as const)('%s: every page as the walk has it', (_, list, route) => {
     const q = (page: number): GoodsListQuery => ({ ...list, page, rows: 20 })
@@ -238,14 +239,20 @@ describe('store and brand filters', () => {
     ]
     /** the goods a category's count holds beyond its rows: a goods row replaced keeps its count (the list's cost only) */
     const typesOver = () => c.prepare(`SELECT COALESCE(SUM(t.n - (SELECT COUNT(*) FROM goods g WHERE g.goods_type_id = t.goods_type_id AND g.is_hot = t.is_hot)), 0) FROM goods_type_counts t`).pluck().get()
+    // each store row listed under the kind it is counted under
+    const listed = () => c.prepare('SELECT store_id, goods_type_id, brand_id, goods_id FROM store_goods_listed ORDER BY 1, 2, 3, 4').all()
+    const storeRows = () => c.prepare(`SELECT s.store_id, k.goods_type_id, k.brand_id, s.goods_id FROM store_goods s JOIN store_goods_kinds k ON k.goods_id = s.goods_id ORDER BY 1, 2, 3, 4`).all()
     expect(counted()).toEqual(raw())
+    expect(listed()).toEqual(storeRows())
     for (const w of writes) {
       c.exec(w)
+      expect(listed(), w).toEqual(storeRows())
       expect([counted().store, kindsAsGoods(), short(), typesOver()], w).toEqual([raw().store, 0, 0, w.includes('REPLACE') || !writes.slice(0, writes.indexOf(w)).every((x) => !x.includes('REPLACE')) ? 1 : 0])
     }
     // a store row replaced goes without its delete trigger: counted twice then, never less than it is
     c.exec("INSERT OR REPLACE INTO store_goods (store_id, goods_id) VALUES ('S1', 'N1')")
     expect([kindsAsGoods(), short()]).toEqual([0, 0])
+    expect(listed()).toEqual(storeRows())
   })
 })
 
@@ -262,6 +269,7 @@ describe('search and filter query plans', () => {
     ['a pair found elsewhere, in a first level', 'members', { goodsTypeId: 'T04', query: '通用' }, /MERGE \(UNION ALL\).*SEARCH g USING INDEX goods_list_type_.*SCAN goods_search_short VIRTUAL TABLE INDEX 0:M/],
     ['a brand', 'matches', { goodsTypeId: 'T0101', storeId: 'S001', branch: 'B10' }, /SEARCH g USING INTEGER PRIMARY KEY/],
     ['a small store', 'store', { goodsTypeId: 'T01', storeId: 'S900' }, /SEARCH s USING (COVERING )?INDEX sqlite_autoindex_store_goods_1 \(store_id=\?\)/],
+    ['brands a store sells few of', 'matches', { goodsTypeId: 'T0101', storeId: 'S900', branch: 'B01,B02' }, /SEARCH g USING INTEGER PRIMARY KEY/],
   ] as const)('%s', (_, route, list, used) => {
     const q: GoodsListQuery = { priceSort: '1', ...list, page: 1, rows: 20 }
     expect(routeOf(q)).toBe(route)
