@@ -117,6 +117,37 @@ test('browse, search, sort, filter by brand and page through the catalogue', asy
   expect(pageErrors).toEqual([])
 })
 
+test('the goods list by keyboard: one Tab stop, arrows move among the rows, Enter opens the goods', async ({ page, server, pageErrors }) => {
+  await signIn(page, server)
+  await visible(page).getByRole('button', { name: '智能导购' }).tap()
+  const shop = visible(page)
+  await shop.locator('.shop__aside-item', { hasText: '5G手机' }).tap()
+  await expect(rows(page).first()).toBeVisible()
+  const names = await shop.locator('.goods__name').allTextContents()
+
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.closest('.goods')?.querySelector('.goods__name')?.textContent ?? null)
+  await shop.getByPlaceholder('搜索商品').focus()
+  for (let i = 0; i < 30 && !(await focused()); i++) await page.keyboard.press('Tab')
+  expect(await focused()).toBe(names[0])
+  // every row is a button named by what it shows; only the focused one takes Tab
+  await expect(shop.getByRole('button', { name: names[1] })).toHaveAttribute('tabindex', '-1')
+  await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('ArrowDown')
+  await expect.poll(focused).toBe(names[2])
+  expect(await rows(page).evaluateAll((list) => list.filter((r) => (r as HTMLElement).tabIndex === 0).length)).toBe(1)
+  // Tab leaves the list at once, and Shift+Tab comes back to the row it left
+  await page.keyboard.press('Tab')
+  expect(await focused()).toBe(null)
+  await page.keyboard.press('Shift+Tab')
+  expect(await focused()).toBe(names[2])
+
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/\/pages\/shop\/goodsDetail/)
+  await expect(visible(page).getByText(names[2]).first()).toBeVisible()
+  expect(pageErrors).toEqual([])
+})
+
 test('an outside-shop goods item opens its web page; the cart button opens the cart', async ({ page, server }) => {
   await signIn(page, server)
   await visible(page).getByRole('button', { name: '智能导购' }).tap()

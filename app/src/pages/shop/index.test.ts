@@ -183,6 +183,8 @@ describe('catalogue: loading and paging', () => {
     registerTestPage('pages/shop/cart', stubPage({}, 'cart'))
     expect(api.last('GET /tolvex/newRetail/shopCart/find')!.url).toMatch(/\/shopCart\/find\?query=$/)
     expect(find('.shop__cart .van-badge').textContent).toBe(badge)
+    // the button's name reads its badge too, as it stands on screen
+    expect(find('.shop__cart').getAttribute('aria-label')).toBe(`购物车 ${badge}`)
     await tap('.shop__cart')
     expect(stackRoutes()).toEqual(['pages/shop/index', 'pages/shop/cart'])
   })
@@ -359,6 +361,48 @@ describe('catalogue: goods by barcode', () => {
     expect(toasts()).toContain('未找到该商品')
     expect(stackRoutes()).toEqual(['pages/shop/index'])
     expect(rows()).toHaveLength(20)
+  })
+
+  // a scanner gun types into the search, a key every few ms, and ends with Enter
+  async function typeInSearch(text: string, gapMs: number) {
+    let now = 1000
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    const input = find('.shop__search input') as HTMLInputElement
+    for (const ch of text) {
+      input.value += ch
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      // each key is a task of its own: the screen is drawn between them
+      await flush()
+      now += gapMs
+    }
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }))
+    await flush()
+    return input
+  }
+
+  it('opens the goods item whose code a scanner gun typed into the search, and puts the search back', async () => {
+    const api = backend(scanned(CODE))
+    await open()
+    registerTestPage('pages/shop/goodsDetail', stubPage({}, 'detail'))
+    const input = await typeInSearch(CODE, 5)
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/shop/index', 'pages/shop/goodsDetail']))
+    expect(getParam()).toBe('scan0')
+    // the search as it was before the code came, and the code looked up as a camera's would be
+    expect(asked(api).slice(-2)).toEqual([
+      expect.objectContaining({ page: 1, query: '' }),
+      { page: 1, rows: 2, goodsTypeId: '', storeId: 'S001', query: CODE },
+    ])
+    expect(input.value).toBe('')
+  })
+
+  it('only searches on the Enter of a person typing the same text', async () => {
+    const api = backend(scanned(CODE))
+    await open()
+    const input = await typeInSearch(CODE, 150)
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/shop/index'])
+    expect(asked(api).some((q) => q.rows === 2)).toBe(false)
+    expect(input.value).toBe(CODE)
   })
 
   it('does nothing when the scan is cancelled', async () => {
