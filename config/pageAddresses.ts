@@ -1,6 +1,7 @@
-// Every page address of the app, as its route table names them. The server answers these (and "/")
-// with the app's page; any other unknown path is a 404. Plain data, so the server can use it without
-// the app's code, and the app's route table is checked against it.
+// Every page address of the app. The server answers these (and "/") with the app's page; any other
+// unknown path is a 404. Plain data, so the server can use it without the app's code. The app's
+// route table is keyed by this list: the typecheck rejects a route missing from it or a line of it
+// without a route, so a page that opens in the app also opens on a reload.
 export const PAGE_ADDRESSES = [
   'pages/login_page/loginPage',
   'pages/login_page/setHost',
@@ -11,6 +12,8 @@ export const PAGE_ADDRESSES = [
   'pages/shop/receiver',
   'pages/shop/selectStore',
   'pages/shop/success',
+  'pages/shop/saved',
+  'pages/shop/keptOrders',
   'pages/shop/receipt',
   'pages/shop/payQRCode',
   'pages/shop/receiptSuccess',
@@ -46,3 +49,6 @@ export const PAGE_ADDRESSES = [
 ] as const
 
 export type PageAddress = (typeof PAGE_ADDRESSES)[number]
+
+/** The address that opens a page, with or without a query (`/pages/x/y?id=1`). */
+export type PageUrl<A extends PageAddress = PageAddress> = A extends PageAddress ? `/${A}` | `/${A}?${string}` : never

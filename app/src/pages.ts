@@ -1,8 +1,10 @@
 // The route table: every page address with the colour of the status-bar text over it, the page
 // module and the type of the value the page reads from the parameter slot. Each page is its own
 // chunk, loaded when it is first opened; an address without a module yet shows "页面不存在".
+import type { PageAddress, PageUrl } from '../../config/pageAddresses'
 import type { PageLoader, StatusBarText } from './platform/pageStack'
 import type { CartEntry } from './utils/cart'
+import type { KeptSummary } from './store/keptOrders'
 import type { PlacedOrder } from './utils/api/order'
 import type { ReturnOrder } from './utils/api/returnGoods'
 import type { SalesOrder, Shipment } from './utils/api/saleGoods'
@@ -21,7 +23,8 @@ export interface RouteEntry<P = never> {
   readonly [PARAM]: P
 }
 
-function page<P = never>(statusBar: StatusBarText, loader?: PageLoader): RouteEntry<P> {
+// NoInfer: the table's check against the addresses must not make a page without a named type read `unknown`
+function page<P = never>(statusBar: StatusBarText, loader?: PageLoader): RouteEntry<NoInfer<P>> {
   return (loader ? { statusBar, loader } : { statusBar }) as RouteEntry<P>
 }
 
@@ -35,6 +38,8 @@ export const routes = {
   'pages/shop/receiver': page('dark', () => import('./pages/shop/receiver.vue')),
   'pages/shop/selectStore': page('dark', () => import('./pages/shop/selectStore.vue')),
   'pages/shop/success': page<PlacedOrder>('dark', () => import('./pages/shop/success.vue')),
+  'pages/shop/saved': page<KeptSummary>('dark', () => import('./pages/shop/saved.vue')),
+  'pages/shop/keptOrders': page('dark', () => import('./pages/shop/keptOrders.vue')),
   'pages/shop/receipt': page<OrderData>('dark', () => import('./pages/shop/receipt.vue')),
   'pages/shop/payQRCode': page<PayQrParam>('light', () => import('./pages/shop/payQRCode.vue')),
   'pages/shop/receiptSuccess': page<OrderData>('dark', () => import('./pages/shop/receiptSuccess.vue')),
@@ -67,7 +72,9 @@ export const routes = {
   'pages/workbench/VetDetailPage': page('light', () => import('./pages/workbench/VetDetailPage.vue')),
   'pages/workbench/NRSVetDetailPage': page('light', () => import('./pages/workbench/NRSVetDetailPage.vue')),
   'pages/web-view/web-view': page('dark', () => import('./pages/web-view/web-view.vue')),
-}
+} satisfies Record<PageAddress, RouteEntry<unknown>>
+// The server answers a reload on the addresses of config/pageAddresses.ts: the check above makes
+// the typecheck reject a route missing there, or an address there without a route.
 
 /**
  * Modules that pages fetch on first use, beyond their own: fetched ahead with the pages after
@@ -86,3 +93,16 @@ export type ParamOf<R extends Route> = (typeof routes)[R] extends RouteEntry<inf
 
 /** The routes whose page reads a parameter. */
 export type RouteWithParam = { [R in Route]: [ParamOf<R>] extends [never] ? never : R }[Route]
+
+export type { PageUrl }
+
+/** The route an address opens; an address outside the table gives never. */
+export type RouteOfUrl<U extends string> = U extends `/${infer R}?${string}`
+  ? R extends Route ? R : never
+  : U extends `/${infer R}` ? (R extends Route ? R : never) : never
+
+/**
+ * What the page at an address may be handed through the parameter slot: its route's parameter
+ * type; never (so only no value) for a page that reads none.
+ */
+export type ParamOfUrl<U extends string> = U extends unknown ? ParamOf<RouteOfUrl<U>> : never

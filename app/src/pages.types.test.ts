@@ -1,9 +1,12 @@
 // The parameter types of the route table are checked by the typecheck: every line below an
 // expect-error mark must fail to compile, so a page reading the wrong type is caught there.
 import { describe, expect, it } from 'vitest'
-import type { ParamOf, Route, RouteWithParam } from './pages'
-import { pageParam } from './shell'
+import type { PageAddress } from '../../config/pageAddresses'
+import type { PageUrl, ParamOf, Route, RouteWithParam } from './pages'
+import { go, pageParam, relaunch } from './shell'
 import type { CartEntry } from './utils/cart'
+import { goodsTarget } from './utils/catalogue'
+import { trackingUrl } from './utils/salesOrder'
 import { isList, isRecord, isScalar } from './utils/params'
 import type { OrderData } from './utils/payment'
 
@@ -31,6 +34,45 @@ function typeChecks() {
   pageParam('pages/shop/nowhere', isScalar, '')
   return [lines, order, id, wrong]
 }
+
+/** The handing side: `go` and `relaunch` take only pages of the table, each with its own parameter type. */
+function goChecks(entries: CartEntry[], order: OrderData, anyPage: PageUrl) {
+  void go({ url: '/pages/shop/confirm', param: entries })
+  void go({ url: '/pages/shop/receipt', param: order, redirect: true })
+  void go({ url: '/pages/shop/cart' })
+  // a page with a parameter may be opened without one: it reads what the slot holds
+  void go({ url: '/pages/shop/confirm', result: true })
+  void go({ url: `/pages/saleGoods/orderTracking?orderNo=${order.orderNo}&type=sale` })
+  void go({ url: trackingUrl('S1', 'return') })
+  void go({ url: anyPage })
+  const target = goodsTarget({ id: 'g1' })
+  void go(target.param !== undefined ? { url: target.url, param: target.param } : { url: target.url })
+  void relaunch('/pages/login_page/loginPage')
+
+  // @ts-expect-error a misspelt address
+  void go({ url: '/pages/saleGoods/saleAftr', param: order })
+  // @ts-expect-error an address without its leading "/"
+  void go({ url: 'pages/shop/cart' })
+  // @ts-expect-error a query on a misspelt address
+  void go({ url: '/pages/saleGoods/orderTrackin?orderNo=1' })
+  // @ts-expect-error the after-sale page is handed a sales order, not a number
+  void go({ url: '/pages/saleGoods/saleAfter', param: 42 })
+  // @ts-expect-error the confirmation is handed cart entries, not an order
+  void go({ url: '/pages/shop/confirm', param: order })
+  // @ts-expect-error a page that reads no parameter is handed none
+  void go({ url: '/pages/shop/cart', param: entries })
+  // @ts-expect-error a query does not change the page's parameter type
+  void go({ url: '/pages/shop/receipt?x=1', param: entries })
+  // @ts-expect-error relaunch opens pages of the table only
+  void relaunch('/pages/shop/nowhere')
+}
+
+describe('page addresses', () => {
+  it('the route table is keyed by the addresses the server answers on a reload', () => {
+    assertType<Equal<Route, PageAddress>>()
+    expect(typeof goChecks).toBe('function')
+  })
+})
 
 describe('route parameter types', () => {
   it('are checked at compile time; the table names every route', () => {

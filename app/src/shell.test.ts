@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { lastToast, openPage, registerTestPage, stackRoutes } from '@/test/harness'
+import { goAnywhere as go, lastToast, openPage, registerTestPage, stackRoutes } from '@/test/harness'
 import { onLoad } from '@/platform/lifecycle'
 import { trackedPages } from '@/test/trackedPages'
-import { back, DOMAINNAME, getParam, go, setResult, toast } from './shell'
+import { back, DOMAINNAME, getParam, setResult, toast } from './shell'
 
 describe('parameter slot', () => {
   it.each([

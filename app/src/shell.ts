@@ -3,14 +3,15 @@
 import type { App } from 'vue'
 import * as stack from './platform/pageStack'
 import { showToast, type ToastOptions } from './platform/toast'
-import { ENTRY_PAGE, routes, type ParamOf, type RouteWithParam } from './pages'
+import { ENTRY_PAGE, routes, type PageUrl, type ParamOf, type ParamOfUrl, type RouteWithParam } from './pages'
 import type { ParamCheck } from './utils/params'
 import { pictureDomain } from './settings'
 
-export interface GoOptions {
-  url: string
+/** `url` is a page of the route table; `param` is of the type its page reads (none for a page that reads none). */
+export interface GoOptions<U extends PageUrl = PageUrl> {
+  url: U
   /** handed to the next page through getParam; an empty value keeps the previous one */
-  param?: unknown
+  param?: ParamOfUrl<U>
   /** replace the current page instead of pushing */
   redirect?: boolean
   /** the calling page receives what the next one passes to setResult, in its onResult */
@@ -24,7 +25,7 @@ export interface ResultReceiver {
 let paramSlot: unknown = undefined
 let resultSlot: stack.PageInstance | undefined = undefined
 
-export function go({ url, param, redirect, result }: GoOptions): Promise<void> {
+export function go<U extends PageUrl>({ url, param, redirect, result }: GoOptions<U>): Promise<void> {
   // a repeated tap changes nothing, not even the slots the first page reads when it loads
   if (!redirect && stack.repeatsLastPush(url)) return stack.push(url)
   if (result) resultSlot = stack.current()
@@ -64,7 +65,7 @@ export const goWorkbenchPage = () => go({ url: '/pages/workbench/index' })
 export const goPersonalPage = () => go({ url: '/pages/personal/personalPage' })
 
 /** Closes every page and opens url as the only one. */
-export function relaunch(url: string): Promise<void> {
+export function relaunch(url: PageUrl): Promise<void> {
   return stack.relaunch(url, { param: paramSlot })
 }
 

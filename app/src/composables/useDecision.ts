@@ -16,6 +16,9 @@ export interface InboxApi {
   reload?: () => void
 }
 
+/** A screen's decision, as the DecisionPanel draws and drives it. */
+export type Decision = ReturnType<typeof useDecision>
+
 const POP_AFTER_MS = 1500
 const plain = (title: string) => toast({ title, icon: 'none', duration: 2000 })
 

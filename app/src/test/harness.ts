@@ -6,7 +6,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
 import App from '@/App.vue'
-import { installShell, resetShell } from '@/shell'
+import { go, installShell, resetShell } from '@/shell'
 import { resetSession } from '@/session'
 import { memoryBackend, useStorageBackend } from '@/platform/storage'
 import { memoryCredentials, useCredentialBackend } from '@/platform/credentials'
@@ -109,6 +109,17 @@ export function registerTestPage(route: string, component: Component, statusBar:
   testPages.set(key, { component, statusBar, preload })
   defineTestPage(key, component, statusBar, preload)
 }
+
+/**
+ * `go` without the route table's types, for tests that open the pages they register themselves
+ * (outside the table) or hand over a record of their own shape; it is the same operation.
+ */
+export const goAnywhere = go as (options: {
+  url: string
+  param?: unknown
+  redirect?: boolean
+  result?: boolean
+}) => Promise<void>
 
 export const BELOW_ROUTE = 'pages/test/below'
 

@@ -1,4 +1,5 @@
 // Pure rules of the approval screens: which detail a bill opens, and the texts of its history.
+import type { PageUrl } from '@/pages'
 import type { ApprovalItem, ApprovalNode } from '@/utils/api/approval'
 import { billKind, isCode } from '@/utils/codes'
 
@@ -6,7 +7,10 @@ import { billKind, isCode } from '@/utils/codes'
 export const WAITING_TAB = 1
 
 /** The detail page's address for an entry, or undefined for a bill type that opens nothing. */
-export function vetDetailUrl(item: Pick<ApprovalItem, 'billNo' | 'billTypeId'>, activeIndex: number): string | undefined {
+export function vetDetailUrl(
+  item: Pick<ApprovalItem, 'billNo' | 'billTypeId'>,
+  activeIndex: number,
+): PageUrl<'pages/workbench/VetDetailPage' | 'pages/workbench/NRSVetDetailPage'> | undefined {
   const kind = billKind(item.billTypeId)
   if (!kind) return undefined
   const page = kind === 'return' ? '/pages/workbench/VetDetailPage' : '/pages/workbench/NRSVetDetailPage'

@@ -1,5 +1,6 @@
 // The catalogue's goods query: category and search choices, the three sort controls, the
 // brand filter, the cart badge and where a tap on a goods item leads.
+import type { PageUrl } from '@/pages'
 import type { Id } from './api/common'
 import type { Brand as BrandRecord, GoodsQuery } from './api/shop/shop'
 import { isBlank, whole } from './cart'
@@ -115,12 +116,16 @@ export interface CatalogueGoods {
 export const WEB_VIEW_PAGE = '/pages/web-view/web-view'
 export const GOODS_DETAIL_PAGE = '/pages/shop/goodsDetail'
 
+export type GoodsTarget =
+  | { url: PageUrl<'pages/web-view/web-view'>; param?: undefined }
+  | { url: typeof GOODS_DETAIL_PAGE; param: Id }
+
 /**
  * Goods sold through an outside web shop open its page; everything else opens the detail with
  * the id as parameter. The address is percent-encoded so that its own "?" and "&" stay inside
  * the one query value.
  */
-export function goodsTarget(goods: CatalogueGoods): { url: string; param?: Id } {
+export function goodsTarget(goods: CatalogueGoods): GoodsTarget {
   const outside = goods.udf3 ?? ''
   if (goods.materielProperty === 'EXT_SALES' && outside.startsWith('http')) {
     return { url: `${WEB_VIEW_PAGE}?url=${encodeURIComponent(outside)}` }

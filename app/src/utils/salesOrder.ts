@@ -1,5 +1,6 @@
 // The sales order record as the order screens read it: line grouping, which card actions an order
 // allows, the search rule, and what the detail's actions send.
+import type { PageUrl } from '@/pages'
 import type { AmountAnswer, SalesOrder, SalesOrderLine } from './api/saleGoods'
 import type { OrderData } from './payment'
 import { isCode } from './codes'
@@ -102,10 +103,11 @@ export function cardPictures(o: Pick<SalesOrder, 'orderParts'>): string[] {
   return (o.orderParts ?? []).slice(0, 3).map((line) => line?.goods?.accessory ?? '')
 }
 
-export const invoiceLaterUrl = (o: Pick<SalesOrder, 'id' | 'billAmount'>) =>
+export const invoiceLaterUrl = (o: Pick<SalesOrder, 'id' | 'billAmount'>): PageUrl<'pages/saleGoods/invoice'> =>
   `/pages/saleGoods/invoice?orderNo=${encodeURIComponent(String(o.id ?? ''))}&billAmount=${encodeURIComponent(String(o.billAmount ?? ''))}`
 
-export const trackingUrl = (id: string, type: 'sale' | 'return') => `/pages/saleGoods/orderTracking?orderNo=${encodeURIComponent(String(id ?? ''))}&type=${type}`
+export const trackingUrl = (id: string, type: 'sale' | 'return'): PageUrl<'pages/saleGoods/orderTracking'> =>
+  `/pages/saleGoods/orderTracking?orderNo=${encodeURIComponent(String(id ?? ''))}&type=${type}`
 
 // ---- search -----------------------------------------------------------------------------------
 

@@ -1,10 +1,11 @@
 // The two menu lists of the personal page. Type "40" staff send no coupons.
+import type { PageUrl } from '@/pages'
 
 export interface MenuEntry {
   title: string
   icon: string
   /** pushed on tap; none for the version row and the log-out, which the page handles */
-  url?: string
+  url?: PageUrl
 }
 
 export const LOGIN_PAGE = '/pages/login_page/loginPage'

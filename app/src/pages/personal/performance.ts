@@ -1,4 +1,5 @@
 // What the commission screens hand each other and how they show a figure.
+import type { PageUrl } from '@/pages'
 import type { CommissionSum } from '@/utils/api/personal'
 import type { ChartBar } from '@/components/barchart/types'
 import { isMonthText, monthText } from './month'
@@ -12,10 +13,11 @@ export const shownFigure = (value: unknown, visible: boolean): string => (visibl
 
 const q = (value: unknown) => encodeURIComponent(String(value ?? ''))
 
-export const filterUrl = (month: string) => `/pages/personal/performanceFilterPage?currentMoth=${q(month)}`
+export const filterUrl = (month: string): PageUrl<'pages/personal/performanceFilterPage'> =>
+  `/pages/personal/performanceFilterPage?currentMoth=${q(month)}`
 
 /** The detail of one day, with the figures of its row as delivered. */
-export const detailUrl = (row: CommissionSum) =>
+export const detailUrl = (row: CommissionSum): PageUrl<'pages/personal/performanceDetailPage'> =>
   `/pages/personal/performanceDetailPage?orderDate=${q(row.orderDate)}&salesPrice=${q(row.salesPrice)}&commissionPrice=${q(row.commissionPrice)}`
 
 const DAY = /^(\d{4}-\d{2})-(\d{2})$/

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { back, go } from '@/shell'
-import { fakeBackend, flush, mountApp, openPage, pageText, registerTestPage, stubPage, topElement, visibleText } from '@/test/harness'
+import { back } from '@/shell'
+import { fakeBackend, flush, goAnywhere as go, mountApp, openPage, pageText, registerTestPage, stubPage, topElement, visibleText } from '@/test/harness'
 // loaded up front: compiling the pages and the kit they use is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/saleGoods/orderTracking.vue'

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { go, back } from '@/shell'
+import { back } from '@/shell'
 import {
+  goAnywhere as go,
   deferred, fakeBackend, find, flush, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, type, type FakeAnswer, type SentRequest,
 } from '@/test/harness'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not

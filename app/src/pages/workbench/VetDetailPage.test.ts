@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { back, go } from '@/shell'
+import { back } from '@/shell'
 import {
+  goAnywhere as go,
   deferred, fakeBackend, flush, mountApp, openPage, pageText, registerTestPage, screenText, stackRoutes, stubPage, tap, toasts, toastsOverTwoSeconds, type,
-  lastToast, type FakeAnswer,
+  lastToast, type FakeAnswer, type FakeTable,
 } from '@/test/harness'
 import '@/pages/workbench/VetDetailPage.vue'
 import '@/pages/workbench/NRSVetDetailPage.vue'
@@ -35,7 +36,7 @@ const confirm = async () => {
 }
 const inputOf = () => dialog()!.querySelector<HTMLInputElement>('input')!
 
-async function open(table: Record<string, FakeAnswer | ((r: any) => FakeAnswer | Promise<FakeAnswer>)> = {}, billType = '1', billTypeId = 'RA') {
+async function open(table: FakeTable = {}, billType = '1', billTypeId = 'RA') {
   const reload = vi.fn()
   const be = fakeBackend({ [HISTORY]: ok(history), [BILL_RA]: ok(bill), [BILL_NRT]: ok(bill), [NODES]: ok(nodes), [DECIDE]: ok(null), [ORDER]: ok({}), ...table })
   await openPage(url(billType, billTypeId), { below: { reload } })
