@@ -1,6 +1,7 @@
 // Build and server settings in one place. Demo defaults point at the reference backend;
 // override any of them with an environment variable of the same name or in `.env.local`.
 import { existsSync, readFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -56,6 +57,14 @@ export interface Settings {
   READ_TIMEOUT_MS: number
 }
 
+/**
+ * The read pool's size for a machine that runs `cores` threads at once: half of them, the rest left
+ * to the server's own thread (which sends every answer) and its writes; at least 2, so one slow read
+ * never holds the others, and at most 8, as each worker keeps a connection, its page cache and its
+ * kept statements (and the machine is seldom the server's alone).
+ */
+export const readWorkersFor = (cores: number) => Math.min(8, Math.max(2, Math.floor(cores / 2)))
+
 export const demoDefaults: Settings = {
   PRODUCTION_URL: '',
   TEST_URL: 'http://127.0.0.1:8090',
@@ -85,9 +94,9 @@ export const demoDefaults: Settings = {
   ORDER_MAX_CENTS: 9_999_999_999,
   NRS_PRICE_DROP_PERCENT: 10,
   REFUND_MANAGER_ABOVE: 2000,
-  ORDER_KEY_TTL_MS: 24 * 60 * 60_000,
+  ORDER_KEY_TTL_MS: 7 * 24 * 60 * 60_000,
   PARCEL_SERIAL_KEY: 'pruxa-demo-parcels',
-  READ_WORKERS: 2,
+  READ_WORKERS: readWorkersFor(availableParallelism()),
   READ_TIMEOUT_MS: 5000,
 }
 
@@ -95,6 +104,8 @@ export const demoDefaults: Settings = {
 export const APP_SETTING_KEYS = [
   'PRODUCTION_URL', 'TEST_URL', 'APP_KEY', 'APP_SECRET', 'TENANT_ID', 'DOMAINNAME',
   'SERVICE_ACCOUNT', 'SERVICE_PASSWORD', 'LOOKUP_URL', 'LOOKUP_PORT',
+  // the phone sends a kept order by itself only while its key still answers that order
+  'ORDER_KEY_TTL_MS',
 ] as const
 export type AppSettings = Pick<Settings, (typeof APP_SETTING_KEYS)[number]>
 

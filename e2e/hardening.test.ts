@@ -1,7 +1,8 @@
 // An order request that hangs: the backend places the order but its answer never comes. The
 // indicator stays up and holds off taps for as long as the request is open, the time-out ends it
-// with its message, and the database holds one order at most, also after the order is sent again. The page's clock is the test's, so
-// the 60 s time-out passes at once.
+// with its message and keeps the order on the phone, and the database holds one order at most, also
+// after the kept order is sent again. The page's clock is the test's, so the 60 s time-out and the
+// sender's 30 s pass at once.
 import type { Route } from '@playwright/test'
 import { expect, shot, test } from './fixtures'
 import { fillOrder, openConfirm, settle, visible } from './helpers'
@@ -42,7 +43,9 @@ test('a hung createOrder shows its indicator until the time-out, then the messag
   await page.clock.fastForward('00:31')
   await expect(page.locator('.van-toast', { hasText: '请求超时，请稍后重试' })).toBeVisible()
   await expect(indicator).toBeHidden()
-  await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
+  // no answer within the time-out: its fate is unknown, and the order is kept with its key
+  await expect(page).toHaveURL(/\/pages\/shop\/saved/)
+  await settle(page)
   await shot(page, 'order-timed-out')
 
   const placed = () => (server.db.prepare('SELECT COUNT(*) FROM sales_orders').pluck().get() as number) - before
@@ -50,10 +53,15 @@ test('a hung createOrder shows its indicator until the time-out, then the messag
   expect(held).toBeDefined()
   expect(sent).toBe(1)
 
-  // sent again once the backend answers: the order placed before is the answer, not a second one
+  // sent again by itself once the backend answers: the order placed before is the answer, not a second one
   await page.unroute('**/tolvex/newRetail/order/create')
-  await submit.tap()
-  await expect(page).toHaveURL(/\/pages\/shop\/success/)
+  const resent: string[] = []
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('/tolvex/newRetail/order/create')) resent.push(r.headers()['idempotency-key'] ?? '')
+  })
+  await page.clock.fastForward('00:31')
+  await expect.poll(() => resent.length).toBe(1)
+  expect(resent).toEqual([held!.request().headers()['idempotency-key']])
   expect(placed()).toBe(1)
   expect(pageErrors).toEqual([])
 })

@@ -1,6 +1,6 @@
 // An order sent while the phone has no connection, or whose answer is lost on the way back after
-// the backend placed it: the confirmation stays with the connection message, and once the phone is
-// back online the same tap places the order exactly once, as the retry carries the first key.
+// the backend placed it: the order is kept on the phone, and once the phone is back online it is
+// sent by itself exactly once, as the later try carries the first key.
 import type { Page } from '@playwright/test'
 import { expect, shot, test, type TestServer } from './fixtures'
 import { fillOrder, openConfirm, settle, visible } from './helpers'
@@ -8,6 +8,7 @@ import { fillOrder, openConfirm, settle, visible } from './helpers'
 const CREATE = '**/tolvex/newRetail/order/create'
 
 /** Cuts the first order request off: `offline` never lets it out, `answer-lost` lets it reach the backend and drops the answer. */
+/** Each answers how the connection comes back: the browser's online event sends what was kept. */
 const cuts: { name: string; placedByFirst: number; cut: (page: Page) => Promise<() => Promise<void>> }[] = [
   {
     name: 'offline',
@@ -29,7 +30,12 @@ const cuts: { name: string; placedByFirst: number; cut: (page: Page) => Promise<
         },
         { times: 1 },
       )
-      return () => page.unroute(CREATE)
+      return async () => {
+        await page.unroute(CREATE)
+        // the phone lost the answer, not its connection: a short loss and its return
+        await page.context().setOffline(true)
+        await page.context().setOffline(false)
+      }
     },
   },
 ]
@@ -43,7 +49,7 @@ function ordersOf(server: TestServer): string[] {
 }
 
 for (const { name, placedByFirst, cut } of cuts) {
-  test(`an order cut off (${name}) shows the connection message, and the retry places it once`, async ({ page, server, pageErrors }) => {
+  test(`an order cut off (${name}) is kept, and sent by itself once under its first key`, async ({ page, server, pageErrors }) => {
     await openConfirm(page, server)
     await fillOrder(page)
     const before = ordersOf(server).length
@@ -54,27 +60,24 @@ for (const { name, placedByFirst, cut } of cuts) {
     })
 
     const reconnect = await cut(page)
-    const submit = visible(page).locator('.confirm__submit')
-    await submit.tap()
+    await visible(page).locator('.confirm__submit').tap()
     await expect(page.locator('.van-toast', { hasText: '网络连接失败，请检查网络后重试' })).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
-    await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
-    await expect(submit).toBeVisible()
-    await shot(page, `order-${name}`)
+    await expect(page).toHaveURL(/\/pages\/shop\/saved/)
+    await expect(visible(page).getByText('订单已保存，联网后自动提交')).toBeVisible()
+    await settle(page)
+    await shot(page, `order-${name}-kept`)
     expect(ordersOf(server).length - before).toBe(placedByFirst)
 
     await reconnect()
-    await submit.tap()
-    await expect(page).toHaveURL(/\/pages\/shop\/success/)
-    await settle(page)
-    const orderNo = (await visible(page).locator('.success__no').textContent())!.trim()
-    await shot(page, `order-${name}-retried`)
-
-    expect(ordersOf(server).slice(before)).toEqual([orderNo])
-    expect(keys).toHaveLength(2)
+    await expect.poll(() => ordersOf(server).length - before).toBe(1)
+    await expect.poll(() => keys.length).toBe(2)
+    const orderNo = ordersOf(server).at(-1)
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
     expect(keys[1]).toBe(keys[0])
     expect(server.db.prepare('SELECT order_no FROM order_keys WHERE idem_key = ?').pluck().all(keys[0])).toEqual([orderNo])
+    // the answer removed it: nothing is sent again
+    await page.waitForTimeout(1000)
+    expect(keys).toHaveLength(2)
     expect(pageErrors).toEqual([])
   })
 }

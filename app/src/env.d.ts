@@ -10,6 +10,7 @@ declare const __APP_SETTINGS__: {
   SERVICE_PASSWORD: string
   LOOKUP_URL: string
   LOOKUP_PORT: number
+  ORDER_KEY_TTL_MS: number
 }
 declare const __APP_VERSION__: string
 declare const __APP_VERSION_CODE__: number

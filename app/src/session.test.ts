@@ -5,10 +5,13 @@ import { useCredentialBackend, type CredentialBackend } from '@/platform/credent
 import { isRestoredPage, onLoad, definePageApi } from '@/platform/lifecycle'
 import * as stack from '@/platform/pageStack'
 import { storage } from '@/platform/storage'
-import { getParam, go, resetShell, setResult } from '@/shell'
+import { getParam, resetShell, setResult } from '@/shell'
 import { keepSession, keptPages, reloadsAPage, resetSession, resume, settled, signOut } from '@/session'
 import { useUserStore } from '@/store/modules/user'
-import { fakeBackend, find, flush, mountApp, registerTestPage, signedIn, stackRoutes, tap, topElement, type, type FakeTable } from '@/test/harness'
+import { keptOrders, reviseKept, type KeptSummary } from '@/store/keptOrders'
+import { readCache } from '@/store/readCache'
+import type { OrderRecord } from '@/utils/api/order'
+import { fakeBackend, find, flush, goAnywhere as go, mountApp, registerTestPage, signedIn, stackRoutes, tap, topElement, type, type FakeTable } from '@/test/harness'
 import { returnOrder, saleOrder } from '@/test/salesOrders'
 import '@/pages/shop/confirm.vue'
 import '@/pages/shop/receiver.vue'
@@ -219,6 +222,53 @@ describe('the order confirmation draft', () => {
     expect(stackRoutes()).toEqual(['pages/login_page/loginPage'])
     // the next sign-in gets a token of its own
     expect(useUserStore().token).toBe('tok-2')
+  })
+
+  it('a refused kept order opened to change keeps its link over a reload: once placed, the kept one is gone', async () => {
+    const store = keptStore()
+    await editedConfirm(store)
+    await settled()
+    const draft = JSON.parse(store.records.get('draft:confirm')!).value
+    const CREATE = 'POST /tolvex/newRetail/order/create'
+    fakeBackend({ ...table, [CREATE]: { status: 409, body: { code: 1, msg: '优惠券不可用', data: null } } })
+    await keptOrders.keep({ newRetailOrderParts: [] } as unknown as OrderRecord, 'old', draft, {} as KeptSummary)
+    await keptOrders.sendWaiting()
+    expect(keptOrders.find('old')).toMatchObject({ state: 'refused', reason: '优惠券不可用' })
+    await stack.pop()
+    reviseKept(keptOrders.find('old')!)
+    await go({ url: '/pages/shop/confirm', param: [] })
+    await flush()
+    expect(shown()).toMatchObject({ qty: '3', remark: '工作日送货' })
+    // the receiver is chosen again
+    storage.set('receiver', RECEIVER)
+
+    const { be, store: after } = await reload(store, table)
+    expect(stackRoutes()).toEqual(['pages/test/home', 'pages/shop/confirm'])
+    expect(keptOrders.find('old')?.state).toBe('refused')
+    await tap('.confirm__submit')
+    expect(stackRoutes()).toEqual(['pages/test/home', 'pages/shop/success'])
+    // a new order under a new key
+    expect(be.last(CREATE)?.header['Idempotency-Key']).not.toBe('old')
+    await keptOrders.settled()
+    expect(keptOrders.count.value).toBe(0)
+    expect(after.records.has('keptOrders:7')).toBe(false)
+  })
+
+  it("signing out keeps the employee's kept orders for their next sign-in and deletes what they read", async () => {
+    const store = keptStore()
+    await editedConfirm(store)
+    registerTestPage('pages/login_page/loginPage', recorder('login'))
+    fakeBackend({ ...table, 'GET /system/user/login': { body: { token: 'tok-2' } } })
+    await keptOrders.keep({ newRetailOrderParts: [] } as unknown as OrderRecord, 'k1', {}, {} as KeptSummary)
+    await readCache.flush()
+    await settled()
+    expect([...store.records.keys()]).toEqual(expect.arrayContaining(['keptOrders:7', 'readCache:7']))
+    await signOut()
+    await settled()
+    await flush()
+    expect([...store.records.keys()]).toEqual(['keptOrders:7'])
+    // nothing of them is held or sent while signed out
+    expect(keptOrders.count.value).toBe(0)
   })
 
   it('signing out goes on when the server cannot be reached', async () => {

@@ -5,12 +5,15 @@
 // out deletes all three, so a shared phone never opens the previous user's session.
 import { watch, type Ref } from 'vue'
 import { credentials } from './platform/credentials'
+import { confirm } from './platform/dialog'
 import { isRestoredPage, onUnload } from './platform/lifecycle'
 import * as stack from './platform/pageStack'
 import { servedByWorker } from './platform/serviceWorker'
 import { ENTRY_PAGE, LATER_MODULES } from './pages'
 import { relaunch, reopen, resultPageIndex, start } from './shell'
 import { useUserStore } from './store/modules/user'
+import { keptOrders } from './store/keptOrders'
+import { readCache } from './store/readCache'
 import { reqLogout, reqSession } from './utils/api/login'
 
 const SESSION = 'session'
@@ -22,7 +25,7 @@ export type DraftName = (typeof DRAFTS)[number]
 const draftKey = (name: DraftName) => 'draft:' + name
 
 const HOME_PAGE = '/pages/workbench/index'
-const LOGIN_PAGE = '/' + ENTRY_PAGE
+const LOGIN_PAGE = `/${ENTRY_PAGE}` as const
 
 interface KeptSession {
   token: string
@@ -93,6 +96,14 @@ function fetchPagesAhead(): void {
   if (!servedByWorker()) stack.prefetchAll(LATER_MODULES)
 }
 
+/** The employee's own kept orders are sent from now on, and their reads kept for a network that fails. */
+function openOwnData(forUser: string): Promise<void> {
+  readCache.open(forUser)
+  return keptOrders.open(forUser).then(() => {
+    if (keptFor === forUser) keptOrders.startSending()
+  })
+}
+
 /**
  * After a sign-in: its token is kept, with `names` (what the user signed in with), and from now on
  * the open pages.
@@ -103,6 +114,7 @@ export function keepSession(names: readonly string[] = []): Promise<void> {
   signedInWith = names.filter((n) => n !== '')
   watchStack()
   fetchPagesAhead()
+  void openOwnData(keptFor)
   const kept: KeptSession = { token: user.token, userId: keptFor, names: signedInWith }
   return write(async () => {
     // what another user left is no draft of this one's
@@ -127,10 +139,25 @@ function forgetLocally(): Promise<void> {
  * "退出登陆": the server is asked to end the session (a failure there does not keep anyone signed
  * in here), everything kept is deleted, and the login screen becomes the only page.
  */
+/**
+ * "退出登陆" as the menu offers it: with orders still kept, the user is told first that they wait
+ * for this employee's next sign-in; answers whether the user went on.
+ */
+export async function askSignOut(): Promise<boolean> {
+  const n = keptOrders.count.value
+  if (n && !(await confirm({ title: '退出登陆', content: `有 ${n} 笔订单尚未提交，将在您下次登录后提交` }))) return false
+  await signOut()
+  return true
+}
+
 export async function signOut(): Promise<void> {
   const user = useUserStore()
   if (user.token) reqLogout().catch(() => undefined)
   user.dropToken()
+  // kept orders stay sealed for this employee's next sign-in; what was read goes with the session
+  keptOrders.stopSending()
+  keptOrders.close()
+  await readCache.clear()
   await forgetLocally()
   void user.getToken()
   await relaunch(LOGIN_PAGE)
@@ -229,6 +256,7 @@ export async function resume(): Promise<boolean> {
   keptFor = forUser
   signedInWith = Array.isArray(session.names) ? session.names.filter((n): n is string => typeof n === 'string' && n !== '') : []
   watchStack()
+  void openOwnData(forUser)
   const [kept, ...drafts] = await Promise.all([STACK, ...DRAFTS.map(draftKey)].map((n) => credentials.load(n).catch(() => undefined)))
   reopened = new Map()
   drafts.forEach((d, i) => {
@@ -266,6 +294,8 @@ export function settled(): Promise<void> {
 
 /** For tests: nothing kept in memory. */
 export function resetSession(): void {
+  keptOrders.stopSending()
+  keptOrders.close()
   keptFor = ''
   signedInWith = []
   reopened = new Map()

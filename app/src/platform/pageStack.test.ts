@@ -1,10 +1,10 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { deferred, flush, mountApp, openPage, pageText, registerTestPage, stackRoutes, tap, toasts } from '@/test/harness'
+import { deferred, flush, goAnywhere as go, mountApp, openPage, pageText, registerTestPage, stackRoutes, tap, toasts } from '@/test/harness'
 import { trackedPages } from '@/test/trackedPages'
 import { onLoad, usePreloaded } from './lifecycle'
-import { definePageLoaders, openOverlay, pageBelow, parseUrl, pop, PRELOAD_WAIT_MS, push, rebuild, relaunch, replace, topRoute, type PagePreload } from './pageStack'
-import { getParam, go } from '@/shell'
+import { askingScreen, current, definePageLoaders, openOverlay, pageBelow, parseUrl, pop, PRELOAD_WAIT_MS, push, rebuild, relaunch, replace, topRoute, type PagePreload } from './pageStack'
+import { getParam } from '@/shell'
 
 /**
  * Makes the module of a registered test page fail to come, as a dynamic import does without a
@@ -189,6 +189,22 @@ describe('a page that preloads', () => {
     await pop()
     await tap('.inc')
     expect(pageText()).toBe('page a count 1')
+  })
+
+  it('asks for its data as the screen being opened: what answers then is for it, not the page below', async () => {
+    trackedPages(['a'])
+    let askedFor: number | undefined
+    preloading(() => {
+      askedFor = askingScreen()
+      return { ready: Promise.resolve(), value: 'answers' }
+    })
+    await openPage('/pages/t/a')
+    const below = current()!.id
+    expect(askingScreen()).toBe(below)
+    await push('/pages/t/p')
+    expect(askedFor).toBe(current()!.id)
+    expect(askedFor).not.toBe(below)
+    expect(askingScreen()).toBe(askedFor)
   })
 
   it.each([

@@ -262,12 +262,12 @@ export interface OpenOptions {
   restored?: boolean
 }
 
-function createInstance(url: string, m: PageModule, preloaded: unknown, opts: OpenOptions = {}): { inst: PageInstance; mounted: Promise<void> } {
+function createInstance(id: number, url: string, m: PageModule, preloaded: unknown, opts: OpenOptions = {}): { inst: PageInstance; mounted: Promise<void> } {
   const { route, search, query } = parseUrl(url)
   let ready!: () => void
   const mounted = new Promise<void>((r) => (ready = r))
   const inst = markRaw<PageInstance>({
-    id: nextId++,
+    id,
     route,
     search,
     query,
@@ -312,7 +312,23 @@ async function openable(url: string, opts?: OpenOptions): Promise<{ inst: PageIn
     showToast({ title: NOT_FOUND_TEXT, icon: 'none' })
     return undefined
   }
-  return createInstance(url, m, await preloadPage(m, url), opts)
+  // the page asks for its first data before it is on the stack: what answers now is for it
+  const id = nextId++
+  opening = id
+  let preloaded: unknown
+  try {
+    preloaded = await preloadPage(m, url)
+  } finally {
+    opening = undefined
+  }
+  return createInstance(id, url, m, preloaded, opts)
+}
+
+let opening: number | undefined
+
+/** The screen a request asked now is for: the one being opened, else the one on top. */
+export function askingScreen(): number | undefined {
+  return opening ?? top()?.id
 }
 
 // A double tap must not stack the same page twice: a push of the address just pushed is ignored

@@ -315,3 +315,23 @@ describe('outcomes', () => {
     expect(screen.visible).toBe(false)
   })
 })
+
+describe('a quiet try (one the user did not tap)', () => {
+  it.each([
+    ['no network', (b: ReturnType<typeof manualBackend>) => b.fail(0, '网络连接失败，请检查网络后重试')],
+    ['a refusal', (b: ReturnType<typeof manualBackend>) => b.answer(0, 409, { code: 1, msg: '优惠券不可用', data: null })],
+    ['a malformed 200', (b: ReturnType<typeof manualBackend>) => b.answer(0, 200, '<html></html>')],
+  ])('meeting %s shows no indicator and no message, and fails all the same', async (_case, settle) => {
+    const backend = manualBackend()
+    const ui = fakeUi()
+    const request = createRequestClient({ ui: ui.ui })
+    const tried = request({ url: '/tolvex/a', method: 'POST', header: {}, data: {}, quiet: true })
+    tried.catch(() => undefined)
+    await flush()
+    settle(backend)
+    await expect(tried).rejects.toBeDefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ui.loadings).toEqual([])
+    expect(ui.toasts).toEqual([])
+  })
+})

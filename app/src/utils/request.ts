@@ -20,6 +20,37 @@ export interface RequestOptions {
    * record or list. Anything else is a server fault, never a success.
    */
   answer?: AnswerKind
+  /** a try the user did not tap: no indicator, no message (the kept orders' sender) */
+  quiet?: boolean
+  /**
+   * A read of the sale road: its answers are kept for the signed-in employee, and when the network
+   * fails it is answered from what was kept, if anything was.
+   */
+  offline?: boolean
+  /** what the user is told when no answer came, instead of the transport's text */
+  offlineText?: string
+}
+
+/** The offline read cache the client keeps answers in and recalls them from. */
+export interface ReadCache {
+  keep(key: string, body: unknown): void
+  recall(key: string): Promise<{ body: unknown; readAt: number } | undefined>
+  /** the screen a read asked now is for */
+  reader?(): number | undefined
+  /** told whenever a read is answered: live (undefined) or from what was kept (the time it was read) */
+  answered(readAt: number | undefined, reader?: number): void
+}
+
+let readCache: ReadCache | undefined
+
+/** Start-up hands the client the signed-in employee's read cache; none means reads are never kept. */
+export function useReadCache(cache: ReadCache | undefined): void {
+  readCache = cache
+}
+
+/** One key per read: its method, address and parameters. */
+export function readKey(options: Pick<RequestOptions, 'method' | 'url' | 'data'>): string {
+  return options.method.toUpperCase() + ' ' + options.url + ' ' + JSON.stringify(options.data ?? null)
 }
 
 export type AnswerKind = 'envelope' | 'record' | 'list'
@@ -106,9 +137,10 @@ export function createRequestClient({ ui = phoneUi, readToken }: RequestClientDe
     hideTimer = undefined
   }
 
-  function indicatorOn(data: unknown): boolean {
+  function indicatorOn(data: unknown, quiet = false): boolean {
     pending += 1
     cancelHide()
+    if (quiet) return false
     // a background poll must not leave another request's indicator blocking the screen
     if (wantsNoLoading(data)) {
       ui.hideLoading()
@@ -175,11 +207,11 @@ export function createRequestClient({ ui = phoneUi, readToken }: RequestClientDe
     ui.showToast({ title, icon: 'none', duration: MESSAGE_MS, position: 'middle' })
   }
 
-  function outcome<T>(res: HttpResponse, kind: AnswerKind | undefined): T {
+  function outcome<T>(res: HttpResponse, kind: AnswerKind | undefined, quiet = false): T {
     if (Number(res.statusCode) === 200) {
       if (wellFormed(res.data, kind)) return res.data as T
       // a page fallback or a proxy answering 200 with HTML must not pass for data
-      tell(MALFORMED_TEXT)
+      if (!quiet) tell(MALFORMED_TEXT)
       throw res
     }
     const msg = messageOf(res.data)
@@ -187,14 +219,25 @@ export function createRequestClient({ ui = phoneUi, readToken }: RequestClientDe
     throw res
   }
 
-  function failure(err: unknown): never {
+  function failure(err: unknown, options: RequestOptions): never {
     const errMsg = err && typeof err === 'object' ? (err as Partial<HttpFailure>).errMsg : undefined
-    if (typeof errMsg === 'string' && errMsg) tell(errMsg)
+    if (!options.quiet && typeof errMsg === 'string' && errMsg) tell(options.offlineText ?? errMsg)
     throw err
   }
 
+  /** A read the network failed: what was kept of it, or the failure as it came. */
+  async function recalled<T>(err: unknown, options: RequestOptions, reader: number | undefined): Promise<T> {
+    const cache = options.offline ? readCache : undefined
+    const kept = cache ? await cache.recall(readKey(options)).catch(() => undefined) : undefined
+    if (!cache || !kept) return failure(err, options)
+    cache.answered(kept.readAt, reader)
+    return kept.body as T
+  }
+
   function request<T>(options: RequestOptions): Promise<T> {
-    const wanted = indicatorOn(options.data)
+    const wanted = indicatorOn(options.data, options.quiet)
+    // the answer may come when another screen is on top: the mark goes to the screen that asked
+    const reader = options.offline ? readCache?.reader?.() : undefined
     const header = signHeaders(options.header)
     const url = serverAddress() + options.url
     // a sender that throws at once must still settle through the same steps
@@ -203,11 +246,21 @@ export function createRequestClient({ ui = phoneUi, readToken }: RequestClientDe
     ).then(
       (res) => {
         indicatorAnswered(wanted)
-        return outcome<T>(res, options.answer)
+        if (options.quiet && Number(res.statusCode) !== 200) throw res
+        const body = outcome<T>(res, options.answer, options.quiet)
+        if (options.offline && readCache) {
+          readCache.keep(readKey(options), body)
+          readCache.answered(undefined, reader)
+        }
+        return body
       },
       (err: unknown) => {
+        if (options.quiet) {
+          pending -= 1
+          throw err
+        }
         indicatorFailed(wanted)
-        return failure(err)
+        return options.offline ? recalled<T>(err, options, reader) : failure(err, options)
       },
     )
   }

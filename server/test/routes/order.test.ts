@@ -273,16 +273,18 @@ describe('createOrder with an Idempotency-Key', () => {
     expect(orderCount()).toBe(before + 4)
   })
 
-  it('answers the first order for a day, and a cancelled one too; after the day the key is free', async () => {
+  it("answers the first order for the key's 7 days, and a cancelled one too; after them the key is free", async () => {
     const emp = { id: sales.id, org_id: 'O111' }
     const rules = { maxCents: t.settings.ORDER_MAX_CENTS, duplicateWindowMs: 2 * t.settings.SIGN_WINDOW_MS, keyTtlMs: t.settings.ORDER_KEY_TTL_MS }
+    // an order kept on a phone for days is still sent with its key
+    expect(rules.keyTtlMs).toBe(7 * 24 * 3600_000)
     const start = new Date()
     const first = placeOrder(t.db, emp, orderBody(), start, rules, KEY)
     t.db.prepare("UPDATE sales_orders SET status_id = '12' WHERE order_no = ?").run(first.orderNo)
-    const hourLater = placeOrder(t.db, emp, orderBody(), new Date(start.getTime() + 23 * 3600_000), rules, KEY)
-    expect(hourLater).toEqual(first)
-    const dayLater = placeOrder(t.db, emp, orderBody(), new Date(start.getTime() + 24 * 3600_000 + 1), rules, KEY)
-    expect(dayLater.orderNo).not.toBe(first.orderNo)
+    const hourBefore = placeOrder(t.db, emp, orderBody(), new Date(start.getTime() + rules.keyTtlMs - 3600_000), rules, KEY)
+    expect(hourBefore).toEqual(first)
+    const after = placeOrder(t.db, emp, orderBody(), new Date(start.getTime() + rules.keyTtlMs + 1), rules, KEY)
+    expect(after.orderNo).not.toBe(first.orderNo)
   })
 
   it('keeps each employee\'s keys apart: the same key from another employee places their own order', async () => {

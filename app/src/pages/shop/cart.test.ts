@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, getParam } from '@/shell'
 import { pictureDomain } from '@/settings'
+import { keptOrders, type KeptSummary } from '@/store/keptOrders'
+import type { OrderRecord } from '@/utils/api/order'
 import { fakeBackend, find, flush, lastToast, openPage, pageText, registerTestPage, screenText, stackRoutes, stubPage, tap, topElement, type as typeInto } from '@/test/harness'
 // loaded up front: under the fake clock the page module must not still be compiling
 import '@/pages/shop/cart.vue'
@@ -236,5 +238,28 @@ describe('cart screen', () => {
     expect(lastToast()).toMatchObject({ title: '未选择商品', icon: 'error' })
     expect(stackRoutes().slice(-1)[0]).toBe('pages/shop/cart')
     expect(backend.sent(DELETE)).toHaveLength(0)
+  })
+
+  it('shows the lines of a kept order as "已保存待提交", and no select-all or tap orders them a second time', async () => {
+    await keptOrders.open('1001')
+    const order = { newRetailOrderParts: [{ shopCartId: 12 }, { shopCartId: 22 }] } as unknown as OrderRecord
+    await keptOrders.keep(order, 'k1', {}, {} as KeptSummary)
+    try {
+      await open()
+      const kept = (key: string) => !!card(key).querySelector('.cart__kept')
+      expect(['single:11', 'single:12', 'pack:P1'].map(kept)).toEqual([false, true, true])
+      expect(card('single:12').textContent).toContain('已保存待提交')
+      await tap(box('single:12'))
+      expect(marked()).toBe(0)
+      await tap(find('.cart__all'))
+      expect(marked()).toBe(1)
+      expect(find('.cart__go').textContent?.trim()).toBe('去结算(2)')
+      expect(pageText()).toContain('合计：￥200.00')
+      // every line still open is chosen: a second tap lets them go
+      await tap(find('.cart__all'))
+      expect(marked()).toBe(0)
+    } finally {
+      keptOrders.close()
+    }
   })
 })

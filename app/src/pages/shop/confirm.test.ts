@@ -9,6 +9,8 @@ import {
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/shop/confirm.vue'
+import { memoryCredentials, useCredentialBackend } from '@/platform/credentials'
+import { keptOrders } from '@/store/keptOrders'
 
 const USER = {
   id: '7',
@@ -55,7 +57,7 @@ function backend(extra: FakeTable = {}) {
   })
 }
 
-const CHOOSERS = ['receiver', 'selectStore', 'discount', 'invoice', 'success']
+const CHOOSERS = ['receiver', 'selectStore', 'discount', 'invoice', 'success', 'saved']
 
 async function openConfirm(param: unknown[] = [SINGLE, PACK], user: Record<string, string> = USER) {
   signedIn(user)
@@ -270,9 +272,11 @@ describe('order confirmation: faulty answers to the order', () => {
 })
 
 describe('order confirmation: an order request that hangs', () => {
-  it('keeps the indicator and the guard until the time-out ends it, then says so and may be sent again', async () => {
+  it('keeps the indicator and the guard until the time-out ends it, then keeps the order on the phone with its key', async () => {
     const hung = deferred<FakeAnswer>()
     const be = backend({ [CREATE]: () => hung.promise })
+    useCredentialBackend(memoryCredentials())
+    await keptOrders.open('7')
     await openConfirm([SINGLE])
     await choose('.confirm__receiver', 'receiver', RECEIVER)
     await tap('.confirm__submit')
@@ -282,10 +286,12 @@ describe('order confirmation: an order request that hangs', () => {
     hung.resolve({ fail: '请求超时，请稍后重试' })
     await flush()
     expect(toasts()).toEqual(['请求超时，请稍后重试'])
-    expect(stackRoutes().slice(-1)).toEqual(['pages/shop/confirm'])
-    be.set({ [CREATE]: { body: { code: 0, msg: '', data: { orderNo: 'NO2', billAmount: 21 } } } })
-    await tap('.confirm__submit')
-    expect(be.sent(CREATE)).toHaveLength(2)
+    expect(stackRoutes().slice(-1)).toEqual(['pages/shop/saved'])
+    expect(getParam()).toMatchObject({ receiverName: RECEIVER.receiverName, goods: ['电水壶'] })
+    const [kept] = keptOrders.list.value
+    expect(kept).toMatchObject({ key: be.sent(CREATE)[0]!.header['Idempotency-Key'], userId: '7', state: 'waiting' })
+    expect(kept!.order).toEqual(be.sent(CREATE)[0]!.data)
+    keptOrders.close()
   })
 })
 
@@ -443,7 +449,7 @@ describe('order confirmation: submitting', () => {
   })
 
   it('sends the same order again under its Idempotency-Key, and a changed order under a fresh one', async () => {
-    const be = backend({ [CREATE]: { fail: 'request:fail timeout' } })
+    const be = backend({ [CREATE]: { status: 500, body: { msg: '服务异常' } } })
     await openConfirm()
     await choose('.confirm__receiver', 'receiver', RECEIVER)
     await tap('.confirm__submit')

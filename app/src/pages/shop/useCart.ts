@@ -5,6 +5,7 @@ import { confirm } from '@/platform/dialog'
 import { usePageTimer } from '@/platform/lifecycle'
 import { go, toast } from '@/shell'
 import { addToCart, deleteFromCart, getCartList } from '@/utils/api/cart'
+import { keptOrders } from '@/store/keptOrders'
 import type { Id } from '@/utils/api/common'
 import {
   buildCart,
@@ -81,13 +82,22 @@ export function useCart() {
     )
   }
 
+  /** Lines of an order kept on the phone stay in the cart until it arrives; they are not ordered twice. */
+  function isKeptEntry(e: CartEntry): boolean {
+    const ids = keptOrders.cartIds.value
+    return ids.size > 0 && (isGroup(e) ? e : [e]).some((l) => ids.has(String(l.id)))
+  }
+
   function onCheckChange(keys: string[]) {
     const chosen = new Set(keys)
-    apply(selectEntries(cartList.value.filter((e) => chosen.has(entryKey(e))), cartList.value))
+    apply(selectEntries(cartList.value.filter((e) => chosen.has(entryKey(e)) && !isKeptEntry(e)), cartList.value))
   }
 
   function selectAll() {
-    apply(selectAllOf(!checkAll.value, cartList.value))
+    const open = cartList.value.filter((e) => !isKeptEntry(e))
+    if (open.length === cartList.value.length) return apply(selectAllOf(!checkAll.value, cartList.value))
+    const allOpenChosen = open.length > 0 && open.every((e) => checkedKeys.value.includes(entryKey(e)))
+    apply(allOpenChosen ? selectAllOf(false, cartList.value) : selectEntries(open, cartList.value))
   }
 
   /**
@@ -167,6 +177,7 @@ export function useCart() {
     totalNum,
     amount,
     checkedKeys,
+    isKeptEntry,
     getCartList: getCartList_,
     onCheckChange,
     selectAll,

@@ -16,8 +16,10 @@ import {
   formatDate, isPlacedOrder, orderAttempt, orderTotals, packWorths, readUnitPrice, type OrderAttempt, type OrderForm, type OrderLine,
 } from '@/utils/order'
 import { EMPTY_RECEIVER, fullAddress, type ReceiverRecord } from '@/utils/receiver'
-import { alreadyShown, listOf, MALFORMED_TEXT } from '@/utils/api/envelope'
+import { alreadyShown, answeredFailure, listOf, MALFORMED_TEXT } from '@/utils/api/envelope'
 import { useUserStore } from '@/store/modules/user'
+import { keptOrders, takeRevision, type KeptSummary } from '@/store/keptOrders'
+import type { OrderRecord } from '@/utils/api/order'
 import { dropDraft, keepDraft, reopenedDraft } from '@/session'
 
 export const EMPTY_COUPON_DATA = Object.freeze({ couponName: '', couponId: '' })
@@ -39,6 +41,8 @@ export interface ConfirmDraft {
   couponName: string
   discountAmount: number | string
   invoice: InvoiceRecord
+  /** the key of the kept order this confirmation changes, so that a reload keeps the link to it */
+  revising?: string
 }
 
 function isDraft(v: unknown): v is ConfirmDraft {
@@ -127,6 +131,26 @@ export function useConfirm() {
 
   let ordering = false
   let attempt: OrderAttempt | undefined
+  // the key of a kept order opened to change: once this one is placed or kept, that one is done
+  let revising: string | undefined
+
+  function summary(order: OrderRecord): KeptSummary {
+    return {
+      amount: totals.value.payable,
+      receiverName: order.receiverName,
+      receiverPhone: order.receiverPhone,
+      fullAddress: order.fullAddress,
+      goods: order.newRetailOrderParts.map((l) => text(l.goods?.packName) + text(l.goods?.partName)),
+    }
+  }
+
+  /** No answer came: the order is kept with its key and sent once the network is back. */
+  async function keepOrder(order: OrderRecord, key: string): Promise<void> {
+    const kept = summary(order)
+    await keptOrders.keep(order, key, { ...draft(), revising: undefined }, kept)
+    if (revising) await keptOrders.remove(revising)
+    await go({ url: '/pages/shop/saved', param: kept, redirect: true })
+  }
 
   async function confirmOrder(): Promise<void> {
     if (ordering) return
@@ -144,13 +168,16 @@ export function useConfirm() {
       attempt = orderAttempt(attempt, order)
       const res = await createOrder(order, attempt.key)
       if (isPlacedOrder(res?.data)) {
+        if (revising) await keptOrders.remove(revising)
         await go({ url: '/pages/shop/success', param: { ...res.data, salesStore: order.storeName }, redirect: true })
         return
       }
       // an answer that places nothing and says nothing is a fault, not a silent stay
       toast({ title: res?.msg || MALFORMED_TEXT, icon: 'none', duration: 3000 })
-    } catch {
-      // the request client has shown the message; everything stays as it was
+    } catch (err) {
+      // the request client has shown the message; a refusal leaves everything as it was, while
+      // an order that met no network is kept on the phone with its key
+      if (!answeredFailure(err) && attempt) return keepOrder(order, attempt.key)
     }
     ordering = false
   }
@@ -164,6 +191,7 @@ export function useConfirm() {
       couponName: couponName.value,
       discountAmount: discountAmount.value,
       invoice: { ...invoice.value },
+      ...(revising ? { revising } : {}),
     }
   }
 
@@ -180,11 +208,31 @@ export function useConfirm() {
     couponName.value = text(d.couponName)
     discountAmount.value = d.discountAmount ?? 0
     invoice.value = { ...emptyInvoice(), ...d.invoice }
+    revising = typeof d.revising === 'string' && d.revising ? d.revising : undefined
+    return true
+  }
+
+  /** A kept order the server refused (or kept too long) is changed here and sent under a new key. */
+  function reviseDraft(): boolean {
+    const r = takeRevision()
+    if (!r || !isDraft(r.draft)) return false
+    revising = r.key
+    const d = r.draft
+    Object.assign(formData, d.formData)
+    newRetailOrderParts.value = d.lines
+    couponId.value = text(d.couponId)
+    couponName.value = text(d.couponName)
+    discountAmount.value = d.discountAmount ?? 0
+    invoice.value = { ...emptyInvoice(), ...d.invoice }
+    // the choosers hand back through storage, which each showing reads: it starts from the draft
+    storage.set('invoice', { ...invoice.value })
+    storage.set('receiver', { ...EMPTY_RECEIVER, receiverName: text(d.formData.receiverName), receiverPhone: text(d.formData.receiverPhone) })
+    storage.set('couponData', { couponName: couponName.value, couponId: couponId.value })
     return true
   }
 
   onLoad(() => {
-    const resumed = resumeDraft()
+    const resumed = reviseDraft() || resumeDraft()
     if (resumed) {
       defaultDate.value = defaultDeliveryDate(new Date())
       worths = packWorths(pageParam('pages/shop/confirm', isList<CartEntry>, []))

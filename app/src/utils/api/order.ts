@@ -103,17 +103,18 @@ export interface PollOptions {
   noLoading: boolean
 }
 
-export const findAssistant = () => request<StaffRecord[]>({ url: '/tolvex/system/user/findAssistantEmp', method: 'GET', header: {}, answer: 'list' })
+export const findAssistant = () => request<StaffRecord[]>({ url: '/tolvex/system/user/findAssistantEmp', method: 'GET', header: {}, answer: 'list', offline: true })
 
-export const findStore = (query: StoreQuery) => request<Store[]>({ url: '/tolvex/base/stores/findStoreList', method: 'GET', header: {}, data: query, answer: 'list' })
+export const findStore = (query: StoreQuery) => request<Store[]>({ url: '/tolvex/base/stores/findStoreList', method: 'GET', header: {}, data: query, answer: 'list', offline: true })
 
 /** `idempotencyKey`: the same key for a retry of the same order; backends that do not know it ignore it. */
-export const createOrder = (order: OrderRecord, idempotencyKey?: string) =>
+export const createOrder = (order: OrderRecord, idempotencyKey?: string, { quiet = false } = {}) =>
   request<Envelope<PlacedOrder>>({
     url: '/tolvex/newRetail/order/create',
     method: 'POST',
     header: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {},
     data: order,
+    quiet,
   })
 
 export const calculateDiscount = (lines: DiscountLine[]) => request<Envelope<number>>({ url: '/tolvex/newRetail/order/calculatePart', method: 'POST', header: {}, data: lines })

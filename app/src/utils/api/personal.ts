@@ -47,4 +47,4 @@ export const changePassword = (id: string, password: string, oldPassword: string
 export const saveDefaultInfo = (settings: UserSetting[]) =>
   request<Envelope<unknown>>({ url: '/tolvex/systemApi/systemApi/user/settings/save', method: 'POST', header: {}, data: settings })
 
-export const setilentInformationReq = () => request<Envelope<UserSetting[]>>({ url: '/tolvex/systemApi/systemApi/user/settings/keys', method: 'GET', header: {} })
+export const setilentInformationReq = () => request<Envelope<UserSetting[]>>({ url: '/tolvex/systemApi/systemApi/user/settings/keys', method: 'GET', header: {}, offline: true })
