@@ -1,6 +1,6 @@
 // What the accessibility audit finds on each main screen: axe's violations by impact, screen by
 // screen along the sale road, the personal centre and the order screens, against a fresh backend.
-// The end-to-end suite fails on a critical or serious one; this prints the whole count.
+// The end-to-end suite fails on any one; this prints the whole count.
 import type { Page } from '@playwright/test'
 import { loadSettings } from '../config/settings'
 import { countsText, runAxe } from '../e2e/axe'

@@ -12,8 +12,8 @@ const require = createRequire(import.meta.url)
 let source: string | undefined
 const axeSource = () => (source ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'))
 
-/** Impacts that fail a screen. */
-export const BLOCKING: readonly ImpactValue[] = ['critical', 'serious']
+/** Impacts that fail a screen: every one, down to the structural hints, which are what a screen reader navigates by. */
+export const BLOCKING: readonly ImpactValue[] = ['critical', 'serious', 'moderate', 'minor']
 
 export interface AxeViolation {
   id: string

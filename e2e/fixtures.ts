@@ -54,6 +54,7 @@ export const test = base.extend<Fixtures>({
     await use(server.url)
   },
 
+  // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a fixture needs from this pattern: none here
   externalRequests: async ({}, use) => {
     await use([])
   },
@@ -93,7 +94,7 @@ export const test = base.extend<Fixtures>({
 /**
  * A full-page screenshot at test-results/screens/<name>.png, kept whether the test passes or not,
  * and an accessibility audit of the same screen: its counts go to test-results/axe/<name>.json,
- * and a critical or serious violation fails the test.
+ * and a violation of any impact fails the test.
  */
 export async function shot(page: Page, name: string): Promise<string> {
   const safe = name.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^[.-]+/, '') || 'screen'

@@ -2,10 +2,13 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { watchKitMarkup } from './platform/kitMarkup'
+import { watchKeyboard } from './platform/keyboard'
+import { installAnnouncer } from './platform/announce'
 import { installShell } from './shell'
 import { launch, reloadsAPage, settled } from './session'
 import { useUserStore } from './store/modules/user'
-import { holdIndicator, useTokenReader } from './utils/request'
+import { holdIndicator, useReadCache, useTokenReader } from './utils/request'
+import { readCache } from './store/readCache'
 import { installAfterLoad } from './platform/serviceWorker'
 import './styles/global.css'
 // The first screen comes with the entry instead of as a chunk fetched once the entry has run: the
@@ -20,6 +23,8 @@ installShell(app)
 const user = useUserStore()
 // every request is signed with the session token the user store holds
 useTokenReader(() => user.token)
+// the sale road's reads are kept per employee and answered from there when the network fails
+useReadCache(readCache.cache)
 // A reload of a signed-in page first asks whether its kept session is still open, and fetches a
 // launch token only if not. Otherwise the launch token fetch runs in the background; nothing
 // waits for it.
@@ -36,6 +41,8 @@ if (!reload) user.getToken()
 // thread.
 setTimeout(() => {
   watchKitMarkup()
+  watchKeyboard()
+  installAnnouncer()
   app.mount('#app')
   void launch(reload).finally(() => {
     // released in a task after the next frame, the one that draws the screen

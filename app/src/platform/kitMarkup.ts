@@ -9,6 +9,8 @@
 // the kit inserts them, so nothing runs while a screen is simply used. The kit never rewrites these
 // attributes later (their values are constants of its render), so a mended part stays mended.
 
+import { sweep, trackPopup } from './keyboard'
+
 /** Chinese names for the parts the kit leaves unnamed. */
 const NAMES = {
   overlay: '关闭',
@@ -48,11 +50,13 @@ function unset(el: Element, name: string) {
 
 function mendDialog(el: Element) {
   if (el.classList.contains('van-toast')) {
-    // a toast tells, it asks nothing
+    // a toast tells, it asks nothing; what it says is read out by announce.ts
     set(el, 'role', 'status')
     unset(el, 'tabindex')
+    set(el, 'aria-hidden', 'true')
     return
   }
+  trackPopup(el as HTMLElement)
   set(el, 'aria-modal', 'true')
   if (named(el)) return
   unset(el, 'aria-labelledby')
@@ -143,8 +147,14 @@ const MENDERS: Mender[] = [
         return
       }
       set(el, 'role', 'button')
-      if (el.classList.contains('van-calendar__day--disabled')) set(el, 'aria-disabled', 'true')
-      else unset(el, 'aria-disabled')
+      // the kit leaves its days out of the Tab order: a date could not be chosen by keyboard
+      if (el.classList.contains('van-calendar__day--disabled')) {
+        set(el, 'aria-disabled', 'true')
+        unset(el, 'tabindex')
+      } else {
+        unset(el, 'aria-disabled')
+        set(el, 'tabindex', '0')
+      }
     },
   ],
 ]
@@ -181,6 +191,7 @@ export function watchKitMarkup(root: Element = document.body): void {
         if (el.matches(SELECTOR)) mendOne(el)
       } else {
         for (const n of r.addedNodes) if (n.nodeType === 1) mendKitMarkup(n as Element)
+        if (r.removedNodes.length) sweep()
         // a part whose content the kit fills in later (a calendar day gets its date)
         const host = r.target.nodeType === 1 ? (r.target as Element).closest(HOLDERS) : null
         if (host) mendOne(host)

@@ -139,13 +139,17 @@ export function usePageTimer(options: { stopIntervalsOnHide?: boolean } = {}): P
   }
 }
 
-/** Renders one stack instance and tells the stack when it is mounted. */
+/**
+ * Renders one stack instance and tells the stack when it is mounted. The shown page is the
+ * document's main landmark (the others are hidden, so there is only ever one): every screen gets
+ * it without drawing one of its own, and a screen's parts are landmarks inside it.
+ */
 export const PageHost = defineComponent({
   name: 'PageHost',
   props: { page: { type: Object as PropType<PageInstance>, required: true } },
   setup(props) {
     provide(PAGE, props.page)
     onMounted(() => pageMounted(props.page))
-    return () => h('div', { class: 'px-page', 'data-page': props.page.route, 'data-page-id': props.page.id }, [h(props.page.component)])
+    return () => h('main', { class: 'px-page', 'data-page': props.page.route, 'data-page-id': props.page.id }, [h(props.page.component)])
   },
 })

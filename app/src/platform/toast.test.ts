@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flush } from '@/test/harness'
 import { hideLoading, showLoading, showToast } from './toast'
+import { announced, regionRoles } from './announce'
 
 afterEach(() => hideLoading())
 
@@ -32,5 +33,30 @@ describe('loading indicator', () => {
     showLoading({ title: '加载中...', mask: true })
     await flush()
     expect(shown()).toBe(true)
+  })
+})
+
+describe('what a screen reader hears', () => {
+  const said = () => {
+    const a = announced()
+    return { polite: a.polite.text, assertive: a.assertive.text }
+  }
+
+  it('hears a message and the indicator politely, a failure at once, and the same words twice', () => {
+    showToast({ title: '保存成功' })
+    expect(said()).toEqual({ polite: '保存成功', assertive: '' })
+    expect(regionRoles()).toEqual(['polite', 'assertive'])
+    const first = announced().polite.line
+    showToast({ title: '保存成功', icon: 'none' })
+    // a new element, which a reader reads again
+    expect(announced().polite.line).not.toBe(first)
+    showToast({ title: '网络异常', icon: 'none', readFor: 2000 })
+    expect(said()).toEqual({ polite: '', assertive: '网络异常' })
+    showLoading({ title: '加载中...' })
+    expect(said()).toEqual({ polite: '加载中...', assertive: '' })
+    showToast({ title: '同意失败', icon: 'error' })
+    expect(said()).toEqual({ polite: '', assertive: '同意失败' })
+    // the page's own text holds each message once, in the toast
+    expect(document.body.textContent!.split('同意失败').length - 1).toBeLessThanOrEqual(1)
   })
 })

@@ -3,6 +3,7 @@
 // and pages reach them only through this module.
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
+import { announce } from './announce'
 
 export interface ToastOptions {
   title: string
@@ -77,6 +78,8 @@ function draw(o: ToastOptions): void {
   // hideLoading must not close it
   loadingVisible = false
   const icon = o.icon ?? 'success'
+  // a failure, the request client's reasons among them, is read out at once
+  announce(o.title, icon === 'error' || !!o.readFor)
   const duration = o.duration ?? 1500
   const position = o.position ?? 'middle'
   if (icon === 'loading') {
@@ -110,6 +113,7 @@ export function showLoading(o: LoadingOptions): void {
   givesWayAt = 0
   dropWaiting()
   standing = duration === 0 ? { title: o.title, mask } : undefined
+  announce(o.title)
   showLoadingToast({ message: o.title, duration, ...tapGuard(mask) })
 }
 

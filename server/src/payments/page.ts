@@ -22,14 +22,16 @@ main{max-width:480px;margin:0 auto;padding:24px 16px}
 button{width:100%;height:48px;margin-top:24px;border:0;border-radius:24px;background:#0f6bd0;color:#fff;font-size:17px}
 .ok{color:#05883f;font-size:22px;font-weight:600}
 .fail{color:#d9001b;font-size:18px;font-weight:600}
+.heading{position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 `
 
+// The page's name is its heading for a screen reader; the card shows what it is by its look.
 function layout(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body><main><div class="card">${body}</div></main></body></html>`
+<body><main><h1 class="heading">${escapeHtml(title)}</h1><div class="card">${body}</div></main></body></html>`
 }
 
 export interface PayView {

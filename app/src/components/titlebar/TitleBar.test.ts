@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { openPage, pageText, registerTestPage, stackRoutes, tap } from '@/test/harness'
+import { openPage, pageText, registerTestPage, stackRoutes, tap, topElement } from '@/test/harness'
 import TitleBar from './TitleBar.vue'
 
 function barPage(props: Record<string, unknown>) {
@@ -26,5 +26,15 @@ describe('TitleBar', () => {
     expect(onLeft).toHaveBeenCalledOnce()
     expect(onRight).toHaveBeenCalledOnce()
     expect(stackRoutes()).toEqual(['pages/test/below', 'pages/t/bar'])
+  })
+
+  it("is the page's one level-one heading, inside the page's main landmark; a bar without a title draws no empty one", async () => {
+    barPage({})
+    await openPage('/pages/t/bar', { below: {} })
+    expect(topElement().tagName).toBe('MAIN')
+    expect([...topElement().querySelectorAll('h1')].map((h) => h.textContent?.trim())).toEqual(['订单详情'])
+    barPage({ title: '', transparent: true })
+    await openPage('/pages/t/bar', { below: {} })
+    expect(topElement().querySelectorAll('h1')).toHaveLength(0)
   })
 })

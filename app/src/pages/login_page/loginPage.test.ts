@@ -66,6 +66,20 @@ describe('login', () => {
     expect(await credentials.load('userName&password')).toBeUndefined()
   })
 
+  it('signs in on Enter in the password field, and not on an Enter that ends composing characters', async () => {
+    const be = backend()
+    await openPage('/pages/login_page/loginPage')
+    await fill('13800000001', 'secret9')
+    const enter = (isComposing: boolean) =>
+      passwordField().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true, cancelable: true }))
+    enter(true)
+    await flush()
+    expect(be.sent(SALT)).toHaveLength(0)
+    enter(false)
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/workbench/index']))
+    expect(be.sent(LOGIN)).toHaveLength(1)
+  })
+
   it.each([
     ['both empty', '', ''],
     ['no password', '600101', ''],

@@ -28,6 +28,7 @@ import {
   type SortSelect,
 } from '@/utils/catalogue'
 import { LIST_SUFFIX_150, PLACEHOLDER, prefixImage } from '@/utils/image'
+import { gunReader } from '@/utils/scannerGun'
 import { usePagedList } from '@/composables/usePagedList'
 import { useUserStore } from '@/store/modules/user'
 import { alreadyShown, listOf } from '@/utils/api/envelope'
@@ -144,7 +145,10 @@ export function useCatalogue() {
     return loadAside(item.id)
   }
 
+  const gun = gunReader()
+
   function onSearch(text: string) {
+    gun.typed(searchValue.value, text, performance.now())
     searchValue.value = text
     queryConfig = applySearch(queryConfig, asideId.value, parentId.value, text)
     return reload()
@@ -193,6 +197,23 @@ export function useCatalogue() {
     } catch {
       return
     }
+    return openCode(code)
+  }
+
+  /**
+   * Enter in the search: a code a scanner gun typed there opens its goods item as a camera scan
+   * does, and the search goes back to what it was before the code came; a person's Enter has
+   * searched already, as they typed.
+   */
+  function onSearchEnter(): Promise<void> | undefined {
+    // the field's text as typed, which the kit's search event may give before it has caught up
+    const scanned = gun.enter(searchValue.value, performance.now())
+    if (!scanned) return
+    void onSearch(scanned.before)
+    return openCode(scanned.code)
+  }
+
+  async function openCode(code: string): Promise<void> {
     if (!code) return
     let found: Goods[]
     try {
@@ -252,6 +273,6 @@ export function useCatalogue() {
     selectedBranchList, isShow, cartList, cartCount, goods, loading, finished, error, refreshing,
     queryConfig: () => queryConfig,
     reload, loadMore, selectAside, selectPrimary, onSearch, sortChange, showBranch, confirmBranch,
-    toggleBranch, clearBranch, goDetail, scanGoods, goCart, getCartCount, categoryPictureFailed, goodsPictureFailed,
+    toggleBranch, clearBranch, goDetail, scanGoods, onSearchEnter, goCart, getCartCount, categoryPictureFailed, goodsPictureFailed,
   }
 }
