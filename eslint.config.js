@@ -34,10 +34,15 @@ export default tseslint.config(
       'vue/multi-word-component-names': [
         'error',
         {
-          ignores: ['index', 'list', 'cart', 'confirm', 'discount', 'invoice', 'receipt', 'receiver', 'success', 'logistics'],
+          ignores: ['index', 'list', 'cart', 'confirm', 'discount', 'invoice', 'receipt', 'receiver', 'success', 'saved', 'logistics'],
         },
       ],
     },
+  },
+  {
+    // a test mounts the small pages and rows it needs beside its cases
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   prettier,
 )

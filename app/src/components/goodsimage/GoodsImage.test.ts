@@ -95,7 +95,7 @@ describe('GoodsImage', () => {
 
   it("an element drawn again for another record shows none of the last record's picture: the new one at once if held, else once it comes near", async () => {
     const Row = defineComponent({
-      props: { id: String, src: String },
+      props: { id: { type: String, required: true }, src: { type: String, required: true } },
       setup: (props) => () => withDirectives(h('img'), [[vPicture, { src: props.src, record: props.id }]]),
     })
     keep('/pic/held.png')
