@@ -268,9 +268,12 @@ function byStore(shape: ListShape, offset: number, limit: number): Statement {
  * A trigram's goods are counted up to this many: past it a trigram is common, and where its first
  * goods stand among the rowids only orders the common ones. (The goods of one category stand
  * together, so where a few stand says little of how many there are: counted, a name's trigram that
- * only one category's goods hold is not taken for a rare one.)
+ * only one category's goods hold is not taken for a rare one.) Counted this far, a noun's trigrams
+ * (held by thousands) still rank by their own counts under a series' (held by one in a hundred of
+ * all goods), which is what narrows a noun and series; a count costs about 1.5 ms at the most, once
+ * per trigram and connection.
  */
-const TERM_COUNTED = 4096
+const TERM_COUNTED = 65536
 /** The first goods rows of a common trigram, whose rowids order the common ones. */
 const TERM_SAMPLE = 32
 /** Most trigrams of one text merged, and judged. */
@@ -298,26 +301,74 @@ function trigramShare(db: Db, gram: string, goods: number): number {
 
 /**
  * The goods rows that may hold a piece of text, by the search indexes, from the cheapest lookup to
- * the narrowest. A merge of trigrams costs about the list of goods of its rarest one (the others are
- * sought in, not read whole), so the rarest comes first and each lookup after it merges one more,
- * the next rarest: the first that names few enough goods is taken, each one before it having
- * stopped at that many. A text whose rarest trigrams all together should still name too many is
- * not merged in vain: the list is walked.
+ * the narrowest: those whose name may hold it and those whose model may. A model's digits would
+ * make poor trigrams (each of them held by many models), so models are sought by their suffixes.
  */
 function textIndexes(db: Db, piece: string): Statement[] {
+  const model = modelLookup(piece)
+  return nameIndexes(db, piece).map((name) => (model ? either(name, model) : name))
+}
+
+/** The rows either statement (a bare SELECT of rowids) names, some perhaps twice. */
+const either = (a: Statement, b: Statement): Statement => ({
+  sql: `${a.sql} UNION ALL ${b.sql}`,
+  params: [...a.params, ...b.params],
+})
+
+/** Most characters of a model's suffix kept (017_goods_model_suffixes.sql), and of a text sought among them. */
+const SUFFIX_CHARS = 16
+
+/**
+ * The goods whose model may hold a text of three characters or more: its suffixes that start with
+ * the text (its first characters), by a range of the suffixes' index, lower-cased as lower() and
+ * LIKE fold (ASCII letters only). Undefined for a shorter text, or one no such range can carry.
+ */
+function modelLookup(text: string): Statement | undefined {
+  // a lone surrogate reaches SQLite as U+FFFD, as the models did
+  const wellFormed = text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
+  const chars = [...wellFormed.replace(/[A-Z]/g, (c) => c.toLowerCase())].slice(0, SUFFIX_CHARS)
+  if (chars.length < 3 || chars.includes('\0')) return undefined
+  const from = chars.join('')
+  // the first text after all that start with `from`: its last character that can grow, grown by one
+  // (UTF-8 orders as the code points do; none lies between the surrogates' two ends)
+  const after = chars.slice()
+  while (after.length && after[after.length - 1].codePointAt(0)! >= 0x10ffff) after.pop()
+  if (after.length) {
+    const c = after[after.length - 1].codePointAt(0)! + 1
+    after[after.length - 1] = String.fromCodePoint(c === 0xd800 ? 0xe000 : c)
+  }
+  const sql = 'SELECT goods AS rowid FROM goods_model_suffixes WHERE piece >= ?'
+  return after.length ? { sql: `${sql} AND piece < ?`, params: [from, after.join('')] } : { sql, params: [from] }
+}
+
+/**
+ * The goods rows whose name may hold a piece of text (for a text under three characters, whose name
+ * or model may), from the cheapest lookup to the narrowest. A merge of trigrams costs about the list
+ * of goods of its rarest one (the others are sought in, not read whole), so the rarest comes first
+ * and each lookup after it merges one more, the next rarest: the first that names few enough goods
+ * is taken, each one before it having stopped at that many. A text whose rarest trigrams all
+ * together should still name too many is not merged in vain: the list is walked.
+ */
+function nameIndexes(db: Db, piece: string): Statement[] {
   const grams = trigrams(piece)
   if (grams.length <= 1 || piece.includes('\0')) return [textLookup('goods_search', piece)].filter((s) => s !== undefined)
   const goods = Math.max(1, statement(db, 'SELECT COALESCE(max(rowid), 0) FROM goods').pluck().get() as number)
   // a long text's trigrams are judged a few, spread over it: each judged costs a lookup
   const judged = grams.length <= TERMS_JUDGED ? grams : Array.from({ length: TERMS_JUDGED }, (_, i) => grams[Math.floor((i * grams.length) / TERMS_JUDGED)])
-  const ranked = judged.map((g) => ({ g, share: trigramShare(db, g, goods) })).sort((a, b) => a.share - b.share).slice(0, TERMS_MAX)
+  // trigrams held by exactly as many goods are, as a rule, one word's (a noun's): merged, they rule
+  // out nothing, and one of them stands for all
+  const ranked = judged
+    .map((g) => ({ g, share: trigramShare(db, g, goods) }))
+    .sort((a, b) => a.share - b.share)
+    .filter((r, i, all) => i === 0 || r.share !== all[i - 1].share || r.share * goods >= TERM_COUNTED)
+    .slice(0, TERMS_MAX)
   // a text's trigrams go together more often than by chance (the digits of one model number): each
   // after the first is taken to rule out only the square root of its share
   let leftAll = goods * ranked[0].share
   for (const { share } of ranked.slice(1)) leftAll *= Math.sqrt(share)
   const lookups: Statement[] = []
-  // a rarest trigram of many goods is merged with the next at once: alone it would name too many
-  const first = goods * ranked[0].share <= MATCHES ? 1 : Math.min(2, ranked.length)
+  // a rarest trigram of more goods than are read as they are is merged with the next at once
+  const first = goods * ranked[0].share <= NARROW_ENOUGH ? 1 : Math.min(2, ranked.length)
   for (let n = first; n <= ranked.length; n++) {
     if (n > first && leftAll > MATCHES) break
     lookups.push(textLookup('goods_search', piece, ranked.slice(0, n).map((r) => r.g))!)
@@ -329,9 +380,15 @@ function textIndexes(db: Db, piece: string): Statement[] {
 const countUpTo = (db: Db, s: Statement, limit: number) =>
   statement(db, `SELECT count(*) FROM (${s.sql} LIMIT ?)`).pluck().get(...s.params, limit) as number
 
-/** The rowids a statement answers, up to `limit`: how many, and the list of them in JSON. */
-const upTo = (db: Db, s: Statement, limit: number) =>
-  statement(db, `SELECT count(*) AS n, json_group_array(rowid) AS rowids FROM (${s.sql} LIMIT ?)`).get(...s.params, limit) as Matches
+/**
+ * The distinct rowids a statement answers, read up to `limit` rows: how many (`limit` when it read
+ * that many), and the list of them in JSON.
+ */
+function upTo(db: Db, s: Statement, limit: number): Matches {
+  const read = statement(db, `${s.sql} LIMIT ?`).pluck().all(...s.params, limit) as number[]
+  const rowids = [...new Set(read)]
+  return { n: read.length >= limit ? limit : rowids.length, rowids: JSON.stringify(rowids) }
+}
 
 interface Matches { n: number; rowids: string }
 
@@ -381,6 +438,8 @@ const storeTotal = (db: Db, storeId: string) =>
 const COST = { walked: 1.5, matched: 1, member: 0.07, passed: 0.05 }
 /** Most goods rows a list reads from what an index names and sorts; beyond, it walks. */
 const MATCHES = 1000
+/** Goods rows named this few are read as they are, not narrowed by another lookup. */
+const NARROW_ENOUGH = 50
 /** A text many goods hold is first looked for among this many rows of the list for each row wanted. */
 const FIRST_ROWS = 4
 
@@ -418,7 +477,13 @@ function routeOf(db: Db, shape: ListShape, needed: number, sold: number, decided
   }
   named.forEach(consider)
   if (shape.search && 'piece' in shape.search) {
-    for (text of textIndexes(db, shape.search.piece)) if (consider(text)) break
+    // a narrower lookup costs about the goods of its rarest trigram again, far less than checking and
+    // sorting every goods row a wider one named; one that ruled out few of those is the last tried
+    let wider = Infinity
+    for (text of textIndexes(db, shape.search.piece)) {
+      if (consider(text) && (few!.n <= NARROW_ENOUGH || few!.n > 0.75 * wider)) break
+      wider = Math.min(wider, few?.n ?? Infinity)
+    }
   }
   if (few?.n === 0) return { kind: 'none' }
   if (!few && sold > MATCHES) {

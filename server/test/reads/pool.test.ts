@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadSettings, type Settings } from '../../../config/settings'
+import { loadSettings, readWorkersFor, type Settings } from '../../../config/settings'
 import { buildApp } from '../../src/app'
 import { openDb, type Db } from '../../src/db/index'
 import { seedDemo } from '../../src/seed/index'
@@ -154,6 +154,10 @@ describe('a slow read', () => {
 })
 
 describe('the pool', () => {
+  it('has half the machine\'s threads by default, at least 2 and at most 8', () => {
+    expect([1, 2, 4, 5, 8, 15, 16, 17, 64].map(readWorkersFor)).toEqual([2, 2, 2, 2, 4, 7, 8, 8, 8])
+  })
+
   it('carries a refusal across the thread as a refusal, and any other failure as an error', async () => {
     const p = await pool()
     expect(await refusalOf(p.call('refuse', ['不行']))).toEqual({ msg: '不行', status: 409 })
@@ -179,7 +183,7 @@ describe('the pool', () => {
   })
 
   it('ends the app’s workers when the app closes', async () => {
-    const { app } = await server(true)
+    const { app } = await server(true, { READ_WORKERS: 2 })
     expect(app.reads.workerCount).toBe(2)
     await (app as FastifyInstance).close()
     expect(app.reads.workerCount).toBe(0)

@@ -54,7 +54,8 @@ beforeAll(() => {
 })
 
 /** The answer as the catalogue gave it before its search indexes: one LIKE query, by OFFSET. */
-function likeAnswer(q: GoodsListQuery): string[] {
+function likeAnswer(q: GoodsListQuery, on: Db = db): string[] {
+  const db = on
   const where: string[] = []
   const params: unknown[] = []
   let from = 'goods g'
@@ -87,7 +88,7 @@ function likeAnswer(q: GoodsListQuery): string[] {
   return db.prepare(sql).pluck().all(...params, q.rows, (q.page - 1) * q.rows) as string[]
 }
 
-const answer = (q: GoodsListQuery) => findGoods(db, q, '').map((g) => g.id)
+const answer = (q: GoodsListQuery, on: Db = db) => findGoods(on, q, '').map((g) => g.id)
 
 /** Which way a page is read, as answered, told by its statements. */
 function routeOf(q: GoodsListQuery): string {
@@ -122,8 +123,23 @@ function someText(): string {
     const piece = source.slice(from, from + 1 + Math.floor(rnd() * 6)).join('')
     return rnd() < 0.3 ? piece.toUpperCase() : piece
   }
+  if (r < 0.6) return modelText(db)
   if (r < 0.75) return chars(CJK, 1 + Math.floor(rnd() * 4))
   return chars(ASCII, 1 + Math.floor(rnd() * 4))
+}
+
+/**
+ * A text as typed off a box: a model number's first characters or all of it, now and then another
+ * piece of it of three characters or more, or a model no goods carry; its letters' case changed now and then.
+ */
+function modelText(on: Db): string {
+  const pick = on.prepare('SELECT pn_model FROM goods WHERE length(pn_model) >= 3 ORDER BY random() LIMIT 1')
+  const model = [...(pick.pluck().get() as string)]
+  const r = rnd()
+  const from = r < 0.6 ? 0 : Math.floor(rnd() * (model.length - 2))
+  const to = r < 0.3 ? model.length : from + 3 + Math.floor(rnd() * (model.length - from - 2))
+  const text = r < 0.9 ? model.slice(from, to).join('') : `${model.slice(0, 3).join('')}${chars(ASCII, 2)}Q`
+  return rnd() < 0.3 ? text.toUpperCase() : rnd() < 0.2 ? text.toLowerCase() : text
 }
 
 describe('goods search by index', () => {
@@ -176,6 +192,110 @@ describe('goods search by index', () => {
     expect(answer(q('紫野'))).toEqual([])
     db.prepare("INSERT OR IGNORE INTO goods (rowid, id, product_name, price_cents, normal_price_cents, goods_type_id, created_at) VALUES (?, 'W2', '橙野', 1, 1, 'T0701', '2025-01-01 00:00:00')").run(stale)
     expect([answer(q('橙野')), answer(q('紫野'))]).toEqual([['W2'], []])
+  })
+})
+
+describe('model numbers by their suffixes', () => {
+  // models longer than the suffixes kept, a piece that stands twice in one model, letters LIKE folds
+  // and letters it does not, characters at the edges of what the key range grows, wildcards
+  const MODELS = [
+    'XC-0101004821', 'XC-0101004822', 'xc-0102004821',
+    'LONG-MODEL-NUMBER-0123456789-abc', 'LONG-MODEL-NUMBER-0123456789-xyz',
+    'ab-0101-0101', 'Kx-9Ä-ä', 'kX-9ä-Ä', '\uD7FF\uD7FF9', '\u{10FFFF}\u{10FFFF}z', 'zz\u{10FFFF}', '50%_off\\',
+    'ab', '',
+  ]
+  let m: Db
+  /** every goods item's model, as it stands */
+  const models = () =>
+    m.prepare('SELECT rowid AS r, pn_model AS model FROM goods').all() as Array<{ r: number; model: string }>
+  /** the suffixes each goods item's model should have kept */
+  const suffixesOf = (model: string) => {
+    const cs = [...model.replace(/[A-Z]/g, (c) => c.toLowerCase())]
+    return cs.slice(0, Math.max(0, cs.length - 2)).map((_, i) => cs.slice(i, i + 16).join(''))
+  }
+  const missing = () => {
+    const rows = m.prepare('SELECT piece, goods FROM goods_model_suffixes').all() as Array<{ piece: string; goods: number }>
+    const kept = new Set(rows.map((k) => `${k.goods}\u0001${k.piece}`))
+    return models().flatMap((g) => suffixesOf(g.model).map((p) => `${g.r}\u0001${p}`)).filter((k) => !kept.has(k))
+  }
+  /** every piece of three characters or more of every model, some with their case changed, and a few no goods carry */
+  const texts = () => {
+    const out = new Set<string>([
+      'xc-01', 'XC-0101', '-0101-', 'NUMBER-0123456789-ab', 'number-0123456789-XYZ', '9ä-', '9Ä-Ä', '%_o', '\\',
+      'QX-000', '\u{10FFFF}z',
+    ])
+    for (const { model } of models()) {
+      const cs = [...model]
+      for (let i = 0; i + 3 <= cs.length; i++) {
+        for (let j = i + 3; j <= cs.length; j += 1 + (j % 3)) out.add(cs.slice(i, j).join(''))
+      }
+    }
+    return [...out].map((t, i) => (i % 4 === 1 ? t.toUpperCase() : i % 4 === 2 ? t.toLowerCase() : t))
+  }
+  const sameAsLike = () => {
+    for (const query of texts()) {
+      const q: GoodsListQuery = { goodsTypeId: 'A', query, page: 1, rows: 50, priceSort: '1' }
+      expect(answer(q, m), JSON.stringify(query)).toEqual(likeAnswer(q, m))
+    }
+  }
+  const GOODS = 'goods (id, product_name, pn_model, price_cents, normal_price_cents, goods_type_id, created_at)'
+
+  beforeAll(() => {
+    m = openDb(':memory:')
+    m.exec(`INSERT INTO goods_types (id, goods_type_name, parent_id, type_level)
+            VALUES ('A', 'a', NULL, 1), ('A1', 'a1', 'A', 2)`)
+    const add = m.prepare(`INSERT INTO ${GOODS} VALUES (?, ?, ?, ?, ?, 'A1', '2025-01-01 00:00:00')`)
+    MODELS.forEach((model, i) => add.run(`M${i}`, `型号${i}`, model, i, i))
+  })
+
+  it('keeps every suffix of every model through each kind of write, and finds by them what LIKE finds', () => {
+    const writes = [
+      "UPDATE goods SET pn_model = 'XC-0101009999' WHERE id = 'M1'",
+      "UPDATE goods SET pn_model = upper(pn_model) WHERE id IN ('M2', 'M3')",
+      "DELETE FROM goods WHERE id = 'M4'",
+      `INSERT OR REPLACE INTO ${GOODS} VALUES ('M0', '换', 'RP-0101004821', 1, 1, 'A1', '2025-01-01 00:00:00')`,
+      // an import straight into the table, many rows at once
+      `INSERT INTO ${GOODS} SELECT 'I' || id, product_name, pn_model || '-I', 9, 9, 'A1', created_at FROM goods`,
+      "UPDATE goods SET pn_model = '' WHERE id = 'M5'",
+    ]
+    expect(missing()).toEqual([])
+    sameAsLike()
+    for (const w of writes) {
+      m.exec(w)
+      expect(missing(), w).toEqual([])
+    }
+    // a model changed or deleted leaves none of its old suffixes; a replaced row goes without its delete trigger
+    const orphans = m
+      .prepare('SELECT count(*) FROM goods_model_suffixes k WHERE k.goods NOT IN (SELECT rowid FROM goods)')
+      .pluck()
+      .get()
+    expect(orphans).toBe(suffixesOf('XC-0101004821').length)
+    sameAsLike()
+  })
+
+  it('finds the goods whose model holds a text by the range of suffixes that start with it', () => {
+    const proto = Object.getPrototypeOf(m.prepare('SELECT 1')) as Record<string, (...a: unknown[]) => unknown>
+    const seen: string[] = []
+    const originals = (['all', 'get', 'iterate'] as const).map((k) => [k, proto[k]] as const)
+    for (const [k, f] of originals) {
+      proto[k] = function (this: { source: string }, ...a: unknown[]) {
+        seen.push(this.source)
+        return f.apply(this, a)
+      }
+    }
+    const q: GoodsListQuery = { goodsTypeId: 'A', query: 'xc-0101', page: 1, rows: 20 }
+    try {
+      expect(answer(q, m)).toEqual(likeAnswer(q, m))
+    } finally {
+      for (const [k, f] of originals) proto[k] = f
+    }
+    const lookups = seen.filter((sql) => sql.includes('goods_model_suffixes'))
+    expect(lookups.length).toBeGreaterThan(0)
+    for (const sql of lookups) {
+      const params = Array.from({ length: (sql.match(/\?/g) ?? []).length }, (_, i) => (i % 2 ? 'xc-0102' : 'xc-0101'))
+      const steps = (m.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((r) => r.detail)
+      expect(steps.join(' | ')).toMatch(/SEARCH goods_model_suffixes USING PRIMARY KEY \(piece>\? AND piece<\?\)/)
+    }
   })
 })
 
