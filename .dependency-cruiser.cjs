@@ -8,7 +8,11 @@ module.exports = {
       comment: 'A cycle makes start-up order matter and hides who owns what.',
       from: {},
       // a lazy import() loads after start-up, so it cannot take part in an initialisation cycle
-      to: { circular: true, dependencyTypesNot: ['dynamic-import'], viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
+      to: {
+        circular: true,
+        dependencyTypesNot: ['dynamic-import'],
+        viaOnly: { dependencyTypesNot: ['dynamic-import'] },
+      },
     },
     {
       name: 'app-not-server',
@@ -48,7 +52,8 @@ module.exports = {
     {
       name: 'pages-use-platform-faces',
       severity: 'error',
-      comment: 'Pages and widgets use a platform module by its face (platform/<module> or a folder index), never the parts behind it.',
+      comment:
+        'Pages and widgets use a platform module by its face (platform/<module> or a folder index), never the parts behind it.',
       from: { path: '^app/src/(pages|components|composables)/' },
       to: { path: '^app/src/platform/[^/]+/(?!index\\.ts$)' },
     },

@@ -28,13 +28,30 @@ export default tseslint.config(
       // a leading underscore marks a parameter a signature needs and the body does not
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+        {
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_',
+          destructuredArrayIgnorePattern: '^_',
+          caughtErrorsIgnorePattern: '^_',
+        },
       ],
       // a page's file name is the last part of its address, which the route table fixes
       'vue/multi-word-component-names': [
         'error',
         {
-          ignores: ['index', 'list', 'cart', 'confirm', 'discount', 'invoice', 'receipt', 'receiver', 'success', 'saved', 'logistics'],
+          ignores: [
+            'index',
+            'list',
+            'cart',
+            'confirm',
+            'discount',
+            'invoice',
+            'receipt',
+            'receiver',
+            'success',
+            'saved',
+            'logistics',
+          ],
         },
       ],
     },

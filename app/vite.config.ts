@@ -61,44 +61,47 @@ function installable(): Plugin[] {
     enforce: 'post',
     transformIndexHtml: { order: 'post', handler: (html) => html.replace(MANIFEST_LINK, '') },
   }
-  return [...(VitePWA({
-    injectRegister: false,
-    registerType: 'prompt',
-    filename: 'sw.js',
-    manifestFilename: 'manifest.webmanifest',
-    includeAssets: [],
-    manifest: {
-      id: '/',
-      name: '智能导购',
-      short_name: '智能导购',
-      description: '门店销售人员的导购、下单与收款',
-      lang: 'zh-CN',
-      start_url: '/',
-      scope: '/',
-      display: 'standalone',
-      orientation: 'portrait',
-      background_color: '#f5f6f8',
-      theme_color: '#1f2d3d',
-      icons: [
-        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
-    workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,svg,webmanifest}'],
-      // the decoder is the largest file; it must be there when the scanner opens offline
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      // every page address opens the shell, which opens the page; the backend's own pages (the
-      // customer's pay page and the like) and its API are left to the network
-      navigateFallback: '/index.html',
-      navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
-      runtimeCaching: [],
-      cleanupOutdatedCaches: true,
-      skipWaiting: false,
-      clientsClaim: false,
-    },
-  }) as Plugin[]), manifestAfterLoad]
+  return [
+    ...(VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: [],
+      manifest: {
+        id: '/',
+        name: '智能导购',
+        short_name: '智能导购',
+        description: '门店销售人员的导购、下单与收款',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#f5f6f8',
+        theme_color: '#1f2d3d',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,wasm,png,svg,webmanifest}'],
+        // the decoder is the largest file; it must be there when the scanner opens offline
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // every page address opens the shell, which opens the page; the backend's own pages (the
+        // customer's pay page and the like) and its API are left to the network
+        navigateFallback: '/index.html',
+        navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }) as Plugin[]),
+    manifestAfterLoad,
+  ]
 }
 
 /** The screen the app opens with: main.ts imports it statically, every other page is a chunk of its own. */

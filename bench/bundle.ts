@@ -10,15 +10,29 @@ const LOGIN_BUDGET_KB = 80
 const ORDER_SCREEN_BUDGET_KB = 15
 const WORKBENCH = 'src/pages/workbench/index.vue'
 const ORDER_SCREENS = [
-  'saleGoods/list', 'saleGoods/saleDetail', 'saleGoods/orderTracking', 'saleGoods/logistics', 'saleGoods/invoice', 'saleGoods/saleAfter',
-  'returnGoods/list', 'returnGoods/goodsDetail', 'returnGoods/logistics',
+  'saleGoods/list',
+  'saleGoods/saleDetail',
+  'saleGoods/orderTracking',
+  'saleGoods/logistics',
+  'saleGoods/invoice',
+  'saleGoods/saleAfter',
+  'returnGoods/list',
+  'returnGoods/goodsDetail',
+  'returnGoods/logistics',
 ]
 
 /** What a screen of the personal centre may load of its own code (its chunk and styles, see ownFiles) on opening. */
 const PERSONAL_SCREEN_BUDGET_KB = 15
 const PERSONAL_SCREENS = [
-  'personalPerformancePage', 'performanceFilterPage', 'performanceDetailPage', 'sendCouponPage', 'peopleListPage',
-  'myCouponPage', 'debunkPage', 'personalPrefeSetpage', 'changePasswordPage',
+  'personalPerformancePage',
+  'performanceFilterPage',
+  'performanceDetailPage',
+  'sendCouponPage',
+  'peopleListPage',
+  'myCouponPage',
+  'debunkPage',
+  'personalPrefeSetpage',
+  'changePasswordPage',
 ]
 /** The team results screen is held to the same budget of its own code. */
 const TEAM_SCREEN = 'src/pages/workbench/myMilitary.vue'
@@ -30,7 +44,10 @@ const OWN_WIDGETS = ['BarChart']
 /** A district name only the national region list holds: marks the file that carries it. */
 const REGION_DATA_MARK = '东城区'
 
-interface FileSize { raw: number; gzip: number }
+interface FileSize {
+  raw: number
+  gzip: number
+}
 
 const sizes = new Map<string, FileSize>()
 function sizeOf(file: string): FileSize {
@@ -60,7 +77,8 @@ function readManifest(): Record<string, ManifestChunk> | null {
 
 export const bundleStep: BenchStep = {
   name: 'bundle',
-  description: 'JS and CSS the login page loads (gzip -9 of the built files and bytes on the wire), and each lazily loaded page',
+  description:
+    'JS and CSS the login page loads (gzip -9 of the built files and bytes on the wire), and each lazily loaded page',
   async run(ctx) {
     const server = await ctx.server()
     const browser = await ctx.browser()
@@ -76,7 +94,11 @@ export const bundleStep: BenchStep = {
       if ((type !== 'script' && type !== 'stylesheet') || url.origin !== server.url) return
       pending.push(
         request.sizes().then((s) => {
-          loaded.set(url.pathname.replace(/^\//, ''), { type, transferred: s.responseBodySize, encoding: response.headers()['content-encoding'] ?? 'none' })
+          loaded.set(url.pathname.replace(/^\//, ''), {
+            type,
+            transferred: s.responseBodySize,
+            encoding: response.headers()['content-encoding'] ?? 'none',
+          })
         }),
       )
     })
@@ -96,7 +118,9 @@ export const bundleStep: BenchStep = {
       raw += s.raw
       gzip += s.gzip
       transferred += info.transferred
-      ctx.note(`${info.type.padEnd(10)} ${file.padEnd(48)} raw ${kb(s.raw)} KB, gzip ${kb(s.gzip)} KB, sent ${kb(info.transferred)} KB (${info.encoding})`)
+      ctx.note(
+        `${info.type.padEnd(10)} ${file.padEnd(48)} raw ${kb(s.raw)} KB, gzip ${kb(s.gzip)} KB, sent ${kb(info.transferred)} KB (${info.encoding})`,
+      )
     }
     if (loaded.size === 0) ctx.note('the page loaded no script or stylesheet')
     ctx.figure('login page JS+CSS raw', kb(raw), 'KB')
@@ -188,7 +212,11 @@ function ownFiles(manifest: Record<string, ManifestChunk>, key: string): string[
  * (the kit's widgets included); and where the region list is, which the preferences screen leaves
  * to its picker.
  */
-function personalScreens(ctx: Parameters<BenchStep['run']>[0], manifest: Record<string, ManifestChunk>, onLogin: Set<string>) {
+function personalScreens(
+  ctx: Parameters<BenchStep['run']>[0],
+  manifest: Record<string, ManifestChunk>,
+  onLogin: Set<string>,
+) {
   const regionFiles = Object.values(manifest)
     .map((c) => c.file)
     .filter((f) => f.endsWith('.js') && readFileSync(join(staticDir, f), 'utf8').includes(REGION_DATA_MARK))
@@ -201,18 +229,24 @@ function personalScreens(ctx: Parameters<BenchStep['run']>[0], manifest: Record<
     const own = ownFiles(manifest, key).reduce((n, f) => n + sizeOf(f).gzip, 0)
     const opened = [...staticFiles(manifest, key)].filter((f) => !onLogin.has(f))
     ctx.figure(`personal ${name} own code`, kb(own), 'KB', { max: PERSONAL_SCREEN_BUDGET_KB })
-    ctx.note(`  all it downloads on opening, kit widgets included: ${kb(opened.reduce((n, f) => n + sizeOf(f).gzip, 0))} KB gzip`)
+    ctx.note(
+      `  all it downloads on opening, kit widgets included: ${kb(opened.reduce((n, f) => n + sizeOf(f).gzip, 0))} KB gzip`,
+    )
     const region = opened.filter((f) => regionFiles.includes(f))
     if (region.length) ctx.note(`  carries the region list: ${region.join(', ')}`)
   }
   if (manifest[TEAM_SCREEN]) {
     const files = ownFiles(manifest, TEAM_SCREEN)
-    ctx.figure('team results myMilitary own code', kb(files.reduce((n, f) => n + sizeOf(f).gzip, 0)), 'KB', { max: PERSONAL_SCREEN_BUDGET_KB })
+    ctx.figure('team results myMilitary own code', kb(files.reduce((n, f) => n + sizeOf(f).gzip, 0)), 'KB', {
+      max: PERSONAL_SCREEN_BUDGET_KB,
+    })
     ctx.note(`  ${files.map((f) => `${f} ${kb(sizeOf(f).gzip)} KB`).join(', ')}`)
   } else ctx.note(`${TEAM_SCREEN}: not in the build`)
   const picker = manifest['src/components/regionsheet/RegionSheet.vue']
   if (picker) {
-    const opened = [...staticFiles(manifest, 'src/components/regionsheet/RegionSheet.vue')].filter((f) => !onLogin.has(f))
+    const opened = [...staticFiles(manifest, 'src/components/regionsheet/RegionSheet.vue')].filter(
+      (f) => !onLogin.has(f),
+    )
     ctx.figure('personal region picker on first opening', kb(opened.reduce((n, f) => n + sizeOf(f).gzip, 0)), 'KB')
     ctx.note(`  region list in ${opened.filter((f) => regionFiles.includes(f)).join(', ') || '(none)'}`)
   }

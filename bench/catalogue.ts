@@ -17,7 +17,12 @@ const TAG = 'B'
 
 const median = (values: number[]) => percentile(values, 50)
 
-interface Catalogue { server: TestServer; context: BrowserContext; page: Page; loaded: () => number }
+interface Catalogue {
+  server: TestServer
+  context: BrowserContext
+  page: Page
+  loaded: () => number
+}
 
 async function openCatalogue(ctx: BenchContext): Promise<Catalogue> {
   const server = await ctx.server()
@@ -31,7 +36,10 @@ async function openCatalogue(ctx: BenchContext): Promise<Catalogue> {
   let loaded = 0
   page.on('response', (res) => {
     if (!res.url().includes('/goods/findGoodsList') || !res.url().includes(`goodsTypeId=${TYPE_ID}`)) return
-    res.json().then((body: { data?: unknown[] }) => (loaded += body.data?.length ?? 0), () => {})
+    res.json().then(
+      (body: { data?: unknown[] }) => (loaded += body.data?.length ?? 0),
+      () => {},
+    )
   })
   await page.goto(server.url + '/')
   await page.getByPlaceholder('用户名/手机号').fill('600101')
@@ -78,12 +86,20 @@ export const catalogueScrollStep: BenchStep = {
       const loaded = await loadAll(catalogue)
       ctx.figure('goods rows loaded by scrolling', loaded.rows, 'rows', { min: GOODS_WANTED })
       ctx.figure('time to page them in (unthrottled)', loaded.ms, 'ms')
-      frameFigures(ctx, 'scroll, the backend\'s list pictures', await scrollPasses(context, page, LIST_BOX))
+      frameFigures(ctx, "scroll, the backend's list pictures", await scrollPasses(context, page, LIST_BOX))
       const cdp = await context.newCDPSession(page)
       const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
       ctx.figure('DOM nodes (whole document)', counters.nodes, 'nodes')
-      ctx.figure('DOM elements (whole document)', await page.evaluate(() => document.getElementsByTagName('*').length), 'elements')
-      ctx.figure('goods rows drawn', await page.evaluate((sel) => document.querySelectorAll(`${sel} .goods`).length, LIST_BOX), 'rows')
+      ctx.figure(
+        'DOM elements (whole document)',
+        await page.evaluate(() => document.getElementsByTagName('*').length),
+        'elements',
+      )
+      ctx.figure(
+        'goods rows drawn',
+        await page.evaluate((sel) => document.querySelectorAll(`${sel} .goods`).length, LIST_BOX),
+        'rows',
+      )
       const perRow = await page.evaluate((sel) => {
         const row = document.querySelector(`${sel} .goods`)
         return row ? row.getElementsByTagName('*').length + 1 : 0
@@ -97,7 +113,10 @@ export const catalogueScrollStep: BenchStep = {
       const context = await ctx.phoneContext(browser)
       await context.addInitScript({ content: 'window.__name = (f) => f' })
       const page = await context.newPage()
-      const rows = Array.from({ length: GOODS_WANTED }, (_, i) => `<div class="r"><span class="p"></span><div>商品名称 ${i}</div><div>￥${i}</div></div>`).join('')
+      const rows = Array.from(
+        { length: GOODS_WANTED },
+        (_, i) => `<div class="r"><span class="p"></span><div>商品名称 ${i}</div><div>￥${i}</div></div>`,
+      ).join('')
       await page.setContent(
         '<style>body{margin:0}.b{height:640px;overflow-y:auto}.r{height:96px;display:flex;gap:10px;align-items:center;border-bottom:1px solid #eee}' +
           `.p{width:72px;height:72px;background:#eee}</style><div class="b">${rows}</div>`,
@@ -109,12 +128,17 @@ export const catalogueScrollStep: BenchStep = {
 
 export const catalogueSearchStep: BenchStep = {
   name: 'catalogue-search',
-  description: 'time from a keystroke in the search field to the updated goods list, on the reference backend (median of 20)',
+  description:
+    'time from a keystroke in the search field to the updated goods list, on the reference backend (median of 20)',
   async run(ctx) {
     const { page } = await openCatalogue(ctx)
     const field = page.locator('.px-page:visible').getByPlaceholder('搜索商品')
     await page.evaluate(() => {
-      document.addEventListener('input', () => ((window as unknown as { __typed: number }).__typed = performance.now()), true)
+      document.addEventListener(
+        'input',
+        () => ((window as unknown as { __typed: number }).__typed = performance.now()),
+        true,
+      )
     })
     const times: number[] = []
     for (let k = 1; k <= 20; k++) {
@@ -152,14 +176,20 @@ export const catalogueSearchStep: BenchStep = {
   },
 }
 
-interface ManifestChunk { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+}
 
 // Vant components name themselves once: `[name, bem] = createNamespace("list")`.
 const VANT_NAMESPACE = /\[[\w$]+,[\w$]+(?:,[\w$]+)?\]=[\w$]+\(`([a-z-]+)`\)/g
 
 export const catalogueBundleStep: BenchStep = {
   name: 'catalogue-bundle',
-  description: "gzip -9 size of the catalogue page's own chunk and of the shared chunks (Vant components among them) it loads beyond start-up",
+  description:
+    "gzip -9 size of the catalogue page's own chunk and of the shared chunks (Vant components among them) it loads beyond start-up",
   async run(ctx) {
     const path = join(staticDir, '.vite/manifest.json')
     if (!existsSync(path)) throw new Error('dist/app has no .vite/manifest.json')
@@ -169,7 +199,9 @@ export const catalogueBundleStep: BenchStep = {
     const gz = (f: string) => gzipSync(readFileSync(join(staticDir, f)), { level: 9 }).length
     const files = (c: ManifestChunk) => [c.file, ...(c.css ?? [])]
     const vantIn = (file: string) =>
-      file.endsWith('.js') ? [...new Set([...readFileSync(join(staticDir, file), 'utf8').matchAll(VANT_NAMESPACE)].map((m) => m[1]))] : []
+      file.endsWith('.js')
+        ? [...new Set([...readFileSync(join(staticDir, file), 'utf8').matchAll(VANT_NAMESPACE)].map((m) => m[1]))]
+        : []
 
     const own = manifest[key]
     const ownSize = files(own).reduce((n, f) => n + gz(f), 0)
@@ -195,7 +227,9 @@ export const catalogueBundleStep: BenchStep = {
       const vant = vantIn(c.file)
       if (vant.length) vantSize += size
       else otherSize += size
-      ctx.note(`${c.file.padEnd(40)} ${String(kb(size)).padStart(6)} KB gzip${vant.length ? `  Vant: ${vant.join(', ')}` : ''}`)
+      ctx.note(
+        `${c.file.padEnd(40)} ${String(kb(size)).padStart(6)} KB gzip${vant.length ? `  Vant: ${vant.join(', ')}` : ''}`,
+      )
     }
     ctx.figure('Vant component chunks it loads, gzip', kb(vantSize), 'KB')
     ctx.figure('other shared chunks it loads, gzip', kb(otherSize), 'KB')

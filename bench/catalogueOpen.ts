@@ -58,7 +58,12 @@ function kindOf(req: Request): Kind {
   return 'other'
 }
 
-interface Round { drawn: number; pictures: number; requests: Record<Kind, number>; names: string[] }
+interface Round {
+  drawn: number
+  pictures: number
+  requests: Record<Kind, number>
+  names: string[]
+}
 
 async function round(ctx: BenchContext, url: string, password: string): Promise<Round> {
   const browser = await ctx.browser()
@@ -96,7 +101,9 @@ async function round(ctx: BenchContext, url: string, password: string): Promise<
     while (Date.now() - last < QUIET_MS) await page.waitForTimeout(100)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const t = await page.evaluate(() => {
-      const { tap, drawn, pictures } = (window as unknown as { __open: { tap: number; drawn: number; pictures: number } }).__open
+      const { tap, drawn, pictures } = (
+        window as unknown as { __open: { tap: number; drawn: number; pictures: number } }
+      ).__open
       return { tap, drawn, pictures }
     })
     return { drawn: t.drawn - t.tap, pictures: t.pictures - t.tap, requests, names }
@@ -113,7 +120,9 @@ export const catalogueOpenStep: BenchStep = {
     const rounds: Round[] = []
     for (let i = 0; i < ROUNDS; i++) rounds.push(await round(ctx, server.url, server.settings.DEMO_PASSWORD))
     const round1 = (v: number) => Math.round(v)
-    ctx.figure('tap to first screenful of goods rows drawn', round1(median(rounds.map((r) => r.drawn))), 'ms', { max: BUDGET_MS })
+    ctx.figure('tap to first screenful of goods rows drawn', round1(median(rounds.map((r) => r.drawn))), 'ms', {
+      max: BUDGET_MS,
+    })
     ctx.note(`rounds: ${rounds.map((r) => round1(r.drawn)).join(', ')} ms`)
     ctx.figure('tap to their pictures shown', round1(median(rounds.map((r) => r.pictures))), 'ms')
     const total = (r: Round) => Object.values(r.requests).reduce((a, b) => a + b, 0)

@@ -30,7 +30,8 @@ function gzipOf(file: string): number {
   return n
 }
 
-const holdsRegion = (file: string) => file.endsWith('.js') && readFileSync(join(staticDir, file), 'utf8').includes(REGION_MARK)
+const holdsRegion = (file: string) =>
+  file.endsWith('.js') && readFileSync(join(staticDir, file), 'utf8').includes(REGION_MARK)
 
 /** The files a manifest entry pulls in before it runs: itself and its static imports, transitively. */
 function closure(manifest: Manifest, key: string): Set<string> {
@@ -62,10 +63,15 @@ async function quiet(page: Page) {
 
 export const checkoutStep: BenchStep = {
   name: 'checkout',
-  description: 'chunks the order confirmation and the receiver screen load (gzip -9), region list and decoder placement, receiver "确定" to the confirmation redrawn',
+  description:
+    'chunks the order confirmation and the receiver screen load (gzip -9), region list and decoder placement, receiver "确定" to the confirmation redrawn',
   async run(ctx) {
     const manifest = JSON.parse(readFileSync(join(staticDir, '.vite/manifest.json'), 'utf8')) as Manifest
-    const decoderFiles = new Set(Object.entries(manifest).filter(([k]) => /scanner\/decoder|zxing|barcode-detector/.test(k)).map(([, c]) => c.file))
+    const decoderFiles = new Set(
+      Object.entries(manifest)
+        .filter(([k]) => /scanner\/decoder|zxing|barcode-detector/.test(k))
+        .map(([, c]) => c.file),
+    )
 
     const server = await ctx.server()
     const feed = writeY4m(join(tmpdir(), `pruxa-bench-label-${process.pid}.y4m`), qrFrame('czw:id=CZW0001'))
@@ -84,7 +90,10 @@ export const checkoutStep: BenchStep = {
         fetched.set(phase, list)
       })
       const report = (label: string, files: string[]) => {
-        for (const f of files) ctx.note(`${label}: ${f.padEnd(44)} gzip ${kb(gzipOf(f))} KB${holdsRegion(f) ? ' (region list)' : ''}${decoderFiles.has(f) ? ' (decoder)' : ''}`)
+        for (const f of files)
+          ctx.note(
+            `${label}: ${f.padEnd(44)} gzip ${kb(gzipOf(f))} KB${holdsRegion(f) ? ' (region list)' : ''}${decoderFiles.has(f) ? ' (decoder)' : ''}`,
+          )
         ctx.figure(`${label}: loaded on opening, gzip`, kb(files.reduce((n, f) => n + gzipOf(f), 0)), 'KB')
         ctx.figure(`${label}: region-list files`, files.filter(holdsRegion).length, '')
         ctx.figure(`${label}: decoder files`, files.filter((f) => decoderFiles.has(f)).length, '')
@@ -123,11 +132,14 @@ export const checkoutStep: BenchStep = {
       const receiver = visible(page)
       await receiver.getByRole('button', { name: '扫码' }).tap()
       await page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLInputElement>('input[name="detailAddress"]')].some((i) => i.offsetParent !== null && i.value !== ''),
+        [...document.querySelectorAll<HTMLInputElement>('input[name="detailAddress"]')].some(
+          (i) => i.offsetParent !== null && i.value !== '',
+        ),
       )
       await quiet(page)
       const onScan = fetched.get('scanner') ?? []
-      for (const f of onScan) ctx.note(`scanner: ${f.padEnd(49)} gzip ${kb(gzipOf(f))} KB${decoderFiles.has(f) ? ' (decoder)' : ''}`)
+      for (const f of onScan)
+        ctx.note(`scanner: ${f.padEnd(49)} gzip ${kb(gzipOf(f))} KB${decoderFiles.has(f) ? ' (decoder)' : ''}`)
       ctx.figure('scanner: loaded on first scan, gzip', kb(onScan.reduce((n, f) => n + gzipOf(f), 0)), 'KB')
       ctx.figure('scanner: decoder files', onScan.filter((f) => decoderFiles.has(f)).length, '')
       phase = 'after'

@@ -54,14 +54,23 @@ export async function scrollPass(context: BrowserContext, page: Page, selector: 
 }
 
 /** A warm-up pass and then the passes counted; the median pass by frames missed, then by p95. */
-export async function scrollPasses(context: BrowserContext, page: Page, selector: string | null): Promise<{ warmUp: number[]; passes: number[][] }> {
+export async function scrollPasses(
+  context: BrowserContext,
+  page: Page,
+  selector: string | null,
+): Promise<{ warmUp: number[]; passes: number[][] }> {
   const warmUp = await scrollPass(context, page, selector)
   const passes: number[][] = []
   for (let i = 0; i < PASSES; i++) passes.push(await scrollPass(context, page, selector))
   return { warmUp, passes }
 }
 
-export function frameFigures(ctx: BenchContext, label: string, { warmUp, passes }: { warmUp: number[]; passes: number[][] }, budget = true) {
+export function frameFigures(
+  ctx: BenchContext,
+  label: string,
+  { warmUp, passes }: { warmUp: number[]; passes: number[][] },
+  budget = true,
+) {
   const round = (v: number) => Math.round(v * 10) / 10
   const ranked = [...passes].sort((a, b) => missed(a) - missed(b) || percentile(a, 95) - percentile(b, 95))
   const mid = ranked[Math.floor(ranked.length / 2)]

@@ -29,33 +29,66 @@ const ROUTE_ROUNDS = 3
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 
-interface Load { p50: number; p99: number; rps: number; non2xx: number }
+interface Load {
+  p50: number
+  p99: number
+  rps: number
+  non2xx: number
+}
 
 const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
 
 /** The load comes from a process of its own, so the server under test keeps its thread to itself. */
 function load(url: string, headers: Record<string, string> = {}, seconds = SECONDS): Promise<Load> {
-  const args = [AUTOCANNON, '-j', '-c', String(CONNECTIONS), '-d', String(seconds), ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]), url]
+  const args = [
+    AUTOCANNON,
+    '-j',
+    '-c',
+    String(CONNECTIONS),
+    '-d',
+    String(seconds),
+    ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]),
+    url,
+  ]
   return new Promise((resolve, reject) =>
     execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => {
       if (err) return reject(err)
       const r = JSON.parse(stdout) as Result
-      resolve({ p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average, non2xx: r.non2xx + r.errors + r.timeouts })
+      resolve({
+        p50: r.latency.p50,
+        p99: r.latency.p99,
+        rps: r.requests.average,
+        non2xx: r.non2xx + r.errors + r.timeouts,
+      })
     }),
   )
 }
 
 /** Signs in the way the app does and answers the headers of a signed request (fresh for the signature window). */
 async function signIn(base: string, settings: Settings, empNo: string): Promise<() => Record<string, string>> {
-  const launch = await (await fetch(`${base}/system/user/login?${new URLSearchParams({ userName: settings.SERVICE_ACCOUNT, password: settings.SERVICE_PASSWORD, tenantId: settings.TENANT_ID })}`)).json()
+  const launch = await (
+    await fetch(
+      `${base}/system/user/login?${new URLSearchParams({ userName: settings.SERVICE_ACCOUNT, password: settings.SERVICE_PASSWORD, tenantId: settings.TENANT_ID })}`,
+    )
+  ).json()
   const token = String(launch.token)
   const salt = await (await fetch(`${base}/tolvex/system/user/${empNo}/${settings.TENANT_ID}/salt`)).json()
-  const login = await fetch(`${base}/tolvex/system/user/login?${new URLSearchParams({ userName: salt.empId, password: md5(salt.empId + settings.DEMO_PASSWORD + salt.salt), tenantId: settings.TENANT_ID })}`, { headers: { token } })
+  const login = await fetch(
+    `${base}/tolvex/system/user/login?${new URLSearchParams({ userName: salt.empId, password: md5(salt.empId + settings.DEMO_PASSWORD + salt.salt), tenantId: settings.TENANT_ID })}`,
+    { headers: { token } },
+  )
   if (!login.ok) throw new Error(`sign-in answered ${login.status}`)
   const info = Buffer.from(JSON.stringify({ tenantId: settings.TENANT_ID, empId: empNo }), 'utf8').toString('base64')
   return () => {
     const timestamp = String(Date.now())
-    return { appKey: settings.APP_KEY, tenantId: settings.TENANT_ID, timestamp, token, info, sign: md5(settings.APP_KEY + settings.APP_SECRET + timestamp + token).toUpperCase() }
+    return {
+      appKey: settings.APP_KEY,
+      tenantId: settings.TENANT_ID,
+      timestamp,
+      token,
+      info,
+      sign: md5(settings.APP_KEY + settings.APP_SECRET + timestamp + token).toUpperCase(),
+    }
   }
 }
 
@@ -73,7 +106,18 @@ function growTo(db: Db, total: number) {
       const id = `L${String(i).padStart(6, '0')}`
       const cents = 9900 + ((i * 7919) % 40000) * 10
       const created = new Date(Date.UTC(2023, 0, 1, 0, 0, i)).toISOString().slice(0, 19).replace('T', ' ')
-      insert.run(id, `负载商品 ${i}号`, `L-${i}`, cents, cents, TYPE_ID, `/cos/goods/${id}.svg`, i % 50 ? 'N' : 'Y', i % 200, created)
+      insert.run(
+        id,
+        `负载商品 ${i}号`,
+        `L-${i}`,
+        cents,
+        cents,
+        TYPE_ID,
+        `/cos/goods/${id}.svg`,
+        i % 50 ? 'N' : 'Y',
+        i % 200,
+        created,
+      )
       stock.run(id)
     }
   })()
@@ -120,7 +164,9 @@ export const growthStep: BenchStep = {
     // the server logs one line per request as `npm start` has it, here into nothing
     const server = await ctx.server({ settings: { SIGN_WINDOW_MS: 3_600_000 }, logger: { file: '/dev/null' } })
     const headers = await signIn(server.url, server.settings, '600101')
-    const storeId = String(server.db.prepare("SELECT store_id FROM employees WHERE emp_no = '600101'").pluck().get() ?? '')
+    const storeId = String(
+      server.db.prepare("SELECT store_id FROM employees WHERE emp_no = '600101'").pluck().get() ?? '',
+    )
     const trivial = Fastify()
     trivial.get('/', async () => ({ ok: true }))
     const trivialUrl = await trivial.listen({ host: '127.0.0.1', port: 0 })
@@ -135,15 +181,26 @@ export const growthStep: BenchStep = {
       // each route's figure is its median round
       const routes = [
         { name: 'trivial route', url: trivialUrl, headers: () => ({}) },
-        { name: 'public route', url: `${server.url}/tolvex/core/common/upgrade/pruxa/quindle.ios`, headers: () => ({}) },
+        {
+          name: 'public route',
+          url: `${server.url}/tolvex/core/common/upgrade/pruxa/quindle.ios`,
+          headers: () => ({}),
+        },
         { name: 'signed findBranch', url: `${server.url}/tolvex/newRetail/goods/findBranch`, headers },
       ]
       for (const r of routes) await load(r.url, r.headers(), 1)
       const rounds: Load[][] = routes.map(() => [])
-      for (let k = 0; k < ROUTE_ROUNDS; k++) for (const [i, r] of routes.entries()) rounds[i].push(await load(r.url, r.headers()))
-      const [plain, open, signed] = rounds.map((loads) => [...loads].sort((a, b) => a.rps - b.rps)[Math.floor(loads.length / 2)])
-      ctx.note(`trivial route ${Math.round(plain.rps)} rps; public route ${Math.round(open.rps)} rps; signed findBranch ${Math.round(signed.rps)} rps, p50 ${signed.p50} ms`)
-      ctx.note(`rounds: ${routes.map((r, i) => `${r.name} ${rounds[i].map((l) => Math.round(l.rps)).join(', ')}`).join('; ')}`)
+      for (let k = 0; k < ROUTE_ROUNDS; k++)
+        for (const [i, r] of routes.entries()) rounds[i].push(await load(r.url, r.headers()))
+      const [plain, open, signed] = rounds.map(
+        (loads) => [...loads].sort((a, b) => a.rps - b.rps)[Math.floor(loads.length / 2)],
+      )
+      ctx.note(
+        `trivial route ${Math.round(plain.rps)} rps; public route ${Math.round(open.rps)} rps; signed findBranch ${Math.round(signed.rps)} rps, p50 ${signed.p50} ms`,
+      )
+      ctx.note(
+        `rounds: ${routes.map((r, i) => `${r.name} ${rounds[i].map((l) => Math.round(l.rps)).join(', ')}`).join('; ')}`,
+      )
       ctx.figure('signed read ÷ public route, requests/s', ratio(signed.rps, open.rps), '×', { min: 0.5 })
 
       const firstPage: Record<number, Load> = {}
@@ -155,34 +212,70 @@ export const growthStep: BenchStep = {
         for (const [name, sort] of SORTS) {
           // the pages are asked for once in turn, as the list does while it is scrolled
           for (let p = 1; p <= pages; p++) {
-            await askPage(list(p, sort), headers(), (why) => ctx.note(`page ${p} at ${size} goods (${name}) asked again: ${why}`))
+            await askPage(list(p, sort), headers(), (why) =>
+              ctx.note(`page ${p} at ${size} goods (${name}) asked again: ${why}`),
+            )
           }
           const first = await load(list(1, sort), headers())
           const last = await load(list(pages, sort), headers())
-          if (first.non2xx || last.non2xx) throw new Error(`goods list at ${size} (${name}) answered ${first.non2xx + last.non2xx} failures`)
+          if (first.non2xx || last.non2xx)
+            throw new Error(`goods list at ${size} (${name}) answered ${first.non2xx + last.non2xx} failures`)
           if (sort === opening) firstPage[size] = first
-          ctx.note(`${String(size).padStart(7)} goods, ${name.padEnd(8)} first page p50/p99 ${first.p50}/${first.p99} ms, last page (${pages}) ${last.p50}/${last.p99} ms, ${Math.round(first.rps)} rps`)
-          ctx.figure(`${size} goods, ${name}: last page ÷ first page, p50`, ratio(Math.max(last.p50, 1), Math.max(first.p50, 1)), '×', { max: 3 })
-          const asked = (page: number): GoodsListQuery => ({ page, rows: ROWS, goodsTypeId: TYPE_ID, storeId, query: '', isHot: 'N', ...sort })
+          ctx.note(
+            `${String(size).padStart(7)} goods, ${name.padEnd(8)} first page p50/p99 ${first.p50}/${first.p99} ms, last page (${pages}) ${last.p50}/${last.p99} ms, ${Math.round(first.rps)} rps`,
+          )
+          ctx.figure(
+            `${size} goods, ${name}: last page ÷ first page, p50`,
+            ratio(Math.max(last.p50, 1), Math.max(first.p50, 1)),
+            '×',
+            { max: 3 },
+          )
+          const asked = (page: number): GoodsListQuery => ({
+            page,
+            rows: ROWS,
+            goodsTypeId: TYPE_ID,
+            storeId,
+            query: '',
+            isHot: 'N',
+            ...sort,
+          })
           const q1 = queryMicros(server.db, asked(1))
           const qLast = queryMicros(server.db, asked(pages))
           if (sort === opening) firstQuery[size] = q1
           worstQuery = Math.max(worstQuery, qLast / q1)
-          ctx.note(`${' '.repeat(17)}the query alone: first page ${q1.toFixed(0)} µs, last page ${qLast.toFixed(0)} µs (median of 300 calls)`)
+          ctx.note(
+            `${' '.repeat(17)}the query alone: first page ${q1.toFixed(0)} µs, last page ${qLast.toFixed(0)} µs (median of 300 calls)`,
+          )
         }
-        ctx.figure(`${size} goods, the query alone: last page ÷ first page, worst sort`, ratio(worstQuery, 1), '×', { max: 3 })
+        ctx.figure(`${size} goods, the query alone: last page ÷ first page, worst sort`, ratio(worstQuery, 1), '×', {
+          max: 3,
+        })
       }
       const small = firstPage[SIZES[0]]
       const big = firstPage[SIZES[SIZES.length - 1]]
-      ctx.figure('first page at 100,000 ÷ at 100 goods, p50', ratio(Math.max(big.p50, 1), Math.max(small.p50, 1)), '×', { max: 3 })
-      ctx.figure('first page at 100,000 ÷ at 100 goods, p99', ratio(Math.max(big.p99, 1), Math.max(small.p99, 1)), '×', { max: 3 })
+      ctx.figure(
+        'first page at 100,000 ÷ at 100 goods, p50',
+        ratio(Math.max(big.p50, 1), Math.max(small.p50, 1)),
+        '×',
+        { max: 3 },
+      )
+      ctx.figure(
+        'first page at 100,000 ÷ at 100 goods, p99',
+        ratio(Math.max(big.p99, 1), Math.max(small.p99, 1)),
+        '×',
+        { max: 3 },
+      )
       const smallQuery = firstQuery[SIZES[0]]
       const bigQuery = firstQuery[SIZES[SIZES.length - 1]]
       ctx.figure('the query alone, first page at 100,000 ÷ at 100 goods', ratio(bigQuery, smallQuery), '×', { max: 3 })
       const bigLoad = await load(list(1, opening), headers())
       const plainAgain = await load(trivialUrl)
-      ctx.note(`goods list page 1 at 100,000 goods ${Math.round(bigLoad.rps)} rps, trivial route ${Math.round(plainAgain.rps)} rps`)
-      ctx.figure('goods list page 1 ÷ trivial route, requests/s', ratio(bigLoad.rps, plainAgain.rps), '×', { min: 0.25 })
+      ctx.note(
+        `goods list page 1 at 100,000 goods ${Math.round(bigLoad.rps)} rps, trivial route ${Math.round(plainAgain.rps)} rps`,
+      )
+      ctx.figure('goods list page 1 ÷ trivial route, requests/s', ratio(bigLoad.rps, plainAgain.rps), '×', {
+        min: 0.25,
+      })
     } finally {
       await trivial.close()
     }

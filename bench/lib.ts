@@ -58,7 +58,9 @@ export function hostLoopMs(): number {
 export let loopSink = 0
 
 function formatValue(value: number, unit: string): string {
-  const text = Number.isInteger(value) ? String(value) : value.toFixed(unit === 'ms' ? 0 : unit === '' ? 3 : unit === '×' ? 2 : 1)
+  const text = Number.isInteger(value)
+    ? String(value)
+    : value.toFixed(unit === 'ms' ? 0 : unit === '' ? 3 : unit === '×' ? 2 : 1)
   return unit ? `${text} ${unit}` : text
 }
 

@@ -27,7 +27,10 @@ async function openTab(page: Page, text: string) {
     items.find((b) => b.textContent?.includes(t))?.click()
   }, text)
   await page.waitForFunction(
-    (t) => [...document.querySelectorAll('.px-tabbar__item--active')].some((b) => (b as HTMLElement).offsetParent && b.textContent?.includes(t)),
+    (t) =>
+      [...document.querySelectorAll('.px-tabbar__item--active')].some(
+        (b) => (b as HTMLElement).offsetParent && b.textContent?.includes(t),
+      ),
     {},
     text,
   )
@@ -36,14 +39,16 @@ async function openTab(page: Page, text: string) {
 
 export const lighthouseStep: BenchStep = {
   name: 'lighthouse',
-  description: 'login page, mobile emulation and throttling: performance score, LCP, TBT, CLS; accessibility score; signed in, the accessibility of the workbench and the catalogue',
+  description:
+    'login page, mobile emulation and throttling: performance score, LCP, TBT, CLS; accessibility score; signed in, the accessibility of the workbench and the catalogue',
   async run(ctx) {
     const accessibility = (screen: string, lhr: Report) => {
       ctx.figure(`${screen}accessibility score`, lhr.categories.accessibility?.score ?? NaN, '', { min: 1 })
       // what keeps the score below 1, by audit
       for (const ref of lhr.categories.accessibility?.auditRefs ?? []) {
         const a = lhr.audits[ref.id]
-        if (ref.weight > 0 && a && a.score !== null && a.score < 1) ctx.note(`${screen}accessibility: ${ref.id} fails (${a.title})`)
+        if (ref.weight > 0 && a && a.score !== null && a.score < 1)
+          ctx.note(`${screen}accessibility: ${ref.id} fails (${a.title})`)
       }
     }
     const server = await ctx.server()
@@ -89,11 +94,20 @@ export const lighthouseStep: BenchStep = {
         await page.screenshot({ path: '/tmp/keys-lh.png' })
         throw e
       })
-      for (const [name, tab] of [['workbench', '工作台'], ['catalogue', '智能导购']] as const) {
+      for (const [name, tab] of [
+        ['workbench', '工作台'],
+        ['catalogue', '智能导购'],
+      ] as const) {
         await openTab(page, tab)
         const signedIn = await lighthouse(
           page.url(),
-          { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], disableStorageReset: true },
+          {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['accessibility'],
+            disableStorageReset: true,
+          },
           undefined,
           page,
         )

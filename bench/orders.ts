@@ -43,7 +43,10 @@ export const ordersScrollStep: BenchStep = {
     let loaded = 0
     page.on('response', (res) => {
       if (!res.url().includes('/tolvex/newRetail/order/find?')) return
-      res.json().then((body: { data?: unknown[] }) => (loaded += Array.isArray(body.data) ? body.data.length : 0), () => {})
+      res.json().then(
+        (body: { data?: unknown[] }) => (loaded += Array.isArray(body.data) ? body.data.length : 0),
+        () => {},
+      )
     })
     await page.goto(server.url + '/')
     await page.getByPlaceholder('用户名/手机号').fill('600101')
@@ -58,8 +61,16 @@ export const ordersScrollStep: BenchStep = {
     ctx.figure('order cards loaded by scrolling', paged.rows, 'cards', { min: ORDERS_WANTED })
     ctx.figure('time to page them in (unthrottled)', Math.round(paged.ms), 'ms')
     frameFigures(ctx, 'order list scroll at CPU ×4', await scrollPasses(context, page, null))
-    ctx.figure('order cards drawn', await page.evaluate((sel) => document.querySelectorAll(sel).length, visibleCards), 'cards')
-    ctx.figure('DOM elements (whole document)', await page.evaluate(() => document.getElementsByTagName('*').length), 'elements')
+    ctx.figure(
+      'order cards drawn',
+      await page.evaluate((sel) => document.querySelectorAll(sel).length, visibleCards),
+      'cards',
+    )
+    ctx.figure(
+      'DOM elements (whole document)',
+      await page.evaluate(() => document.getElementsByTagName('*').length),
+      'elements',
+    )
     await context.close()
   },
 }

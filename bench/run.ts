@@ -25,19 +25,24 @@ for (const step of steps.filter((s) => !wanted.length || wanted.includes(s.name)
     figures.push(...(await runStep(step)))
   } catch (err) {
     failed.push(step.name)
-    console.log(`  step could not measure: ${err instanceof Error ? err.stack ?? err.message : String(err)}`)
+    console.log(`  step could not measure: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
   }
   const took = ((performance.now() - started) / 1000).toFixed(1)
   console.log(`  (${took} s; the host's fixed loop took ${before} ms before the step and ${hostLoopMs()} ms after)`)
 }
 
 const over = figures.filter((f) => f.within === false)
-console.log(`\n${figures.length} figures, ${over.length} over budget${over.length ? ': ' + over.map((f) => f.name).join(', ') : ''}`)
+console.log(
+  `\n${figures.length} figures, ${over.length} over budget${over.length ? ': ' + over.map((f) => f.name).join(', ') : ''}`,
+)
 if (failed.length) console.log(`steps that could not measure: ${failed.join(', ')}`)
 
 const dir = join(rootDir, 'bench/results')
 mkdirSync(dir, { recursive: true })
-writeFileSync(join(dir, 'latest.json'), JSON.stringify({ at: new Date().toISOString(), figures, failed }, null, 2) + '\n')
+writeFileSync(
+  join(dir, 'latest.json'),
+  JSON.stringify({ at: new Date().toISOString(), figures, failed }, null, 2) + '\n',
+)
 
 // Budgets only inform; a step that could not run at all is a broken harness.
 process.exitCode = failed.length ? 1 : 0

@@ -23,7 +23,15 @@ import { hashCost } from '../server/src/auth/passwords'
 import { openDb, type Db } from '../server/src/db/index'
 import { findGoods, type GoodsListQuery } from '../server/src/shop/goods'
 import type { BenchContext, BenchStep } from './lib'
-import { BUSY, BUSY_UNIT, COMPANY_MANAGER_NO, scaleDatabase, scaleSettings, type ScaleFacts, type ScaleSize } from './scaleData'
+import {
+  BUSY,
+  BUSY_UNIT,
+  COMPANY_MANAGER_NO,
+  scaleDatabase,
+  scaleSettings,
+  type ScaleFacts,
+  type ScaleSize,
+} from './scaleData'
 import type { LoadResult, LoadJob } from './scaleLoad'
 import { searchText } from './scaleNames'
 
@@ -76,7 +84,10 @@ interface Case {
   deep?: boolean
 }
 
-interface Plan { sql: string; steps: string[] }
+interface Plan {
+  sql: string
+  steps: string[]
+}
 
 interface Measured {
   size: ScaleSize
@@ -97,11 +108,16 @@ function load(job: LoadJob, dir: string): Promise<LoadResult> {
   const file = join(dir, `load-${Math.random().toString(36).slice(2)}.json`)
   writeFileSync(file, JSON.stringify(job))
   return new Promise((resolve, reject) =>
-    execFile(process.execPath, ['--import', LOADER, LOAD_SCRIPT, `@${file}`], { maxBuffer: 16 * 1024 * 1024 }, (err, stdout, stderr) => {
-      rmSync(file, { force: true })
-      if (err) return reject(new Error(`load process failed: ${stderr || err.message}`))
-      resolve(JSON.parse(stdout.trim().split('\n').pop()!) as LoadResult)
-    }),
+    execFile(
+      process.execPath,
+      ['--import', LOADER, LOAD_SCRIPT, `@${file}`],
+      { maxBuffer: 16 * 1024 * 1024 },
+      (err, stdout, stderr) => {
+        rmSync(file, { force: true })
+        if (err) return reject(new Error(`load process failed: ${stderr || err.message}`))
+        resolve(JSON.parse(stdout.trim().split('\n').pop()!) as LoadResult)
+      },
+    ),
   )
 }
 
@@ -122,29 +138,102 @@ function periods(anchorMs: number) {
 
 function cases(facts: ScaleFacts): Case[] {
   const { month, year, period } = periods(facts.anchorMs)
-  const q = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString()
-  const goods = (o: Record<string, string>) => `/tolvex/newRetail/goods/findGoodsList?${q({ page: 1, rows: GOODS_ROWS, ...o })}`
+  const q = (o: Record<string, string | number>) =>
+    new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString()
+  const goods = (o: Record<string, string>) =>
+    `/tolvex/newRetail/goods/findGoodsList?${q({ page: 1, rows: GOODS_ROWS, ...o })}`
   const out: Case[] = []
   for (const tab of Object.keys(ORDER_TABS).map(Number)) {
-    const path = (page: number | string) => `/tolvex/newRetail/order/find?${q({ statusId: tab, page, rows: ORDER_ROWS, query: '' })}`
+    const path = (page: number | string) =>
+      `/tolvex/newRetail/order/find?${q({ statusId: tab, page, rows: ORDER_ROWS, query: '' })}`
     out.push({ key: `orders-${tab}-1`, label: `order list tab ${tab}, page 1`, who: 'busy', path: path(1), tab })
-    out.push({ key: `orders-${tab}-deep`, label: `order list tab ${tab}, deep page`, who: 'busy', path: path('__PAGE__'), tab, deep: true })
+    out.push({
+      key: `orders-${tab}-deep`,
+      label: `order list tab ${tab}, deep page`,
+      who: 'busy',
+      path: path('__PAGE__'),
+      tab,
+      deep: true,
+    })
   }
   const store = BUSY.storeId
   out.push(
-    { key: 'goods-1', label: `goods list page 1 (${facts.brandCase.typeId}, store ${store})`, who: 'busy', path: goods({ goodsTypeId: facts.brandCase.typeId, storeId: store, query: '', isHot: 'N', ...OPENING_SORT }) },
-    { key: 'search-type', label: `search in ${facts.brandCase.typeId}, a new text each request`, who: 'busy', path: goods({ goodsTypeId: facts.brandCase.typeId, storeId: store, query: '__TEXT__', isHot: 'N', ...OPENING_SORT }), texts: { series: 1, within: facts.brandCase.typeId } },
-    { key: 'search-all', label: 'search all goods, a new text each request', who: 'busy', path: goods({ goodsTypeId: '', storeId: store, query: '__TEXT__', ...OPENING_SORT }), texts: { series: 2 } },
+    {
+      key: 'goods-1',
+      label: `goods list page 1 (${facts.brandCase.typeId}, store ${store})`,
+      who: 'busy',
+      path: goods({ goodsTypeId: facts.brandCase.typeId, storeId: store, query: '', isHot: 'N', ...OPENING_SORT }),
+    },
+    {
+      key: 'search-type',
+      label: `search in ${facts.brandCase.typeId}, a new text each request`,
+      who: 'busy',
+      path: goods({
+        goodsTypeId: facts.brandCase.typeId,
+        storeId: store,
+        query: '__TEXT__',
+        isHot: 'N',
+        ...OPENING_SORT,
+      }),
+      texts: { series: 1, within: facts.brandCase.typeId },
+    },
+    {
+      key: 'search-all',
+      label: 'search all goods, a new text each request',
+      who: 'busy',
+      path: goods({ goodsTypeId: '', storeId: store, query: '__TEXT__', ...OPENING_SORT }),
+      texts: { series: 2 },
+    },
     { key: 'public', label: 'public route alone', who: 'none', path: PUBLIC_PATH },
-    { key: 'public-searched', label: `public route, ${CONNECTIONS} connections searching`, who: 'none', path: PUBLIC_PATH },
-    { key: 'org-12', label: 'org results, 12 months', who: 'manager', path: `/tolvex/newRetail/order/countOrgRetail?${q(year)}` },
-    { key: 'org-1', label: 'org results, one month', who: 'manager', path: `/tolvex/newRetail/order/countOrgRetail?${q(month)}` },
-    { key: 'team-12', label: `team results ${BUSY_UNIT}, 12 months`, who: 'manager', path: `/tolvex/newRetail/order/countTeamRetail?${q({ ...year, orgId: BUSY_UNIT })}` },
-    { key: 'team-1', label: `team results ${BUSY_UNIT}, one month`, who: 'manager', path: `/tolvex/newRetail/order/countTeamRetail?${q({ ...month, orgId: BUSY_UNIT })}` },
-    { key: 'commission-1', label: `commission, one month (${period})`, who: 'busy', path: `/tolvex/office/commissionResult/findCommissionSum?${q({ period })}` },
+    {
+      key: 'public-searched',
+      label: `public route, ${CONNECTIONS} connections searching`,
+      who: 'none',
+      path: PUBLIC_PATH,
+    },
+    {
+      key: 'org-12',
+      label: 'org results, 12 months',
+      who: 'manager',
+      path: `/tolvex/newRetail/order/countOrgRetail?${q(year)}`,
+    },
+    {
+      key: 'org-1',
+      label: 'org results, one month',
+      who: 'manager',
+      path: `/tolvex/newRetail/order/countOrgRetail?${q(month)}`,
+    },
+    {
+      key: 'team-12',
+      label: `team results ${BUSY_UNIT}, 12 months`,
+      who: 'manager',
+      path: `/tolvex/newRetail/order/countTeamRetail?${q({ ...year, orgId: BUSY_UNIT })}`,
+    },
+    {
+      key: 'team-1',
+      label: `team results ${BUSY_UNIT}, one month`,
+      who: 'manager',
+      path: `/tolvex/newRetail/order/countTeamRetail?${q({ ...month, orgId: BUSY_UNIT })}`,
+    },
+    {
+      key: 'commission-1',
+      label: `commission, one month (${period})`,
+      who: 'busy',
+      path: `/tolvex/office/commissionResult/findCommissionSum?${q({ period })}`,
+    },
     { key: 'workbench', label: 'workbench figures', who: 'busy', path: '/tolvex/newRetail/order/countRetail' },
-    { key: 'returns-1', label: 'returns list page 1', who: 'busy', path: `/tolvex/newRetail/refund/findRefundList?${q({ statusId: 0, page: 1, rows: 20, query: '' })}` },
-    { key: 'inbox-2', label: `approval inbox, decided (${LEADER_NO}), page 1`, who: 'leader', path: `/tolvex/office/workflow/2/find?${q({ page: 1, rows: 20 })}` },
+    {
+      key: 'returns-1',
+      label: 'returns list page 1',
+      who: 'busy',
+      path: `/tolvex/newRetail/refund/findRefundList?${q({ statusId: 0, page: 1, rows: 20, query: '' })}`,
+    },
+    {
+      key: 'inbox-2',
+      label: `approval inbox, decided (${LEADER_NO}), page 1`,
+      who: 'leader',
+      path: `/tolvex/office/workflow/2/find?${q({ page: 1, rows: 20 })}`,
+    },
   )
   return out
 }
@@ -153,23 +242,66 @@ function cases(facts: ScaleFacts): Case[] {
 function storeQueries(facts: ScaleFacts): Array<{ key: string; label: string; query: GoodsListQuery }> {
   const { storeId, topId } = facts.emptyStore
   return [
-    { key: 'store-empty-top', label: `store ${storeId}, nothing in ${topId}: its whole list`, query: { page: 1, rows: GOODS_ROWS, goodsTypeId: topId, storeId, query: '', isHot: 'N', ...OPENING_SORT } },
-    { key: 'store-empty-hot', label: `store ${storeId}, nothing in ${topId}: its hot goods`, query: { page: 1, rows: GOODS_ROWS, goodsTypeId: topId, storeId, query: '', isHot: 'Y', ...OPENING_SORT } },
-    { key: 'brand-store', label: `brand ${facts.brandCase.brandId} + store ${BUSY.storeId} in ${facts.brandCase.typeId}`, query: { page: 1, rows: GOODS_ROWS, goodsTypeId: facts.brandCase.typeId, storeId: BUSY.storeId, query: '', isHot: 'N', branch: facts.brandCase.brandId, ...OPENING_SORT } },
+    {
+      key: 'store-empty-top',
+      label: `store ${storeId}, nothing in ${topId}: its whole list`,
+      query: { page: 1, rows: GOODS_ROWS, goodsTypeId: topId, storeId, query: '', isHot: 'N', ...OPENING_SORT },
+    },
+    {
+      key: 'store-empty-hot',
+      label: `store ${storeId}, nothing in ${topId}: its hot goods`,
+      query: { page: 1, rows: GOODS_ROWS, goodsTypeId: topId, storeId, query: '', isHot: 'Y', ...OPENING_SORT },
+    },
+    {
+      key: 'brand-store',
+      label: `brand ${facts.brandCase.brandId} + store ${BUSY.storeId} in ${facts.brandCase.typeId}`,
+      query: {
+        page: 1,
+        rows: GOODS_ROWS,
+        goodsTypeId: facts.brandCase.typeId,
+        storeId: BUSY.storeId,
+        query: '',
+        isHot: 'N',
+        branch: facts.brandCase.brandId,
+        ...OPENING_SORT,
+      },
+    },
   ]
 }
 
 /** Signs in the way the app does; answers the headers of a signed request, fresh for the signature window. */
-async function signIn(base: string, settings: Settings, empNo: string, now: () => Date): Promise<() => Record<string, string>> {
-  const launch = await (await fetch(`${base}/system/user/login?${new URLSearchParams({ userName: settings.SERVICE_ACCOUNT, password: settings.SERVICE_PASSWORD, tenantId: settings.TENANT_ID })}`)).json()
+async function signIn(
+  base: string,
+  settings: Settings,
+  empNo: string,
+  now: () => Date,
+): Promise<() => Record<string, string>> {
+  const launch = await (
+    await fetch(
+      `${base}/system/user/login?${new URLSearchParams({ userName: settings.SERVICE_ACCOUNT, password: settings.SERVICE_PASSWORD, tenantId: settings.TENANT_ID })}`,
+    )
+  ).json()
   const token = String(launch.token)
   const salt = await (await fetch(`${base}/tolvex/system/user/${empNo}/${settings.TENANT_ID}/salt`)).json()
-  const login = await fetch(`${base}/tolvex/system/user/login?${new URLSearchParams({ userName: salt.empId, password: md5(salt.empId + settings.DEMO_PASSWORD + salt.salt), tenantId: settings.TENANT_ID })}`, { headers: { token } })
+  const login = await fetch(
+    `${base}/tolvex/system/user/login?${new URLSearchParams({ userName: salt.empId, password: md5(salt.empId + settings.DEMO_PASSWORD + salt.salt), tenantId: settings.TENANT_ID })}`,
+    { headers: { token } },
+  )
   if (!login.ok) throw new Error(`sign-in of ${empNo} answered ${login.status}`)
-  const info = Buffer.from(JSON.stringify({ tenantId: settings.TENANT_ID, empId: String(salt.empId) }), 'utf8').toString('base64')
+  const info = Buffer.from(
+    JSON.stringify({ tenantId: settings.TENANT_ID, empId: String(salt.empId) }),
+    'utf8',
+  ).toString('base64')
   return () => {
     const timestamp = String(now().getTime())
-    return { appKey: settings.APP_KEY, tenantId: settings.TENANT_ID, timestamp, token, info, sign: md5(settings.APP_KEY + settings.APP_SECRET + timestamp + token).toUpperCase() }
+    return {
+      appKey: settings.APP_KEY,
+      tenantId: settings.TENANT_ID,
+      timestamp,
+      token,
+      info,
+      sign: md5(settings.APP_KEY + settings.APP_SECRET + timestamp + token).toUpperCase(),
+    }
   }
 }
 
@@ -200,7 +332,10 @@ async function statementsRun(db: Db, fn: () => Promise<unknown>): Promise<Array<
 function tablesByAlias(sql: string): Map<string, string> {
   const out = new Map<string, string>()
   for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
-    const alias = m[2] && !/^(WHERE|ON|JOIN|LEFT|INNER|CROSS|GROUP|ORDER|LIMIT|INDEXED|USING|NATURAL|UNION|WINDOW)$/i.test(m[2]) ? m[2] : m[1]
+    const alias =
+      m[2] && !/^(WHERE|ON|JOIN|LEFT|INNER|CROSS|GROUP|ORDER|LIMIT|INDEXED|USING|NATURAL|UNION|WINDOW)$/i.test(m[2])
+        ? m[2]
+        : m[1]
     out.set(alias, m[1])
     out.set(m[1], m[1])
   }
@@ -218,7 +353,9 @@ function plansOf(db: Db, run: Array<{ sql: string; args: unknown[] }>, growing: 
     done.add(sql)
     const text = sql.replace(/\s+/g, ' ').trim()
     try {
-      const steps = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((r) => r.detail)
+      const steps = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map(
+        (r) => r.detail,
+      )
       plans.push({ sql: text, steps: steps.map((step) => mark(step, text, growing)) })
     } catch (e) {
       plans.push({ sql: text, steps: [`(no plan: ${e instanceof Error ? e.message : String(e)})`] })
@@ -245,10 +382,15 @@ function tabCounts(file: string, anchorMs: number): Map<number, number> {
   const db = new Database(file, { readonly: true })
   try {
     const today = dayText(new Date(anchorMs))
-    return new Map(Object.entries(ORDER_TABS).map(([tab, cond]) => [
-      Number(tab),
-      db.prepare(`SELECT COUNT(*) FROM sales_orders WHERE (emp_id = @who OR assistant_id = @who) AND ${cond}`).pluck().get({ who: BUSY.id, today }) as number,
-    ]))
+    return new Map(
+      Object.entries(ORDER_TABS).map(([tab, cond]) => [
+        Number(tab),
+        db
+          .prepare(`SELECT COUNT(*) FROM sales_orders WHERE (emp_id = @who OR assistant_id = @who) AND ${cond}`)
+          .pluck()
+          .get({ who: BUSY.id, today }) as number,
+      ]),
+    )
   } finally {
     db.close()
   }
@@ -261,10 +403,12 @@ function tabCounts(file: string, anchorMs: number): Map<number, number> {
 function sizesOf(file: string): { lines: string[]; growing: Set<string> } {
   const db = new Database(file, { readonly: true })
   try {
-    const rows = db.prepare(
-      `SELECT m.tbl_name AS tbl, m.type AS type, COUNT(DISTINCT m.name) AS n, SUM(s.pgsize) AS bytes
+    const rows = db
+      .prepare(
+        `SELECT m.tbl_name AS tbl, m.type AS type, COUNT(DISTINCT m.name) AS n, SUM(s.pgsize) AS bytes
        FROM dbstat s JOIN sqlite_master m ON m.name = s.name GROUP BY m.tbl_name, m.type`,
-    ).all() as Array<{ tbl: string; type: string; n: number; bytes: number }>
+      )
+      .all() as Array<{ tbl: string; type: string; n: number; bytes: number }>
     const byTable = new Map<string, { table: number; indexes: number; count: number }>()
     for (const r of rows) {
       const t = byTable.get(r.tbl) ?? { table: 0, indexes: 0, count: 0 }
@@ -275,8 +419,13 @@ function sizesOf(file: string): { lines: string[]; growing: Set<string> } {
       byTable.set(r.tbl, t)
     }
     const mb = (b: number) => `${(b / 2 ** 20).toFixed(b < 10 * 2 ** 20 ? 1 : 0)} MB`
-    const lines = [...byTable].sort((a, b) => b[1].table + b[1].indexes - (a[1].table + a[1].indexes)).slice(0, 10)
-      .map(([name, t]) => `${name}: ${mb(t.table)}, ${t.count} indexes ${mb(t.indexes)}${t.table ? ` (${(t.indexes / t.table).toFixed(1)}× the table)` : ''}`)
+    const lines = [...byTable]
+      .sort((a, b) => b[1].table + b[1].indexes - (a[1].table + a[1].indexes))
+      .slice(0, 10)
+      .map(
+        ([name, t]) =>
+          `${name}: ${mb(t.table)}, ${t.count} indexes ${mb(t.indexes)}${t.table ? ` (${(t.indexes / t.table).toFixed(1)}× the table)` : ''}`,
+      )
     return { lines, growing: new Set([...byTable].filter(([, t]) => t.table >= GROWING_BYTES).map(([name]) => name)) }
   } catch (e) {
     return { lines: [`(sizes not read: ${e instanceof Error ? e.message : String(e)})`], growing: new Set() }
@@ -289,7 +438,10 @@ async function measure(ctx: BenchContext, size: ScaleSize): Promise<Measured> {
   const grown = scaleDatabase(size, (line) => ctx.note(line), env.SCALE_FRESH === '1')
   const { facts } = grown
   if (grown.grownSeconds) ctx.note(`grown in ${grown.grownSeconds.toFixed(0)} s`)
-  if (grown.migrated) ctx.note(`the kept database brought up by ${grown.migrated.names.join(', ')} in ${grown.migrated.seconds.toFixed(1)} s`)
+  if (grown.migrated)
+    ctx.note(
+      `the kept database brought up by ${grown.migrated.names.join(', ')} in ${grown.migrated.seconds.toFixed(1)} s`,
+    )
   const dir = mkdtempSync(join(tmpdir(), 'pruxa-scale-'))
   const file = join(dir, 'pruxa.db')
   copyFileSync(grown.file, file)
@@ -308,11 +460,28 @@ async function measure(ctx: BenchContext, size: ScaleSize): Promise<Measured> {
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
   // a second server over the same file whose reads run on its own connection, for the plans
   const planDb = openDb(file, hashCost(settings))
-  const planApp: FastifyInstance = await buildApp({ db: planDb, settings, now, readPool: { workers: false } } as BuildOptions)
-  const measured: Measured = { size, facts, loads: new Map(), queryMs: new Map(), plans: new Map(), failed: new Map(), turns: new Map(), startupMs, fileMb }
+  const planApp: FastifyInstance = await buildApp({
+    db: planDb,
+    settings,
+    now,
+    readPool: { workers: false },
+  } as BuildOptions)
+  const measured: Measured = {
+    size,
+    facts,
+    loads: new Map(),
+    queryMs: new Map(),
+    plans: new Map(),
+    failed: new Map(),
+    turns: new Map(),
+    startupMs,
+    fileMb,
+  }
   try {
     const c = facts.counts
-    ctx.note(`${c.goods.toLocaleString('en')} goods (${c.storeGoods.toLocaleString('en')} store listings, ${c.stores} stores, ${c.staff} staff), ${c.orders.toLocaleString('en')} orders (${c.lines.toLocaleString('en')} lines, ${c.returns.toLocaleString('en')} returns), ${BUSY.empNo} holds ${c.busyOrders.toLocaleString('en')}; file ${fileMb} MB; start-up ${startupMs.toFixed(0)} ms`)
+    ctx.note(
+      `${c.goods.toLocaleString('en')} goods (${c.storeGoods.toLocaleString('en')} store listings, ${c.stores} stores, ${c.staff} staff), ${c.orders.toLocaleString('en')} orders (${c.lines.toLocaleString('en')} lines, ${c.returns.toLocaleString('en')} returns), ${BUSY.empNo} holds ${c.busyOrders.toLocaleString('en')}; file ${fileMb} MB; start-up ${startupMs.toFixed(0)} ms`,
+    )
     const who: Record<Who, () => Record<string, string>> = {
       busy: await signIn(base, settings, BUSY.empNo, now),
       manager: await signIn(base, settings, COMPANY_MANAGER_NO, now),
@@ -340,11 +509,17 @@ async function measure(ctx: BenchContext, size: ScaleSize): Promise<Measured> {
       }
       let answered = ''
       const t = performance.now()
-      const run = await statementsRun(planDb, () => ask(path).then((res) => {
-        if (res.statusCode !== 200) answered = `answered ${res.statusCode}: ${res.body.slice(0, 200)}`
-      }))
+      const run = await statementsRun(planDb, () =>
+        ask(path).then((res) => {
+          if (res.statusCode !== 200) answered = `answered ${res.statusCode}: ${res.body.slice(0, 200)}`
+        }),
+      )
       // what a page asked out of turn costs (the one before the deep page, on a server that knows no boundary) against the next one in turn
-      if (outOfTurn) measured.turns.set(k.key, `one request: page ${deepPage(k.tab!) - 1} out of turn ${outOfTurn.toFixed(1)} ms, then page ${deepPage(k.tab!)} in turn ${(performance.now() - t).toFixed(1)} ms`)
+      if (outOfTurn)
+        measured.turns.set(
+          k.key,
+          `one request: page ${deepPage(k.tab!) - 1} out of turn ${outOfTurn.toFixed(1)} ms, then page ${deepPage(k.tab!)} in turn ${(performance.now() - t).toFixed(1)} ms`,
+        )
       // a case the server cannot answer is reported as such; the others are measured all the same
       if (answered) measured.failed.set(k.key, answered)
       measured.plans.set(k.key, plansOf(planDb, run, sizes.growing))
@@ -369,12 +544,25 @@ async function measure(ctx: BenchContext, size: ScaleSize): Promise<Measured> {
     }
 
     const run = (k: Case, extra: Partial<LoadJob> = {}) =>
-      load({ url: base + pathOf(k), connections: CONNECTIONS, seconds: SECONDS, headers: who[k.who](), ...(k.texts ? { texts: { subs: facts.subs, ...k.texts } } : {}), ...extra }, dir)
+      load(
+        {
+          url: base + pathOf(k),
+          connections: CONNECTIONS,
+          seconds: SECONDS,
+          headers: who[k.who](),
+          ...(k.texts ? { texts: { subs: facts.subs, ...k.texts } } : {}),
+          ...extra,
+        },
+        dir,
+      )
     for (const k of all) {
       if (k.key === 'public-searched') {
         // the public route's load falls inside the search's, a second after it began
         const search = all.find((x) => x.key === 'search-all')!
-        const [, pub] = await Promise.all([run(search, { texts: { subs: facts.subs, series: 3 } }), run(k, { delayMs: 1000, seconds: Math.max(1, SECONDS - 2) })])
+        const [, pub] = await Promise.all([
+          run(search, { texts: { subs: facts.subs, series: 3 } }),
+          run(k, { delayMs: 1000, seconds: Math.max(1, SECONDS - 2) }),
+        ])
         measured.loads.set(k.key, pub)
         ctx.note(`  ${k.label}: ${loadText(pub)}`)
         continue
@@ -390,7 +578,10 @@ async function measure(ctx: BenchContext, size: ScaleSize): Promise<Measured> {
           await res.arrayBuffer()
           if (!res.ok) break
         }
-        note = page < target ? `page ${target} asked out of turn after walking ${page - 1} pages in ${WALK_SECONDS} s` : `page ${target} of ${Math.ceil((counts.get(k.tab!) ?? 0) / ORDER_ROWS)}, walked in turn in ${((performance.now() - walkStarted) / 1000).toFixed(1)} s`
+        note =
+          page < target
+            ? `page ${target} asked out of turn after walking ${page - 1} pages in ${WALK_SECONDS} s`
+            : `page ${target} of ${Math.ceil((counts.get(k.tab!) ?? 0) / ORDER_ROWS)}, walked in turn in ${((performance.now() - walkStarted) / 1000).toFixed(1)} s`
       }
       const result = await run(k)
       measured.loads.set(k.key, { ...result, note })
@@ -418,17 +609,36 @@ interface Target {
 
 function targets(): Target[] {
   const rps = (m: Measured, key: string) => m.loads.get(key)?.rps ?? 0
-  const bigOverSmall = (label: string, key: string): Target => ({ label: `${label}: big ÷ small`, value: (s, b) => ratio(rps(b, key), rps(s, key)), min: 0.33, keys: [key] })
-  const within = (label: string, key: string, over: string, min: number): Target => ({ label, value: (_, b) => ratio(rps(b, key), rps(b, over)), min, keys: [key, over] })
+  const bigOverSmall = (label: string, key: string): Target => ({
+    label: `${label}: big ÷ small`,
+    value: (s, b) => ratio(rps(b, key), rps(s, key)),
+    min: 0.33,
+    keys: [key],
+  })
+  const within = (label: string, key: string, over: string, min: number): Target => ({
+    label,
+    value: (_, b) => ratio(rps(b, key), rps(b, over)),
+    min,
+    keys: [key, over],
+  })
   const list: Target[] = []
   for (const tab of Object.keys(ORDER_TABS)) {
-    list.push(bigOverSmall(`order list tab ${tab}, page 1`, `orders-${tab}-1`), bigOverSmall(`order list tab ${tab}, deep page`, `orders-${tab}-deep`))
+    list.push(
+      bigOverSmall(`order list tab ${tab}, page 1`, `orders-${tab}-1`),
+      bigOverSmall(`order list tab ${tab}, deep page`, `orders-${tab}-deep`),
+    )
   }
   list.push(
     within('search in a category ÷ goods list page 1, big', 'search-type', 'goods-1', 0.25),
     within('search all goods ÷ goods list page 1, big', 'search-all', 'goods-1', 0.25),
     within('public route while searching ÷ alone, big', 'public-searched', 'public', 0.25),
-    { label: 'public route while searching, p99, big', value: (_, b) => b.loads.get('public-searched')?.p99 ?? 0, max: 50, unit: 'ms', keys: ['public-searched'] },
+    {
+      label: 'public route while searching, p99, big',
+      value: (_, b) => b.loads.get('public-searched')?.p99 ?? 0,
+      max: 50,
+      unit: 'ms',
+      keys: ['public-searched'],
+    },
     within('team results: 12 months ÷ one month, big', 'team-12', 'team-1', 0.33),
     bigOverSmall('team results, one month', 'team-1'),
     within('org results: 12 months ÷ one month, big', 'org-12', 'org-1', 0.33),
@@ -436,7 +646,12 @@ function targets(): Target[] {
     bigOverSmall('commission, one month', 'commission-1'),
   )
   for (const key of ['store-empty-top', 'store-empty-hot', 'brand-store']) {
-    list.push({ label: `${key}: query time big ÷ small`, value: (s, b) => ratio(b.queryMs.get(key) ?? 0, s.queryMs.get(key) ?? 0), max: 3, keys: [key] })
+    list.push({
+      label: `${key}: query time big ÷ small`,
+      value: (s, b) => ratio(b.queryMs.get(key) ?? 0, s.queryMs.get(key) ?? 0),
+      max: 3,
+      keys: [key],
+    })
   }
   return list
 }
@@ -452,8 +667,10 @@ function failedIn(t: Target, small: Measured, big: Measured): boolean {
 }
 
 const fmt = (n: number) => (n >= 100 ? Math.round(n).toLocaleString('en') : n.toFixed(n >= 10 ? 1 : 2))
-const loadText = (l?: LoadResult) => (l ? `${fmt(l.rps)} rps, p50 ${l.p50} / p99 ${l.p99} ms${l.failures ? `, ${l.failures} failed` : ''}` : '—')
-const sizeText = (m: Measured) => `${m.facts.counts.goods.toLocaleString('en')} goods / ${m.facts.counts.orders.toLocaleString('en')} orders`
+const loadText = (l?: LoadResult) =>
+  l ? `${fmt(l.rps)} rps, p50 ${l.p50} / p99 ${l.p99} ms${l.failures ? `, ${l.failures} failed` : ''}` : '—'
+const sizeText = (m: Measured) =>
+  `${m.facts.counts.goods.toLocaleString('en')} goods / ${m.facts.counts.orders.toLocaleString('en')} orders`
 
 function report(ctx: BenchContext, small: Measured, big: Measured) {
   ctx.note('')
@@ -461,8 +678,13 @@ function report(ctx: BenchContext, small: Measured, big: Measured) {
   for (const k of cases(big.facts)) {
     const s = small.loads.get(k.key)
     const b = big.loads.get(k.key)
-    ctx.note(`${k.label.padEnd(46)} ${loadText(s).padEnd(36)} | ${loadText(b).padEnd(36)} | ${s && b ? ratio(b.rps, s.rps).toFixed(2) : '—'}×`)
-    for (const [size, m] of [['small', small], ['big', big]] as const) {
+    ctx.note(
+      `${k.label.padEnd(46)} ${loadText(s).padEnd(36)} | ${loadText(b).padEnd(36)} | ${s && b ? ratio(b.rps, s.rps).toFixed(2) : '—'}×`,
+    )
+    for (const [size, m] of [
+      ['small', small],
+      ['big', big],
+    ] as const) {
       const why = m.failed.get(k.key)
       if (why) ctx.note(`${' '.repeat(48)}${size}: ${why}`)
       const turn = m.turns.get(k.key)
@@ -471,22 +693,32 @@ function report(ctx: BenchContext, small: Measured, big: Measured) {
     for (const l of [s, b]) {
       const extra = l as (LoadResult & { note?: string }) | undefined
       if (extra?.note) ctx.note(`${' '.repeat(48)}${extra.note}`)
-      if (extra?.texts !== undefined && extra.texts < extra.requests) ctx.note(`${' '.repeat(48)}only ${extra.texts} distinct texts for ${extra.requests} requests`)
+      if (extra?.texts !== undefined && extra.texts < extra.requests)
+        ctx.note(`${' '.repeat(48)}only ${extra.texts} distinct texts for ${extra.requests} requests`)
     }
   }
   for (const s of storeQueries(big.facts)) {
     const a = small.queryMs.get(s.key) ?? 0
     const b = big.queryMs.get(s.key) ?? 0
-    ctx.note(`${s.label.padEnd(46)} ${`${a.toFixed(3)} ms a query`.padEnd(36)} | ${`${b.toFixed(3)} ms a query`.padEnd(36)} | ${ratio(b, a).toFixed(2)}×`)
-    for (const [size, m] of [['small', small], ['big', big]] as const) {
+    ctx.note(
+      `${s.label.padEnd(46)} ${`${a.toFixed(3)} ms a query`.padEnd(36)} | ${`${b.toFixed(3)} ms a query`.padEnd(36)} | ${ratio(b, a).toFixed(2)}×`,
+    )
+    for (const [size, m] of [
+      ['small', small],
+      ['big', big],
+    ] as const) {
       const why = m.failed.get(s.key)
       if (why) ctx.note(`${' '.repeat(48)}${size}: ${why}`)
     }
   }
-  ctx.note(`start-up (open, migrate, build the app)         ${`${small.startupMs.toFixed(0)} ms`.padEnd(36)} | ${`${big.startupMs.toFixed(0)} ms`.padEnd(36)} | ${ratio(big.startupMs, small.startupMs).toFixed(2)}×`)
+  ctx.note(
+    `start-up (open, migrate, build the app)         ${`${small.startupMs.toFixed(0)} ms`.padEnd(36)} | ${`${big.startupMs.toFixed(0)} ms`.padEnd(36)} | ${ratio(big.startupMs, small.startupMs).toFixed(2)}×`,
+  )
 
   ctx.note('')
-  ctx.note(`the plans at ${sizeText(big)} (!! reads a whole growing table or sorts what it read; ~ sorts a page's own rows):`)
+  ctx.note(
+    `the plans at ${sizeText(big)} (!! reads a whole growing table or sorts what it read; ~ sorts a page's own rows):`,
+  )
   let wide = 0
   for (const [key, plans] of big.plans) {
     ctx.note(`${key}:`)
@@ -506,7 +738,9 @@ function report(ctx: BenchContext, small: Measured, big: Measured) {
     const failed = failedIn(t, small, big)
     const ok = !failed && (t.min === undefined || v >= t.min) && (t.max === undefined || v <= t.max)
     const bound = t.min !== undefined ? `≥ ${t.min}` : `≤ ${t.max}`
-    ctx.note(`${t.label.padEnd(58)} ${`${v}${t.unit ? ' ' + t.unit : '×'}`.padStart(10)}   target ${bound.padEnd(6)} ${ok ? 'OK' : failed ? 'SHORT (failed answers)' : 'SHORT'}`)
+    ctx.note(
+      `${t.label.padEnd(58)} ${`${v}${t.unit ? ' ' + t.unit : '×'}`.padStart(10)}   target ${bound.padEnd(6)} ${ok ? 'OK' : failed ? 'SHORT (failed answers)' : 'SHORT'}`,
+    )
   }
   ctx.note('')
   for (const t of targets()) ctx.figure(t.label, t.value(small, big), t.unit ?? '×', { min: t.min, max: t.max })
@@ -518,7 +752,9 @@ export const scaleStep: BenchStep = {
   name: 'scale',
   description: `the backend at ${BIG.goods.toLocaleString('en')} goods / ${BIG.orders.toLocaleString('en')} orders against ${SMALL.goods.toLocaleString('en')} / ${SMALL.orders.toLocaleString('en')} (autocannon, ${CONNECTIONS} connections, ${SECONDS} s a figure): order lists, search, a public route under search, results, commission, store filters, with their plans`,
   async run(ctx) {
-    ctx.note(`small: ${SMALL.goods.toLocaleString('en')} goods (at least the demo's), ${SMALL.orders.toLocaleString('en')} orders`)
+    ctx.note(
+      `small: ${SMALL.goods.toLocaleString('en')} goods (at least the demo's), ${SMALL.orders.toLocaleString('en')} orders`,
+    )
     const small = await measure(ctx, SMALL)
     ctx.note(`big: ${BIG.goods.toLocaleString('en')} goods, ${BIG.orders.toLocaleString('en')} orders`)
     const big = await measure(ctx, BIG)

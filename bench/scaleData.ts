@@ -12,7 +12,16 @@
 // (the time it took is reported); a migration changed or removed since means growing it again.
 import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { join } from 'node:path'
 import { loadSettings, rootDir, type Settings } from '../config/settings'
 import { hashCost } from '../server/src/auth/passwords'
@@ -42,7 +51,10 @@ export const COMPANY_MANAGER_NO = '600128'
 /** The busy sales person's unit, for the team results. */
 export const BUSY_UNIT = 'O111'
 
-export interface ScaleSize { goods: number; orders: number }
+export interface ScaleSize {
+  goods: number
+  orders: number
+}
 
 /** What the benchmark needs to know of a grown database besides its rows. */
 export interface ScaleFacts {
@@ -58,7 +70,13 @@ export interface ScaleFacts {
   counts: Record<string, number>
 }
 
-interface CacheEntry { facts: ScaleFacts; migrations: Record<string, string>; grownSeconds: number; migratedSeconds?: number; migratedBy?: string[] }
+interface CacheEntry {
+  facts: ScaleFacts
+  migrations: Record<string, string>
+  grownSeconds: number
+  migratedSeconds?: number
+  migratedBy?: string[]
+}
 
 export interface ScaleDatabase {
   /** the kept file: copy it before writing to it */
@@ -74,13 +92,17 @@ const cacheDir = join(rootDir, 'bench/results/scale')
 const migrationsDir = join(rootDir, 'server/src/db/migrations')
 
 /** The settings the seed and the generator read; the servers over the file use the same ones. */
-export const scaleSettings = (overrides: Partial<Settings> = {}): Settings => loadSettings({}, { PASSWORD_HASH_N: 1024, ...overrides })
+export const scaleSettings = (overrides: Partial<Settings> = {}): Settings =>
+  loadSettings({}, { PASSWORD_HASH_N: 1024, ...overrides })
 
 const sha = (text: string | Buffer) => createHash('sha256').update(text).digest('hex')
 
 function migrationHashes(): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const f of readdirSync(migrationsDir).filter((n) => n.endsWith('.sql')).sort()) out[f] = sha(readFileSync(join(migrationsDir, f)))
+  for (const f of readdirSync(migrationsDir)
+    .filter((n) => n.endsWith('.sql'))
+    .sort())
+    out[f] = sha(readFileSync(join(migrationsDir, f)))
   return out
 }
 
@@ -90,10 +112,19 @@ function contentKey(size: ScaleSize, settings: Settings): string {
     'bench/scaleData.ts',
     'bench/scaleNames.ts',
     'server/src/db/index.ts',
-    ...readdirSync(join(rootDir, 'server/src/seed')).sort().map((f) => `server/src/seed/${f}`),
+    ...readdirSync(join(rootDir, 'server/src/seed'))
+      .sort()
+      .map((f) => `server/src/seed/${f}`),
   ]
   const parts = files.map((f) => `${f}:${sha(readFileSync(join(rootDir, f)))}`)
-  const seedSettings = [settings.DEMO_PASSWORD, settings.SERVICE_ACCOUNT, settings.SERVICE_PASSWORD, settings.TENANT_ID, settings.PARCEL_SERIAL_KEY, settings.PASSWORD_HASH_N]
+  const seedSettings = [
+    settings.DEMO_PASSWORD,
+    settings.SERVICE_ACCOUNT,
+    settings.SERVICE_PASSWORD,
+    settings.TENANT_ID,
+    settings.PARCEL_SERIAL_KEY,
+    settings.PASSWORD_HASH_N,
+  ]
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone + ANCHOR.getTimezoneOffset()
   return sha(JSON.stringify([GENERATOR_VERSION, size, zone, seedSettings, parts])).slice(0, 12)
 }
@@ -111,7 +142,8 @@ export function scaleDatabase(size: ScaleSize, log: (line: string) => void, fres
   const meta = join(cacheDir, `${name}.json`)
   const current = migrationHashes()
   // files of the same size kept under another key are of an older generator or seed: never used again
-  for (const f of readdirSync(cacheDir)) if (f.startsWith(stem) && !f.startsWith(name)) rmSync(join(cacheDir, f), { force: true })
+  for (const f of readdirSync(cacheDir))
+    if (f.startsWith(stem) && !f.startsWith(name)) rmSync(join(cacheDir, f), { force: true })
 
   if (!fresh && existsSync(file) && existsSync(meta)) {
     const entry = JSON.parse(readFileSync(meta, 'utf8')) as CacheEntry
@@ -168,21 +200,80 @@ function shopPrice(yuan: number, h: number): number {
 // The organisation: three more regions, every region grown to ten units of five to seven stores,
 // about three sales people a store, a leader a unit and a manager a region.
 
-const NEW_REGIONS: Array<[id: string, name: string]> = [['O14', '华西大区'], ['O15', '华中大区'], ['O16', '东北大区']]
+const NEW_REGIONS: Array<[id: string, name: string]> = [
+  ['O14', '华西大区'],
+  ['O15', '华中大区'],
+  ['O16', '东北大区'],
+]
 const REGION_CITIES: Record<string, Array<[province: string, city: string, districts: string[]]>> = {
-  O11: [['上海市', '上海市', ['徐汇区', '浦东新区', '闵行区', '静安区']], ['浙江省', '杭州市', ['西湖区', '滨江区']], ['江苏省', '南京市', ['秦淮区', '鼓楼区']], ['江苏省', '苏州市', ['姑苏区', '工业园区']]],
-  O12: [['广东省', '广州市', ['天河区', '越秀区', '番禺区']], ['广东省', '深圳市', ['南山区', '福田区', '宝安区']], ['福建省', '厦门市', ['思明区', '湖里区']]],
-  O13: [['北京市', '北京市', ['朝阳区', '海淀区', '丰台区']], ['天津市', '天津市', ['和平区', '南开区']], ['河北省', '石家庄市', ['长安区', '桥西区']]],
-  O14: [['四川省', '成都市', ['锦江区', '武侯区', '高新区']], ['重庆市', '重庆市', ['渝中区', '江北区']], ['陕西省', '西安市', ['雁塔区', '碑林区']]],
-  O15: [['湖北省', '武汉市', ['江汉区', '洪山区', '武昌区']], ['湖南省', '长沙市', ['岳麓区', '芙蓉区']], ['河南省', '郑州市', ['金水区', '二七区']]],
-  O16: [['辽宁省', '沈阳市', ['和平区', '沈河区']], ['辽宁省', '大连市', ['中山区', '甘井子区']], ['吉林省', '长春市', ['朝阳区', '南关区']]],
+  O11: [
+    ['上海市', '上海市', ['徐汇区', '浦东新区', '闵行区', '静安区']],
+    ['浙江省', '杭州市', ['西湖区', '滨江区']],
+    ['江苏省', '南京市', ['秦淮区', '鼓楼区']],
+    ['江苏省', '苏州市', ['姑苏区', '工业园区']],
+  ],
+  O12: [
+    ['广东省', '广州市', ['天河区', '越秀区', '番禺区']],
+    ['广东省', '深圳市', ['南山区', '福田区', '宝安区']],
+    ['福建省', '厦门市', ['思明区', '湖里区']],
+  ],
+  O13: [
+    ['北京市', '北京市', ['朝阳区', '海淀区', '丰台区']],
+    ['天津市', '天津市', ['和平区', '南开区']],
+    ['河北省', '石家庄市', ['长安区', '桥西区']],
+  ],
+  O14: [
+    ['四川省', '成都市', ['锦江区', '武侯区', '高新区']],
+    ['重庆市', '重庆市', ['渝中区', '江北区']],
+    ['陕西省', '西安市', ['雁塔区', '碑林区']],
+  ],
+  O15: [
+    ['湖北省', '武汉市', ['江汉区', '洪山区', '武昌区']],
+    ['湖南省', '长沙市', ['岳麓区', '芙蓉区']],
+    ['河南省', '郑州市', ['金水区', '二七区']],
+  ],
+  O16: [
+    ['辽宁省', '沈阳市', ['和平区', '沈河区']],
+    ['辽宁省', '大连市', ['中山区', '甘井子区']],
+    ['吉林省', '长春市', ['朝阳区', '南关区']],
+  ],
 }
-const STREETS = ['人民路', '中山路', '解放路', '建设路', '和平路', '新华路', '长江路', '学府路', '科技路', '滨江大道', '世纪大道', '文化路']
-const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤']
-const GIVEN = [...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍红鹏辉玲斌宇浩凯健俊帆建国海燕雪梅琳晨欣怡博文子涵雨轩宁峰婷倩颖思远嘉乐佳琪晓东']
+const STREETS = [
+  '人民路',
+  '中山路',
+  '解放路',
+  '建设路',
+  '和平路',
+  '新华路',
+  '长江路',
+  '学府路',
+  '科技路',
+  '滨江大道',
+  '世纪大道',
+  '文化路',
+]
+const SURNAMES = [
+  ...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤',
+]
+const GIVEN = [
+  ...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍红鹏辉玲斌宇浩凯健俊帆建国海燕雪梅琳晨欣怡博文子涵雨轩宁峰婷倩颖思远嘉乐佳琪晓东',
+]
 
-interface Store { id: string; name: string; orgId: string; region: string; weight: number; tops: Set<string> | null }
-interface Staff { id: string; name: string; orgId: string; storeId: string; weight: number }
+interface Store {
+  id: string
+  name: string
+  orgId: string
+  region: string
+  weight: number
+  tops: Set<string> | null
+}
+interface Staff {
+  id: string
+  name: string
+  orgId: string
+  storeId: string
+  weight: number
+}
 
 /** Specialty stores sell only a few first-level categories; the rest sell every one. */
 const PROFILES: Array<[name: string, tops: string[]]> = [
@@ -193,11 +284,17 @@ const PROFILES: Array<[name: string, tops: string[]]> = [
 
 function growOrganisation(db: Db, settings: Settings, rnd: () => number) {
   const cost = hashCost(settings)
-  const addOrg = db.prepare("INSERT INTO orgs (id, org_name, parent_id, org_level, flag) VALUES (?, ?, ?, ?, ?)")
+  const addOrg = db.prepare('INSERT INTO orgs (id, org_name, parent_id, org_level, flag) VALUES (?, ?, ?, ?, ?)')
   const addStore = db.prepare('INSERT INTO stores (id, store_name, org_id, address, phone) VALUES (?, ?, ?, ?, ?)')
-  const addAccount = db.prepare('INSERT INTO pay_accounts (id, store_id, account_name, account_type, sort_no, active) VALUES (?, ?, ?, ?, ?, 1)')
+  const addAccount = db.prepare(
+    'INSERT INTO pay_accounts (id, store_id, account_name, account_type, sort_no, active) VALUES (?, ?, ?, ?, ?, 1)',
+  )
   const regionOf = new Map<string, string>()
-  for (const r of db.prepare('SELECT id, parent_id FROM orgs WHERE org_level = 3').all() as Array<{ id: string; parent_id: string }>) regionOf.set(r.id, r.parent_id)
+  for (const r of db.prepare('SELECT id, parent_id FROM orgs WHERE org_level = 3').all() as Array<{
+    id: string
+    parent_id: string
+  }>)
+    regionOf.set(r.id, r.parent_id)
   for (const [id, name] of NEW_REGIONS) addOrg.run(id, name, 'O1', 2, 'Y')
 
   let empSerial = 1
@@ -205,10 +302,19 @@ function growOrganisation(db: Db, settings: Settings, rnd: () => number) {
   const person = (orgId: string, storeId: string | null, userType: string, name: string) => {
     const n = empSerial++
     const id = String(200000 + n)
-    addEmployee(db, { id, empNo: String(700000 + n), mobile: `166${pad(mobileSerial++, 8)}`, name, userType, orgId, storeId }, settings.DEMO_PASSWORD, settings.TENANT_ID, cost)
+    addEmployee(
+      db,
+      { id, empNo: String(700000 + n), mobile: `166${pad(mobileSerial++, 8)}`, name, userType, orgId, storeId },
+      settings.DEMO_PASSWORD,
+      settings.TENANT_ID,
+      cost,
+    )
     return id
   }
-  const nameOf = () => SURNAMES[Math.floor(rnd() * SURNAMES.length)] + GIVEN[Math.floor(rnd() * GIVEN.length)] + (rnd() < 0.6 ? GIVEN[Math.floor(rnd() * GIVEN.length)] : '')
+  const nameOf = () =>
+    SURNAMES[Math.floor(rnd() * SURNAMES.length)] +
+    GIVEN[Math.floor(rnd() * GIVEN.length)] +
+    (rnd() < 0.6 ? GIVEN[Math.floor(rnd() * GIVEN.length)] : '')
   for (const [id] of NEW_REGIONS) {
     const manager = person(id, null, '30', nameOf())
     db.prepare('UPDATE orgs SET leader_id = ? WHERE id = ?').run(manager, id)
@@ -218,12 +324,18 @@ function growOrganisation(db: Db, settings: Settings, rnd: () => number) {
   let storeSerial = 49
   let specialty = 0
   for (const region of regions) {
-    const have = (db.prepare('SELECT COUNT(*) FROM orgs WHERE parent_id = ?').pluck().get(region) as number)
+    const have = db.prepare('SELECT COUNT(*) FROM orgs WHERE parent_id = ?').pluck().get(region) as number
     const cities = REGION_CITIES[region]
     for (let u = have + 1; u <= 10; u++) {
       const [, city, districts] = cities[u % cities.length]
       const unitId = `${region}${pad(u)}`
-      addOrg.run(unitId, `${city.replace('市', '')}${districts[u % districts.length]}${u % 4 === 3 ? '大客户团队' : '营业厅'}`, region, 3, 'N')
+      addOrg.run(
+        unitId,
+        `${city.replace('市', '')}${districts[u % districts.length]}${u % 4 === 3 ? '大客户团队' : '营业厅'}`,
+        region,
+        3,
+        'N',
+      )
       regionOf.set(unitId, region)
       const stores = 5 + Math.floor(rnd() * 3)
       let leader: string | null = null
@@ -234,8 +346,16 @@ function growOrganisation(db: Db, settings: Settings, rnd: () => number) {
         // every sixth new store a specialty store, the first of them the benchmark's store with nothing in a category
         const profile = storeSerial % 6 === 2 ? PROFILES[specialty++ % PROFILES.length] : null
         const storeName = `${c.replace('市', '')}${district}${profile ? profile[0] : s === 0 ? '旗舰店' : '店'}`
-        addStore.run(storeId, storeName, unitId, `${province}${c}${district}${STREETS[s % STREETS.length]}${10 + s * 7}号`, `0${20 + u}-${pad(storeSerial, 8)}`)
-        DEMO_PAY_ACCOUNTS.forEach((a, i) => addAccount.run(payAccountId(storeId, a.type), storeId, a.name, a.type, i + 1))
+        addStore.run(
+          storeId,
+          storeName,
+          unitId,
+          `${province}${c}${district}${STREETS[s % STREETS.length]}${10 + s * 7}号`,
+          `0${20 + u}-${pad(storeSerial, 8)}`,
+        )
+        DEMO_PAY_ACCOUNTS.forEach((a, i) =>
+          addAccount.run(payAccountId(storeId, a.type), storeId, a.name, a.type, i + 1),
+        )
         if (s === 0) leader = person(unitId, storeId, '20', nameOf())
         const sellers = 2 + Math.floor(rnd() * 3)
         for (let k = 0; k < sellers; k++) person(unitId, storeId, '10', nameOf())
@@ -246,17 +366,41 @@ function growOrganisation(db: Db, settings: Settings, rnd: () => number) {
   // the busy person's hall gets a team of a realistic size
   for (let k = 0; k < 6; k++) person(BUSY_UNIT, `S00${2 + (k % 4)}`, '10', nameOf())
 
-  const stores: Store[] = (db.prepare('SELECT id, store_name, org_id FROM stores ORDER BY id').all() as Array<{ id: string; store_name: string; org_id: string }>).map((s) => {
+  const stores: Store[] = (
+    db.prepare('SELECT id, store_name, org_id FROM stores ORDER BY id').all() as Array<{
+      id: string
+      store_name: string
+      org_id: string
+    }>
+  ).map((s) => {
     const profile = PROFILES.find(([name]) => s.store_name.endsWith(name))
     const weight = s.store_name.includes('旗舰') ? 4 : profile ? 0.6 : 0.5 + rnd() * 1.5
-    return { id: s.id, name: s.store_name, orgId: s.org_id, region: regionOf.get(s.org_id) ?? 'O11', weight, tops: profile ? new Set(profile[1]) : null }
+    return {
+      id: s.id,
+      name: s.store_name,
+      orgId: s.org_id,
+      region: regionOf.get(s.org_id) ?? 'O11',
+      weight,
+      tops: profile ? new Set(profile[1]) : null,
+    }
   })
   const staff: Staff[] = (
-    db.prepare("SELECT id, emp_name, org_id, store_id, user_type FROM employees WHERE is_service = 0 AND store_id IS NOT NULL ORDER BY id").all() as Array<{
-      id: string; emp_name: string; org_id: string; store_id: string; user_type: string
+    db
+      .prepare(
+        'SELECT id, emp_name, org_id, store_id, user_type FROM employees WHERE is_service = 0 AND store_id IS NOT NULL ORDER BY id',
+      )
+      .all() as Array<{
+      id: string
+      emp_name: string
+      org_id: string
+      store_id: string
+      user_type: string
     }>
   ).map((e) => ({
-    id: e.id, name: e.emp_name, orgId: e.org_id, storeId: e.store_id,
+    id: e.id,
+    name: e.emp_name,
+    orgId: e.org_id,
+    storeId: e.store_id,
     // sales people sell; leaders now and then; some sell far more than others
     weight: (e.user_type === '10' ? 1 : 0.25) * Math.exp(0.7 * (rnd() + rnd() + rnd() - 1.5)),
   }))
@@ -267,14 +411,30 @@ function growOrganisation(db: Db, settings: Settings, rnd: () => number) {
 // The catalogue: each second-level category grown in a block of goods numbers, named after the
 // demo goods of that category; each goods item sold by a few stores (newer goods by more).
 
-interface DemoGoodsRow { id: string; product_name: string; pn_model: string; price_cents: number; unit_id: string; unit_name: string; goods_type_id: string; brand_id: string; top: string }
+interface DemoGoodsRow {
+  id: string
+  product_name: string
+  pn_model: string
+  price_cents: number
+  unit_id: string
+  unit_name: string
+  goods_type_id: string
+  brand_id: string
+  top: string
+}
 
 function catalogueFacts(db: Db, generated: number, rnd: () => number): SubFacts[] {
-  const demo = db.prepare(
-    `SELECT g.id, g.product_name, g.pn_model, g.price_cents, g.unit_id, g.unit_name, g.goods_type_id, g.brand_id, t.parent_id AS top
+  const demo = db
+    .prepare(
+      `SELECT g.id, g.product_name, g.pn_model, g.price_cents, g.unit_id, g.unit_name, g.goods_type_id, g.brand_id, t.parent_id AS top
      FROM goods g JOIN goods_types t ON t.id = g.goods_type_id ORDER BY g.id`,
-  ).all() as DemoGoodsRow[]
-  const brandNames = new Map((db.prepare('SELECT type_id, type_name FROM brands').all() as Array<{ type_id: string; type_name: string }>).map((b) => [b.type_id, b.type_name]))
+    )
+    .all() as DemoGoodsRow[]
+  const brandNames = new Map(
+    (db.prepare('SELECT type_id, type_name FROM brands').all() as Array<{ type_id: string; type_name: string }>).map(
+      (b) => [b.type_id, b.type_name],
+    ),
+  )
   const subIds = [...new Set(demo.map((g) => g.goods_type_id))].sort()
   // categories differ in how many goods they hold: accessories and consumables many, phones fewer
   const weights = subIds.map(() => 0.4 + rnd() * 2)
@@ -294,11 +454,22 @@ function catalogueFacts(db: Db, generated: number, rnd: () => number): SubFacts[
     for (const n of nouns.values()) if (n.variants.length === 0) n.variants.push('标准版')
     const topGoods = demo.filter((g) => g.top === top)
     const brandIds = [...new Set(topGoods.map((g) => g.brand_id))]
-    const brands = brandIds.map((b) => ({ id: b, name: brandNames.get(b) ?? b, code: topGoods.find((g) => g.brand_id === b)!.pn_model.split('-')[0] }))
+    const brands = brandIds.map((b) => ({
+      id: b,
+      name: brandNames.get(b) ?? b,
+      code: topGoods.find((g) => g.brand_id === b)!.pn_model.split('-')[0],
+    }))
     const count = i === subIds.length - 1 ? generated - start : Math.round((generated * weights[i]) / total)
     const sub: SubFacts = {
-      id, top, code: id.slice(1), start, count, nouns: [...nouns.values()], brands,
-      priceLo: Math.min(...goods.map((g) => g.price_cents)), priceHi: Math.max(...goods.map((g) => g.price_cents)),
+      id,
+      top,
+      code: id.slice(1),
+      start,
+      count,
+      nouns: [...nouns.values()],
+      brands,
+      priceLo: Math.min(...goods.map((g) => g.price_cents)),
+      priceHi: Math.max(...goods.map((g) => g.price_cents)),
     }
     start += count
     return sub
@@ -318,15 +489,28 @@ interface GoodsPool {
 }
 
 function growCatalogue(db: Db, subs: SubFacts[], generated: number, stores: Store[], log: (line: string) => void) {
-  const typeName = new Map((db.prepare('SELECT id, goods_type_name FROM goods_types').all() as Array<{ id: string; goods_type_name: string }>).map((t) => [t.id, t.goods_type_name]))
-  const demo = db.prepare(
-    `SELECT g.id, g.product_name, g.pn_model, g.price_cents, g.unit_id, g.unit_name, g.goods_type_id, g.created_at, g.thumbnail, t.parent_id AS top
+  const typeName = new Map(
+    (
+      db.prepare('SELECT id, goods_type_name FROM goods_types').all() as Array<{ id: string; goods_type_name: string }>
+    ).map((t) => [t.id, t.goods_type_name]),
+  )
+  const demo = db
+    .prepare(
+      `SELECT g.id, g.product_name, g.pn_model, g.price_cents, g.unit_id, g.unit_name, g.goods_type_id, g.created_at, g.thumbnail, t.parent_id AS top
      FROM goods g JOIN goods_types t ON t.id = g.goods_type_id ORDER BY g.id`,
-  ).all() as Array<DemoGoodsRow & { created_at: string; thumbnail: string }>
+    )
+    .all() as Array<DemoGoodsRow & { created_at: string; thumbnail: string }>
   const size = demo.length + generated
   const pool: GoodsPool = {
-    ids: new Array(size), names: new Array(size), models: new Array(size), prices: new Int32Array(size), createdMs: new Float64Array(size),
-    units: new Array(size), typeNames: new Array(size), tops: new Array(size), thumbnails: new Array(size),
+    ids: new Array(size),
+    names: new Array(size),
+    models: new Array(size),
+    prices: new Int32Array(size),
+    createdMs: new Float64Array(size),
+    units: new Array(size),
+    typeNames: new Array(size),
+    tops: new Array(size),
+    thumbnails: new Array(size),
   }
   demo.forEach((g, i) => {
     pool.ids[i] = g.id
@@ -342,7 +526,7 @@ function growCatalogue(db: Db, subs: SubFacts[], generated: number, stores: Stor
 
   // the goods of each store, for the orders it takes
   const perStore = new Map(stores.map((s) => [s.id, [] as number[]]))
-  const demoStores = new Set((db.prepare('SELECT DISTINCT store_id FROM store_goods').pluck().all() as string[]))
+  const demoStores = new Set(db.prepare('SELECT DISTINCT store_id FROM store_goods').pluck().all() as string[])
   const stock = db.prepare('INSERT INTO store_goods (store_id, goods_id) VALUES (?, ?)')
   const stockRnd = random(7)
   db.transaction(() => {
@@ -400,14 +584,31 @@ function growCatalogue(db: Db, subs: SubFacts[], generated: number, stores: Stor
         const lo = Math.max(item.sub.priceLo, 1)
         const yuan = (lo * Math.pow(Math.max(item.sub.priceHi, lo) / lo, unit(h))) / 100
         const price = shopPrice(yuan, h >>> 3)
-        const normal = mix(i, 5) % 10 < 3 ? price : Math.max(price, shopPrice((price / 100) * (1.05 + unit(mix(i, 6)) * 0.3), h >>> 5))
+        const normal =
+          mix(i, 5) % 10 < 3
+            ? price
+            : Math.max(price, shopPrice((price / 100) * (1.05 + unit(mix(i, 6)) * 0.3), h >>> 5))
         // more goods were added lately than ten years ago
         const created = ANCHOR.getTime() - tenYears * Math.pow(unit(mix(i, 7)), 1.6) - 3 * DAY
         const sales = Math.floor(5000 * Math.pow(unit(mix(i, 8)), 3))
         const hot = mix(i, 9) % 200 === 0 ? 'Y' : 'N'
         const at = localDateTime(new Date(created))
-        insert.run(id, item.name, item.model, price, normal, item.noun.unitId, item.noun.unitName, item.sub.id, item.brand.id, `/cos/goods/${id}.svg`,
-          hot, sales, at, ean13(`6934${pad(i, 8)}`))
+        insert.run(
+          id,
+          item.name,
+          item.model,
+          price,
+          normal,
+          item.noun.unitId,
+          item.noun.unitName,
+          item.sub.id,
+          item.brand.id,
+          `/cos/goods/${id}.svg`,
+          hot,
+          sales,
+          at,
+          ean13(`6934${pad(i, 8)}`),
+        )
         const p = demo.length + i
         pool.ids[p] = id
         pool.names[p] = item.name
@@ -431,7 +632,10 @@ function growCatalogue(db: Db, subs: SubFacts[], generated: number, stores: Stor
         stocked += chosen.size
       }
     }).immediate()
-    if ((from / chunk) % 4 === 3) log(`  goods: ${(from + chunk).toLocaleString('en')} written, ${stocked.toLocaleString('en')} store listings, ${((performance.now() - started) / 1000).toFixed(0)} s`)
+    if ((from / chunk) % 4 === 3)
+      log(
+        `  goods: ${(from + chunk).toLocaleString('en')} written, ${stocked.toLocaleString('en')} store listings, ${((performance.now() - started) / 1000).toFixed(0)} s`,
+      )
   }
   const storeGoods = new Map([...perStore].map(([id, list]) => [id, Int32Array.from(list)]))
   return { pool, storeGoods, stocked }
@@ -452,7 +656,10 @@ function dayWeight(d: Date, t: number): number {
   return w
 }
 
-interface OrderState { status: string; paid: boolean }
+interface OrderState {
+  status: string
+  paid: boolean
+}
 
 /** What became of an order placed `ageDays` ago. */
 function stateOf(ageDays: number, r: number): OrderState {
@@ -467,20 +674,53 @@ function stateOf(ageDays: number, r: number): OrderState {
   return { status: r < 0.28 ? '30' : '40', paid: true }
 }
 
-const ACCOUNT_WEIGHTS: Array<[number, number]> = [[0, 0.45], [1, 0.35], [2, 0.1], [3, 0.1]]
+const ACCOUNT_WEIGHTS: Array<[number, number]> = [
+  [0, 0.45],
+  [1, 0.35],
+  [2, 0.1],
+  [3, 0.1],
+]
 
 function growOrders(
-  db: Db, settings: Settings, target: number, stores: Store[], staff: Staff[], pool: GoodsPool, storeGoods: Map<string, Int32Array>, log: (line: string) => void,
+  db: Db,
+  settings: Settings,
+  target: number,
+  stores: Store[],
+  staff: Staff[],
+  pool: GoodsPool,
+  storeGoods: Map<string, Int32Array>,
+  log: (line: string) => void,
 ) {
   const existing = db.prepare('SELECT COUNT(*) FROM sales_orders').pluck().get() as number
   const count = Math.max(0, target - existing)
-  const busyHave = db.prepare('SELECT COUNT(*) FROM sales_orders WHERE emp_id = @id OR assistant_id = @id').pluck().get({ id: BUSY.id }) as number
+  const busyHave = db
+    .prepare('SELECT COUNT(*) FROM sales_orders WHERE emp_id = @id OR assistant_id = @id')
+    .pluck()
+    .get({ id: BUSY.id }) as number
   let busyLeft = Math.min(count, Math.max(0, Math.round(target * BUSY.share) - busyHave))
   const rnd = random(20261216)
   const storeOf = new Map(stores.map((s) => [s.id, s]))
-  const orgNames = new Map((db.prepare('SELECT id, org_name FROM orgs').all() as Array<{ id: string; org_name: string }>).map((o) => [o.id, o.org_name]))
-  const leaders = new Map((db.prepare('SELECT id, leader_id, parent_id FROM orgs').all() as Array<{ id: string; leader_id: string | null; parent_id: string | null }>).map((o) => [o.id, o]))
-  const names = new Map((db.prepare('SELECT id, emp_name FROM employees').all() as Array<{ id: string; emp_name: string }>).map((e) => [e.id, e.emp_name]))
+  const orgNames = new Map(
+    (db.prepare('SELECT id, org_name FROM orgs').all() as Array<{ id: string; org_name: string }>).map((o) => [
+      o.id,
+      o.org_name,
+    ]),
+  )
+  const leaders = new Map(
+    (
+      db.prepare('SELECT id, leader_id, parent_id FROM orgs').all() as Array<{
+        id: string
+        leader_id: string | null
+        parent_id: string | null
+      }>
+    ).map((o) => [o.id, o]),
+  )
+  const names = new Map(
+    (db.prepare('SELECT id, emp_name FROM employees').all() as Array<{ id: string; emp_name: string }>).map((e) => [
+      e.id,
+      e.emp_name,
+    ]),
+  )
   const busy = staff.find((s) => s.id === BUSY.id)!
   const others = staff.filter((s) => s.id !== BUSY.id && storeGoods.get(s.storeId)?.length)
   const cum = new Float64Array(others.length)
@@ -505,8 +745,18 @@ function growOrders(
 
   // order and return numbers run per day after those the demo wrote
   const seq = new Map<string, number>()
-  for (const r of db.prepare("SELECT substr(order_no, 4, 8) AS day, MAX(CAST(substr(order_no, 12) AS INTEGER)) AS n FROM sales_orders WHERE order_no LIKE 'NRS%' GROUP BY day").all() as Array<{ day: string; n: number }>) seq.set(`NRS${r.day}`, r.n)
-  for (const r of db.prepare("SELECT substr(return_no, 4, 8) AS day, MAX(CAST(substr(return_no, 12) AS INTEGER)) AS n FROM return_orders GROUP BY day").all() as Array<{ day: string; n: number }>) seq.set(`NRT${r.day}`, r.n)
+  for (const r of db
+    .prepare(
+      "SELECT substr(order_no, 4, 8) AS day, MAX(CAST(substr(order_no, 12) AS INTEGER)) AS n FROM sales_orders WHERE order_no LIKE 'NRS%' GROUP BY day",
+    )
+    .all() as Array<{ day: string; n: number }>)
+    seq.set(`NRS${r.day}`, r.n)
+  for (const r of db
+    .prepare(
+      'SELECT substr(return_no, 4, 8) AS day, MAX(CAST(substr(return_no, 12) AS INTEGER)) AS n FROM return_orders GROUP BY day',
+    )
+    .all() as Array<{ day: string; n: number }>)
+    seq.set(`NRT${r.day}`, r.n)
   const nextNo = (prefix: string, at: Date) => {
     const key = prefix + ymd(at)
     const n = (seq.get(key) ?? 0) + 1
@@ -535,15 +785,32 @@ function growOrders(
        qty_sum, amount_cents, refund_cents, account_name, paid_back_cents, created_at, created_ms, modified_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const addReturnLine = db.prepare('INSERT INTO return_order_lines (return_no, line_id, part_rec_id, qty_plan, unit_price_cents, refund_cents) VALUES (?, ?, ?, ?, ?, ?)')
+  const addReturnLine = db.prepare(
+    'INSERT INTO return_order_lines (return_no, line_id, part_rec_id, qty_plan, unit_price_cents, refund_cents) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const addBill = db.prepare(
     `INSERT INTO wf_bills (bill_no, bill_type_id, applicant_id, comment, amount_cents, status, current_level, created_at, created_ms, finished_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const addNode = db.prepare('INSERT INTO wf_nodes (bill_no, level, emp_id, node_name) VALUES (?, ?, ?, ?)')
-  const addHistory = db.prepare('INSERT INTO wf_history (bill_no, level, emp_id, approval_type_id, op_desc, reject_to, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  const reasons = db.prepare('SELECT id, text FROM after_sale_reasons ORDER BY sort').all() as Array<{ id: string; text: string }>
-  const blankInvoice = JSON.stringify({ companyName: '', invoiceRise: '', invoiceType: '', receiveEmail: '', receivePhone: '', taxpayerNo: '', addressPhone: '', bankName: '', bankCard: '' })
+  const addHistory = db.prepare(
+    'INSERT INTO wf_history (bill_no, level, emp_id, approval_type_id, op_desc, reject_to, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const reasons = db.prepare('SELECT id, text FROM after_sale_reasons ORDER BY sort').all() as Array<{
+    id: string
+    text: string
+  }>
+  const blankInvoice = JSON.stringify({
+    companyName: '',
+    invoiceRise: '',
+    invoiceType: '',
+    receiveEmail: '',
+    receivePhone: '',
+    taxpayerNo: '',
+    addressPhone: '',
+    bankName: '',
+    bankCard: '',
+  })
 
   const end = ANCHOR.getTime()
   const first = new Date(end - HISTORY_DAYS * DAY)
@@ -568,7 +835,10 @@ function growOrders(
   let returns = 0
   let parcels = 0
   const started = performance.now()
-  const hex = () => mix(written, Math.floor(rnd() * 4294967296)).toString(16).padStart(8, '0')
+  const hex = () =>
+    mix(written, Math.floor(rnd() * 4294967296))
+      .toString(16)
+      .padStart(8, '0')
 
   const placeOne = (t: number) => {
     const at = new Date(t)
@@ -595,20 +865,33 @@ function growOrders(
     for (let k = 0; k < n; k++) {
       let g = assortment[Math.floor(Math.pow(rnd(), 0.7) * assortment.length)]
       // what was on sale then
-      for (let tries = 0; tries < 4 && pool.createdMs[g] > t; tries++) g = assortment[Math.floor(rnd() * assortment.length)]
+      for (let tries = 0; tries < 4 && pool.createdMs[g] > t; tries++)
+        g = assortment[Math.floor(rnd() * assortment.length)]
       if (picked.some((p) => p.g === g)) continue
       const list = pool.prices[g]
       // a price agreed with the customer now and then: a few percent off, in whole yuan for dear goods
-      const price = rnd() < 0.15 ? Math.max(1, list >= 10_000 ? Math.round((list * (0.9 + rnd() * 0.09)) / 100) * 100 : Math.round(list * (0.9 + rnd() * 0.09))) : list
+      const price =
+        rnd() < 0.15
+          ? Math.max(
+              1,
+              list >= 10_000
+                ? Math.round((list * (0.9 + rnd() * 0.09)) / 100) * 100
+                : Math.round(list * (0.9 + rnd() * 0.09)),
+            )
+          : list
       const qty = list < 10_000 && rnd() < 0.3 ? 2 + Math.floor(rnd() * 4) : 1
       picked.push({ g, qty, price })
     }
     const goodsCents = picked.reduce((a, p) => a + p.qty * p.price, 0)
     const { status, paid } = stateOf(ageDays, rnd())
     const orderNo = nextNo('NRS', at)
-    const [province, city, districts] = REGION_CITIES[store.region][Math.floor(rnd() * REGION_CITIES[store.region].length)]
+    const [province, city, districts] =
+      REGION_CITIES[store.region][Math.floor(rnd() * REGION_CITIES[store.region].length)]
     const address = `${province},${city},${districts[Math.floor(rnd() * districts.length)]},${STREETS[Math.floor(rnd() * STREETS.length)]}${1 + Math.floor(rnd() * 999)}号${1 + Math.floor(rnd() * 30)}栋${101 + Math.floor(rnd() * 2000)}室`
-    const receiver = SURNAMES[Math.floor(rnd() * SURNAMES.length)] + GIVEN[Math.floor(rnd() * GIVEN.length)] + (rnd() < 0.5 ? GIVEN[Math.floor(rnd() * GIVEN.length)] : '')
+    const receiver =
+      SURNAMES[Math.floor(rnd() * SURNAMES.length)] +
+      GIVEN[Math.floor(rnd() * GIVEN.length)] +
+      (rnd() < 0.5 ? GIVEN[Math.floor(rnd() * GIVEN.length)] : '')
     const phone = `1${'3578'[Math.floor(rnd() * 4)]}${pad(Math.floor(rnd() * 1e9), 9)}`
     const arrive = localDay(new Date(t + (1 + Math.floor(rnd() * 7)) * DAY))
     const shipped = paid && status !== '20'
@@ -625,66 +908,184 @@ function growOrders(
     })()
     const invoiced = rnd() < 0.05
     // a return of some pieces now and then, once the goods have arrived; now and then all of it
-    const returnKind = paid && ageDays > 4 && (status === '30' || status === '40') ? (rnd() < 0.035 ? (rnd() < 0.3 ? 'full' : 'part') : '') : ''
+    const returnKind =
+      paid && ageDays > 4 && (status === '30' || status === '40')
+        ? rnd() < 0.035
+          ? rnd() < 0.3
+            ? 'full'
+            : 'part'
+          : ''
+        : ''
     const finalStatus = returnKind === 'full' ? '15' : status
     addOrder.run(
-      orderNo, `${orderNo}-1`, placer.id, store.id, store.name, placer.orgId, orgNames.get(placer.orgId) ?? '', responsible.id, responsible.name,
-      receiver, phone, address, arrive, goodsCents, goodsCents, invoiced ? JSON.stringify({ ...JSON.parse(blankInvoice), companyName: `${receiver}个人`, invoiceRise: '0', invoiceType: '0', receivePhone: phone }) : blankInvoice,
-      invoiced ? (ageDays > 10 ? '2' : '1') : '0', picked.reduce((a, p) => a + p.qty, 0), finalStatus, paid ? '1' : '0', localDateTime(at), t,
+      orderNo,
+      `${orderNo}-1`,
+      placer.id,
+      store.id,
+      store.name,
+      placer.orgId,
+      orgNames.get(placer.orgId) ?? '',
+      responsible.id,
+      responsible.name,
+      receiver,
+      phone,
+      address,
+      arrive,
+      goodsCents,
+      goodsCents,
+      invoiced
+        ? JSON.stringify({
+            ...JSON.parse(blankInvoice),
+            companyName: `${receiver}个人`,
+            invoiceRise: '0',
+            invoiceType: '0',
+            receivePhone: phone,
+          })
+        : blankInvoice,
+      invoiced ? (ageDays > 10 ? '2' : '1') : '0',
+      picked.reduce((a, p) => a + p.qty, 0),
+      finalStatus,
+      paid ? '1' : '0',
+      localDateTime(at),
+      t,
       hex() + hex() + hex() + hex() + hex() + hex() + hex() + hex(),
-      finalStatus === '40' && pool.tops[picked[0].g] === 'T04' ? 'Y' : 'N', paid ? account.name : '', transNo, transCompany,
+      finalStatus === '40' && pool.tops[picked[0].g] === 'T04' ? 'Y' : 'N',
+      paid ? account.name : '',
+      transNo,
+      transCompany,
     )
     const refundLine = returnKind === 'part' ? Math.floor(rnd() * picked.length) : -1
     const lineIds: number[] = []
     picked.forEach((p, i) => {
       const refunded = returnKind === 'full' ? p.qty : i === refundLine ? 1 : 0
-      const info = addLine.run(orderNo, i + 1, pool.ids[p.g], pool.names[p.g], pool.typeNames[p.g], pool.thumbnails[p.g], pool.units[p.g][0], pool.units[p.g][1], pool.models[p.g],
-        p.qty, p.price, p.qty * p.price, refunded)
+      const info = addLine.run(
+        orderNo,
+        i + 1,
+        pool.ids[p.g],
+        pool.names[p.g],
+        pool.typeNames[p.g],
+        pool.thumbnails[p.g],
+        pool.units[p.g][0],
+        pool.units[p.g][1],
+        pool.models[p.g],
+        p.qty,
+        p.price,
+        p.qty * p.price,
+        refunded,
+      )
       lineIds.push(Number(info.lastInsertRowid))
     })
     lines += picked.length
     if (paid) {
       const payAt = new Date(t + (2 + Math.floor(rnd() * 18)) * 60_000)
       const stamp = `${ymd(payAt)}${pad(payAt.getHours())}${pad(payAt.getMinutes())}${pad(payAt.getSeconds())}`
-      addPay.run(`P${stamp}${pad(written % 1e8, 8)}`, orderNo, payAccountId(store.id, account.type), rnd() < 0.7 ? 'MICRO_PAY' : 'SCAN_PAY', goodsCents,
-        account.type === 'WEPAY' ? 'WEPAY' : account.type === 'ALIPAY' ? 'ALIPAY' : '', placer.id, localDateTime(payAt), localDateTime(payAt))
+      addPay.run(
+        `P${stamp}${pad(written % 1e8, 8)}`,
+        orderNo,
+        payAccountId(store.id, account.type),
+        rnd() < 0.7 ? 'MICRO_PAY' : 'SCAN_PAY',
+        goodsCents,
+        account.type === 'WEPAY' ? 'WEPAY' : account.type === 'ALIPAY' ? 'ALIPAY' : '',
+        placer.id,
+        localDateTime(payAt),
+        localDateTime(payAt),
+      )
     }
     if (returnKind) {
       returns++
       const asked = new Date(Math.min(end - 3_600_000, t + (2 + rnd() * Math.min(15, ageDays - 2)) * DAY))
       const waited = (end - asked.getTime()) / DAY
       const exchange = returnKind === 'part' && rnd() < 0.2
-      const taken = picked.map((p, i) => ({ p, i, qty: returnKind === 'full' ? p.qty : i === refundLine ? 1 : 0 })).filter((x) => x.qty > 0)
+      const taken = picked
+        .map((p, i) => ({ p, i, qty: returnKind === 'full' ? p.qty : i === refundLine ? 1 : 0 }))
+        .filter((x) => x.qty > 0)
       // what the pieces give back: the line's amount, share by share, rounded half up
       const refunds = taken.map(({ p, qty }) => Math.floor((2 * p.qty * p.price * qty + p.qty) / (2 * p.qty)))
       const amount = refunds.reduce((a, r) => a + r, 0)
       const r = rnd()
       const done = returnKind === 'full' || (waited > 20 && r < 0.9)
       const rejected = !done && waited > 20
-      const returnStatus = done ? (exchange ? '40' : '50') : rejected ? '12' : waited < 2 ? '10' : waited < 4 ? '20' : '30'
+      const returnStatus = done
+        ? exchange
+          ? '40'
+          : '50'
+        : rejected
+          ? '12'
+          : waited < 2
+            ? '10'
+            : waited < 4
+              ? '20'
+              : '30'
       const refundState = exchange ? '3' : done ? '2' : returnStatus === '30' ? '1' : '0'
       const reason = reasons[Math.floor(rnd() * reasons.length)]
       const returnNo = nextNo('NRT', asked)
       const modified = new Date(asked.getTime() + (done ? 3 * DAY : DAY / 2))
       const askedText = localDateTime(asked)
-      addReturn.run(returnNo, exchange ? '2' : '1', orderNo, responsible.id, store.name, returnStatus, refundState, reason.id, reason.text, '',
-        taken.reduce((a, x) => a + x.qty, 0), amount, exchange ? 0 : amount, exchange ? '' : account.name, refundState === '2' ? amount : 0,
-        askedText, asked.getTime(), localDateTime(new Date(Math.min(end, modified.getTime()))))
-      taken.forEach(({ p, i, qty }, k) => addReturnLine.run(returnNo, lineIds[i], pool.ids[p.g], qty, p.price, exchange ? 0 : refunds[k]))
+      addReturn.run(
+        returnNo,
+        exchange ? '2' : '1',
+        orderNo,
+        responsible.id,
+        store.name,
+        returnStatus,
+        refundState,
+        reason.id,
+        reason.text,
+        '',
+        taken.reduce((a, x) => a + x.qty, 0),
+        amount,
+        exchange ? 0 : amount,
+        exchange ? '' : account.name,
+        refundState === '2' ? amount : 0,
+        askedText,
+        asked.getTime(),
+        localDateTime(new Date(Math.min(end, modified.getTime()))),
+      )
+      taken.forEach(({ p, i, qty }, k) =>
+        addReturnLine.run(returnNo, lineIds[i], pool.ids[p.g], qty, p.price, exchange ? 0 : refunds[k]),
+      )
       // its approval: the applicant's leader, and the regional manager for a large refund
       const unit = leaders.get(responsible.orgId)
       const region = unit?.parent_id ? leaders.get(unit.parent_id) : undefined
-      const deciders = [unit?.leader_id && unit.leader_id !== responsible.id ? unit.leader_id : region?.leader_id].filter((x): x is string => !!x)
-      if (!exchange && amount > 200_000 && region?.leader_id && !deciders.includes(region.leader_id)) deciders.push(region.leader_id)
+      const deciders = [
+        unit?.leader_id && unit.leader_id !== responsible.id ? unit.leader_id : region?.leader_id,
+      ].filter((x): x is string => !!x)
+      if (!exchange && amount > 200_000 && region?.leader_id && !deciders.includes(region.leader_id))
+        deciders.push(region.leader_id)
       const decidedAt = new Date(asked.getTime() + DAY / 4)
       const billStatus = rejected ? '3' : returnStatus === '10' ? '1' : '2'
-      addBill.run(returnNo, exchange ? 'NRT' : 'RA', responsible.id, reason.text, exchange ? 0 : amount, billStatus, billStatus === '1' ? 1 : null,
-        askedText, asked.getTime(), billStatus === '1' ? '' : localDateTime(decidedAt))
+      addBill.run(
+        returnNo,
+        exchange ? 'NRT' : 'RA',
+        responsible.id,
+        reason.text,
+        exchange ? 0 : amount,
+        billStatus,
+        billStatus === '1' ? 1 : null,
+        askedText,
+        asked.getTime(),
+        billStatus === '1' ? '' : localDateTime(decidedAt),
+      )
       addNode.run(returnNo, 0, responsible.id, '申请人：' + responsible.name)
-      deciders.forEach((id, k) => addNode.run(returnNo, k + 1, id, (k === 0 ? '负责人审批：' : '区域经理审批：') + (names.get(id) ?? '')))
+      deciders.forEach((id, k) =>
+        addNode.run(returnNo, k + 1, id, (k === 0 ? '负责人审批：' : '区域经理审批：') + (names.get(id) ?? '')),
+      )
       addHistory.run(returnNo, 0, responsible.id, '00', reason.text, null, askedText, asked.getTime())
-      if (billStatus === '3') addHistory.run(returnNo, 1, deciders[0] ?? responsible.id, '20', '不符合退换货条件', 0, localDateTime(decidedAt), decidedAt.getTime())
-      if (billStatus === '2') deciders.forEach((id, k) => addHistory.run(returnNo, k + 1, id, '10', '同意', null, localDateTime(decidedAt), decidedAt.getTime() + k))
+      if (billStatus === '3')
+        addHistory.run(
+          returnNo,
+          1,
+          deciders[0] ?? responsible.id,
+          '20',
+          '不符合退换货条件',
+          0,
+          localDateTime(decidedAt),
+          decidedAt.getTime(),
+        )
+      if (billStatus === '2')
+        deciders.forEach((id, k) =>
+          addHistory.run(returnNo, k + 1, id, '10', '同意', null, localDateTime(decidedAt), decidedAt.getTime() + k),
+        )
     }
     written++
   }
@@ -705,12 +1106,17 @@ function growOrders(
     // shop hours 9:00 to 21:30, up to the anchor on its own day
     const open = d.start + 9 * 3_600_000
     const close = Math.min(d.start + 21.5 * 3_600_000, dayEnd)
-    const times = Array.from({ length: n }, () => Math.floor(open + rnd() * Math.max(close - open, 60_000))).sort((a, b) => a - b)
+    const times = Array.from({ length: n }, () => Math.floor(open + rnd() * Math.max(close - open, 60_000))).sort(
+      (a, b) => a - b,
+    )
     for (const t of times) {
       batch.push(Math.min(t, end - 60_000))
       if (++inChunk >= chunk) {
         flush()
-        if ((written / chunk) % 5 === 0) log(`  orders: ${written.toLocaleString('en')} written, ${lines.toLocaleString('en')} lines, ${returns.toLocaleString('en')} returns, ${((performance.now() - started) / 1000).toFixed(0)} s`)
+        if ((written / chunk) % 5 === 0)
+          log(
+            `  orders: ${written.toLocaleString('en')} written, ${lines.toLocaleString('en')} lines, ${returns.toLocaleString('en')} returns, ${((performance.now() - started) / 1000).toFixed(0)} s`,
+          )
       }
     }
   }
@@ -722,7 +1128,9 @@ function growOrders(
 function grow(path: string, size: ScaleSize, settings: Settings, log: (line: string) => void): ScaleFacts {
   const started = performance.now()
   const took = () => `${((performance.now() - started) / 1000).toFixed(0)} s`
-  log(`growing a database of ${size.goods.toLocaleString('en')} goods and ${size.orders.toLocaleString('en')} orders (kept under bench/results/scale/)`)
+  log(
+    `growing a database of ${size.goods.toLocaleString('en')} goods and ${size.orders.toLocaleString('en')} orders (kept under bench/results/scale/)`,
+  )
   const base = openDb(path, hashCost(settings))
   seedDemo(base, settings, ANCHOR)
   base.pragma('wal_checkpoint(TRUNCATE)')
@@ -744,9 +1152,13 @@ function grow(path: string, size: ScaleSize, settings: Settings, log: (line: str
   const generated = Math.max(0, size.goods - demoGoods)
   const subs = catalogueFacts(db, generated, rnd)
   const { pool, storeGoods, stocked } = growCatalogue(db, subs, generated, stores, log)
-  log(`  catalogue: ${generated.toLocaleString('en')} goods added, ${stocked.toLocaleString('en')} store listings (${took()})`)
+  log(
+    `  catalogue: ${generated.toLocaleString('en')} goods added, ${stocked.toLocaleString('en')} store listings (${took()})`,
+  )
   const orders = growOrders(db, settings, size.orders, stores, staff, pool, storeGoods, log)
-  log(`  orders: ${orders.orders.toLocaleString('en')} added with ${orders.lines.toLocaleString('en')} lines and ${orders.returns.toLocaleString('en')} returns (${took()})`)
+  log(
+    `  orders: ${orders.orders.toLocaleString('en')} added with ${orders.lines.toLocaleString('en')} lines and ${orders.returns.toLocaleString('en')} returns (${took()})`,
+  )
   db.pragma('journal_mode = DELETE')
   db.pragma('locking_mode = NORMAL')
   // the read that ends exclusive locking, then the server's own journal
@@ -771,10 +1183,17 @@ function grow(path: string, size: ScaleSize, settings: Settings, log: (line: str
       orders: count('SELECT COUNT(*) FROM sales_orders'),
       lines: count('SELECT COUNT(*) FROM sales_order_lines'),
       returns: count('SELECT COUNT(*) FROM return_orders'),
-      busyOrders: db.prepare('SELECT COUNT(*) FROM sales_orders WHERE emp_id = @id OR assistant_id = @id').pluck().get({ id: BUSY.id }) as number,
+      busyOrders: db
+        .prepare('SELECT COUNT(*) FROM sales_orders WHERE emp_id = @id OR assistant_id = @id')
+        .pluck()
+        .get({ id: BUSY.id }) as number,
     },
   }
   db.close()
-  log(`  done in ${took()}: ${Object.entries(facts.counts).map(([k, v]) => `${k} ${v.toLocaleString('en')}`).join(', ')}`)
+  log(
+    `  done in ${took()}: ${Object.entries(facts.counts)
+      .map(([k, v]) => `${k} ${v.toLocaleString('en')}`)
+      .join(', ')}`,
+  )
   return facts
 }

@@ -79,7 +79,10 @@ export function goodsFacts(subs: SubFacts[], i: number): GoodsFacts {
   const series = `${SERIES_LETTERS[h3 % SERIES_LETTERS.length]}${1 + ((h3 >>> 4) % 99)}`
   const tail = SERIES_TAILS[(h3 >>> 12) % SERIES_TAILS.length]
   return {
-    sub, brand, noun, series,
+    sub,
+    brand,
+    noun,
+    series,
     name: `${brand.name} ${noun.noun} ${series}${tail} ${variant}`,
     model: `${brand.code}-${sub.code}${String(k).padStart(6, '0')}`,
   }

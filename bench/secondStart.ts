@@ -27,9 +27,18 @@ const WATCH_SIGN_IN = `(() => {
   requestAnimationFrame(tick)
 })()`
 
-interface Start { ms: number; controlled: boolean; fromWorker: number; responses: number }
+interface Start {
+  ms: number
+  controlled: boolean
+  fromWorker: number
+  responses: number
+}
 
-async function start(context: BrowserContext, url: string, { httpCache }: { httpCache: boolean }): Promise<Start & { page: Page }> {
+async function start(
+  context: BrowserContext,
+  url: string,
+  { httpCache }: { httpCache: boolean },
+): Promise<Start & { page: Page }> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -48,10 +57,14 @@ async function start(context: BrowserContext, url: string, { httpCache }: { http
     if (res.fromServiceWorker()) fromWorker++
   })
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 })
-  const handle = await page.waitForFunction(() => (window as unknown as { __signInDrawn?: number }).__signInDrawn, undefined, {
-    timeout: 120_000,
-    polling: 100,
-  })
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __signInDrawn?: number }).__signInDrawn,
+    undefined,
+    {
+      timeout: 120_000,
+      polling: 100,
+    },
+  )
   const ms = (await handle.jsonValue()) as number
   const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller)
   return { page, ms, controlled, fromWorker, responses }
@@ -106,7 +119,9 @@ export const secondStartStep: BenchStep = {
         await context.close()
       }
     }
-    ctx.note(`first visits ${firsts.map(Math.round).join(', ')} ms; second starts ${seconds.map(Math.round).join(', ')} ms`)
+    ctx.note(
+      `first visits ${firsts.map(Math.round).join(', ')} ms; second starts ${seconds.map(Math.round).join(', ')} ms`,
+    )
     const first = median(firsts)
     const second = median(seconds)
     ctx.figure('first visit: sign-in screen drawn', Math.round(first), 'ms')

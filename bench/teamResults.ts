@@ -24,7 +24,10 @@ const median = (xs: number[]) => {
 
 /** Orders over this year up to now, for every sales person, some unpaid and some cancelled, as the order screens write them. */
 function addOrders(db: Db, count: number, now: Date) {
-  const staff = db.prepare('SELECT id, store_id FROM employees WHERE is_service = 0 ORDER BY id').all() as Array<{ id: string; store_id: string | null }>
+  const staff = db.prepare('SELECT id, store_id FROM employees WHERE is_service = 0 ORDER BY id').all() as Array<{
+    id: string
+    store_id: string | null
+  }>
   const start = new Date(now.getFullYear(), 0, 1).getTime()
   const span = now.getTime() - start
   const insert = db.prepare(
@@ -42,7 +45,19 @@ function addOrders(db: Db, count: number, now: Date) {
       const r = next()
       const [status, paid] = r < 0.05 ? ['12', '0'] : r < 0.15 ? ['10', '0'] : ['20', '1']
       const no = `BENCH${String(i).padStart(8, '0')}`
-      insert.run(no, `${no}-1`, emp.id, emp.id, emp.store_id ?? 'S001', cents, cents, status, paid, localDateTime(at), at.getTime())
+      insert.run(
+        no,
+        `${no}-1`,
+        emp.id,
+        emp.id,
+        emp.store_id ?? 'S001',
+        cents,
+        cents,
+        status,
+        paid,
+        localDateTime(at),
+        at.getTime(),
+      )
     }
   }).immediate()
   db.exec('ANALYZE')
@@ -81,7 +96,9 @@ export const teamResultsStep: BenchStep = {
       const now = new Date()
       const t0 = performance.now()
       addOrders(db, ORDERS, now)
-      ctx.note(`${ORDERS.toLocaleString('en')} orders written in ${((performance.now() - t0) / 1000).toFixed(1)} s; ${db.prepare('SELECT COUNT(*) FROM sales_orders').pluck().get()} in the table`)
+      ctx.note(
+        `${ORDERS.toLocaleString('en')} orders written in ${((performance.now() - t0) / 1000).toFixed(1)} s; ${db.prepare('SELECT COUNT(*) FROM sales_orders').pluck().get()} in the table`,
+      )
       const app = await buildApp({ db, settings })
       try {
         const t: TestApp = { app, db, settings }
@@ -89,10 +106,17 @@ export const teamResultsStep: BenchStep = {
         const p2 = (n: number) => String(n).padStart(2, '0')
         const y = now.getFullYear()
         const m = now.getMonth()
-        const month = { startDate: `${y}-${p2(m + 1)}-01`, endDate: `${y}-${p2(m + 1)}-${p2(new Date(y, m + 1, 0).getDate())}` }
+        const month = {
+          startDate: `${y}-${p2(m + 1)}-01`,
+          endDate: `${y}-${p2(m + 1)}-${p2(new Date(y, m + 1, 0).getDate())}`,
+        }
         const cases = [
           { label: 'first level (regions)', url: '/tolvex/newRetail/order/countOrgRetail', query: month },
-          { label: `one team (${TEAM})`, url: '/tolvex/newRetail/order/countTeamRetail', query: { ...month, orgId: TEAM } },
+          {
+            label: `one team (${TEAM})`,
+            url: '/tolvex/newRetail/order/countTeamRetail',
+            query: { ...month, orgId: TEAM },
+          },
         ]
         for (const c of cases) {
           const ask = async () => {

@@ -102,8 +102,16 @@ export const demoDefaults: Settings = {
 
 /** The settings the app build carries; everything else stays on the server. */
 export const APP_SETTING_KEYS = [
-  'PRODUCTION_URL', 'TEST_URL', 'APP_KEY', 'APP_SECRET', 'TENANT_ID', 'DOMAINNAME',
-  'SERVICE_ACCOUNT', 'SERVICE_PASSWORD', 'LOOKUP_URL', 'LOOKUP_PORT',
+  'PRODUCTION_URL',
+  'TEST_URL',
+  'APP_KEY',
+  'APP_SECRET',
+  'TENANT_ID',
+  'DOMAINNAME',
+  'SERVICE_ACCOUNT',
+  'SERVICE_PASSWORD',
+  'LOOKUP_URL',
+  'LOOKUP_PORT',
   // the phone sends a kept order by itself only while its key still answers that order
   'ORDER_KEY_TTL_MS',
 ] as const
@@ -121,7 +129,10 @@ function readEnvFile(path: string): Record<string, string> {
   return out
 }
 
-export function loadSettings(env: Record<string, string | undefined> = process.env, overrides: Partial<Settings> = {}): Settings {
+export function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+  overrides: Partial<Settings> = {},
+): Settings {
   const file = readEnvFile(resolve(rootDir, '.env.local'))
   const out = { ...demoDefaults } as Record<string, unknown>
   for (const key of Object.keys(demoDefaults) as (keyof Settings)[]) {

@@ -16,7 +16,8 @@ const MANAGER = '600128' // 陆建国, the whole company
 
 async function signOut(page: Page) {
   // back down the stack to the workbench, whose tab bar leads to the personal centre
-  while (!(await visible(page).locator('.px-tabbar').isVisible())) await visible(page).getByRole('button', { name: '返回' }).first().tap()
+  while (!(await visible(page).locator('.px-tabbar').isVisible()))
+    await visible(page).getByRole('button', { name: '返回' }).first().tap()
   await visible(page).locator('.px-tabbar__item', { hasText: '我' }).tap()
   await visible(page).getByText('退出登陆').tap()
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
@@ -35,9 +36,15 @@ const entry = (page: Page, billNo: string) => visible(page).locator('.vetting__i
 /** The sales person's after-sales request of `pieces` of one line, as the request screen sends it. */
 function requestReturn(server: TestServer, lineId: number, orderNo: string, pieces: number, remark: string): string {
   const zhang = server.db.prepare('SELECT * FROM employees WHERE emp_no = ?').get(SALES) as EmployeeRow
-  const reason = server.db.prepare('SELECT id FROM after_sale_reasons ORDER BY sort, id LIMIT 1').pluck().get() as string
+  const reason = server.db
+    .prepare('SELECT id FROM after_sale_reasons ORDER BY sort, id LIMIT 1')
+    .pluck()
+    .get() as string
   return createAfterSales(server.db, zhang, {
-    relRetailId: orderNo, typeId: 1, applyReason: reason, remark,
+    relRetailId: orderNo,
+    typeId: 1,
+    applyReason: reason,
+    remark,
     retailRefundOrderDetails: [{ relDetailId: String(lineId), partRecId: '', qtyPlan: pieces }],
   }).return_no
 }
@@ -54,8 +61,13 @@ function lineOfZhang(server: TestServer, above: boolean, cents = server.settings
     .get(cents) as { id: number; orderNo: string }
 }
 
-const bill = (server: TestServer, no: string) => server.db.prepare('SELECT status, current_level FROM wf_bills WHERE bill_no = ?').get(no) as { status: string; current_level: number | null }
-const returnState = (server: TestServer, no: string) => server.db.prepare('SELECT status_id FROM return_orders WHERE return_no = ?').pluck().get(no)
+const bill = (server: TestServer, no: string) =>
+  server.db.prepare('SELECT status, current_level FROM wf_bills WHERE bill_no = ?').get(no) as {
+    status: string
+    current_level: number | null
+  }
+const returnState = (server: TestServer, no: string) =>
+  server.db.prepare('SELECT status_id FROM return_orders WHERE return_no = ?').pluck().get(no)
 
 async function decide(page: Page, billNo: string, how: { approve: string } | { reject: string; to: string }) {
   await entry(page, billNo).tap()
@@ -79,7 +91,10 @@ async function decide(page: Page, billNo: string, how: { approve: string } | { r
 }
 
 test.describe('approvals', () => {
-  test('a return rejected back to its applicant, who sees it; a large one approved by the team leader and the regional manager', async ({ page, server }) => {
+  test('a return rejected back to its applicant, who sees it; a large one approved by the team leader and the regional manager', async ({
+    page,
+    server,
+  }) => {
     // five sign-ins in one road
     test.slow()
     // The request screen comes with the order screens; the request is the one it sends.
@@ -159,13 +174,20 @@ test.describe('approvals', () => {
     await expect(page.getByText('同意成功')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/workbench\/myVetting/)
     expect(bill(server, orderNo)).toEqual({ status: '2', current_level: null })
-    const order = server.db.prepare('SELECT status_id, payment_status FROM sales_orders WHERE order_no = ?').get(orderNo)
+    const order = server.db
+      .prepare('SELECT status_id, payment_status FROM sales_orders WHERE order_no = ?')
+      .get(orderNo)
     expect(order).toEqual({ status_id: '10', payment_status: '0' })
-    const last = server.db.prepare('SELECT status_name, op_desc FROM order_logs WHERE bill_no = ? ORDER BY id DESC LIMIT 1').get(orderNo)
+    const last = server.db
+      .prepare('SELECT status_name, op_desc FROM order_logs WHERE bill_no = ? ORDER BY id DESC LIMIT 1')
+      .get(orderNo)
     expect(last).toEqual({ status_name: '销售审批通过', op_desc: '李娜审批通过，意见：老客户，同意' })
   })
 
-  test('team results drilled region → team → employee → that employee\'s orders, as the database sums them', async ({ page, server }) => {
+  test("team results drilled region → team → employee → that employee's orders, as the database sums them", async ({
+    page,
+    server,
+  }) => {
     const p2 = (n: number) => String(n).padStart(2, '0')
     const now = new Date()
     const y = now.getFullYear()
@@ -188,7 +210,8 @@ test.describe('approvals', () => {
           .get({ unit: arg, emp: arg, from, until }) as number
       return [sum(dayStart, tomorrow), sum(monthStart, nextMonth)].map((c) => `${Math.floor(c / 100)}.${p2(c % 100)}`)
     }
-    const ofUnit = (id: string) => figures('assistant_id IN (SELECT e.id FROM employees e JOIN part ON e.org_id = part.id)', id)
+    const ofUnit = (id: string) =>
+      figures('assistant_id IN (SELECT e.id FROM employees e JOIN part ON e.org_id = part.id)', id)
     const ofEmployee = (id: string) => figures('assistant_id = @emp', id)
     const row = (name: string) => visible(page).locator('.military__row', { hasText: name })
     const expectRow = async (name: string, [day, month]: string[]) => {
@@ -217,7 +240,9 @@ test.describe('approvals', () => {
     await expect(page).toHaveURL(/personalSalorderlist/)
     const count = (from: string, until: string) =>
       server.db
-        .prepare("SELECT COUNT(*) FROM sales_orders WHERE (emp_id = '1001' OR assistant_id = '1001') AND created_at >= ? AND created_at < ?")
+        .prepare(
+          "SELECT COUNT(*) FROM sales_orders WHERE (emp_id = '1001' OR assistant_id = '1001') AND created_at >= ? AND created_at < ?",
+        )
         .pluck()
         .get(from, until) as number
     // the screen's days are the phone's, whose time zone may differ from the server's

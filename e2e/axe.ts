@@ -48,7 +48,9 @@ export async function runAxe(page: Page): Promise<AxeReport> {
       impact: v.impact ?? null,
       help: v.help,
       nodes: v.nodes.length,
-      targets: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+      targets: v.nodes
+        .slice(0, 5)
+        .map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
     }
   })
   return { violations, counts }

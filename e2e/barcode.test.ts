@@ -7,7 +7,9 @@ import { openCatalogue, settle, signIn, visible, withCamera } from './helpers'
 test('a barcode shown to the camera opens the detail of the goods item that carries it', async ({ server }) => {
   // a goods item of another category than the one the catalogue opens on: the scan searches the whole store
   const goods = server.db
-    .prepare("SELECT g.id, g.product_name, g.barcode FROM goods g JOIN goods_types t ON t.id = g.goods_type_id WHERE t.parent_id <> 'T01' AND g.materiel_property = '' ORDER BY g.id LIMIT 1")
+    .prepare(
+      "SELECT g.id, g.product_name, g.barcode FROM goods g JOIN goods_types t ON t.id = g.goods_type_id WHERE t.parent_id <> 'T01' AND g.materiel_property = '' ORDER BY g.id LIMIT 1",
+    )
     .get() as { id: string; product_name: string; barcode: string }
   expect(goods.barcode).toMatch(/^692\d{10}$/)
   await withCamera(server, ean13Frame(goods.barcode), async (page) => {

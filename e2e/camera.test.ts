@@ -24,10 +24,25 @@ const FEEDS: { name: string; frame: () => Frame; format: string; text: string }[
     format: 'QRCode',
     text: 'http://127.0.0.1:8080/pay/PO123',
   },
-  { name: '18-digit payment code', frame: () => code128Frame('134567890123450000'), format: 'Code128', text: '134567890123450000' },
-  { name: '16-digit payment code', frame: () => code128Frame('2812345678901111'), format: 'Code128', text: '2812345678901111' },
+  {
+    name: '18-digit payment code',
+    frame: () => code128Frame('134567890123450000'),
+    format: 'Code128',
+    text: '134567890123450000',
+  },
+  {
+    name: '16-digit payment code',
+    frame: () => code128Frame('2812345678901111'),
+    format: 'Code128',
+    text: '2812345678901111',
+  },
   { name: 'goods barcode', frame: () => ean13Frame('6923456100015'), format: 'EAN13', text: '6923456100015' },
-  { name: 'goods barcode of a first digit 4', frame: () => ean13Frame('4006381333931'), format: 'EAN13', text: '4006381333931' },
+  {
+    name: 'goods barcode of a first digit 4',
+    frame: () => ean13Frame('4006381333931'),
+    format: 'EAN13',
+    text: '4006381333931',
+  },
 ]
 
 test.describe('generated codes, read back by the decoder the app ships', () => {
@@ -71,7 +86,19 @@ test.describe('generated codes, read back by the decoder the app ships', () => {
   test('digit pairs go in code set C, anything else in set B, with the mod 103 check', () => {
     // Payment codes must stay short enough for a phone camera: set C halves them.
     // check: 105 + 28·1 + 12·2 + 34·3 + 56·4 + 78·5 + 90·6 + 11·7 + 11·8 = 1578 = 15·103 + 33
-    expect(code128Symbols('2812345678901111')).toEqual([CODE128.START_C, 28, 12, 34, 56, 78, 90, 11, 11, 33, CODE128.STOP])
+    expect(code128Symbols('2812345678901111')).toEqual([
+      CODE128.START_C,
+      28,
+      12,
+      34,
+      56,
+      78,
+      90,
+      11,
+      11,
+      33,
+      CODE128.STOP,
+    ])
     // 'A' = 33, 'B' = 34 in set B: 104 + 33 + 2·34 = 205 ≡ 102
     expect(code128Symbols('AB')).toEqual([CODE128.START_B, 33, 34, 102, CODE128.STOP])
     expect(code128Symbols('123')[0]).toBe(CODE128.START_B)
@@ -88,7 +115,11 @@ test.describe('generated codes, read back by the decoder the app ships', () => {
       const total = digits.reduce((a, b) => a + b, 0)
       const bars = digits.filter((_, i) => i % 2 === 0).reduce((a, b) => a + b, 0)
       const stop = value === CODE128.STOP
-      const ok = digits.length === (stop ? 7 : 6) && total === (stop ? 13 : 11) && bars % 2 === 0 && digits.every((d) => d >= 1 && d <= 4)
+      const ok =
+        digits.length === (stop ? 7 : 6) &&
+        total === (stop ? 13 : 11) &&
+        bars % 2 === 0 &&
+        digits.every((d) => d >= 1 && d <= 4)
       return ok ? [] : [`${value}: ${w}`]
     })
     expect(faults).toEqual([])
@@ -157,7 +188,9 @@ test.describe("Chromium's fake camera", () => {
         const light = luma.filter((y) => y > 192).length / luma.length
         expect(dark, 'share of dark pixels').toBeGreaterThan(0.05)
         expect(light, 'share of light pixels').toBeGreaterThan(0.4)
-        expect(await decode({ data, width: shown.width, height: shown.height })).toEqual([{ format: feed.format, text: feed.text }])
+        expect(await decode({ data, width: shown.width, height: shown.height })).toEqual([
+          { format: feed.format, text: feed.text },
+        ])
       })
     })
   }

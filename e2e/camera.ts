@@ -136,7 +136,9 @@ export function code128Frame(text: string, width = FRAME_WIDTH, height = FRAME_H
   const quiet = 10
   const scale = Math.floor(width / (modules.length + 2 * quiet))
   if (scale < 3) {
-    throw new Error(`Code 128 of ${JSON.stringify(text)} has ${modules.length} modules: too many for ${width} px at 3 px a module`)
+    throw new Error(
+      `Code 128 of ${JSON.stringify(text)} has ${modules.length} modules: too many for ${width} px at 3 px a module`,
+    )
   }
   const frame = blankFrame(width, height)
   const left = Math.floor((width - modules.length * scale) / 2)
@@ -153,7 +155,18 @@ export function code128Frame(text: string, width = FRAME_WIDTH, height = FRAME_H
 
 // Left-hand digits in odd (L) or even (G) parity, right-hand digits (R); 1 is a bar. R is L inverted,
 // G is R reversed.
-const EAN_L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011']
+const EAN_L = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+]
 const EAN_R = EAN_L.map((p) => [...p].map((b) => (b === '1' ? '0' : '1')).join(''))
 const EAN_G = EAN_R.map((p) => [...p].reverse().join(''))
 // The first digit is not drawn: it chooses which of the next six are in G parity.
@@ -172,8 +185,14 @@ export function ean13Modules(code: string): boolean[] {
   }
   const digits = [...code].map(Number)
   const parity = EAN_PARITY[digits[0]]
-  const left = digits.slice(1, 7).map((d, i) => (parity[i] === 'G' ? EAN_G : EAN_L)[d]).join('')
-  const right = digits.slice(7).map((d) => EAN_R[d]).join('')
+  const left = digits
+    .slice(1, 7)
+    .map((d, i) => (parity[i] === 'G' ? EAN_G : EAN_L)[d])
+    .join('')
+  const right = digits
+    .slice(7)
+    .map((d) => EAN_R[d])
+    .join('')
   return [...`101${left}01010${right}101`].map((b) => b === '1')
 }
 
@@ -203,10 +222,15 @@ export function ean13Frame(code: string, width = FRAME_WIDTH, height = FRAME_HEI
  * Writes `frame` as a YUV4MPEG2 (4:2:0) video of `frames` identical pictures at `fps`; Chromium loops the
  * file, so the camera shows the still picture for as long as the page keeps it open. Returns `path`.
  */
-export function writeY4m(path: string, frame: Frame, { frames = 30, fps = 15 }: { frames?: number; fps?: number } = {}): string {
+export function writeY4m(
+  path: string,
+  frame: Frame,
+  { frames = 30, fps = 15 }: { frames?: number; fps?: number } = {},
+): string {
   const { width, height, luma } = frame
   if (width % 2 || height % 2) throw new Error(`frame ${width}×${height}: 4:2:0 video needs even sides`)
-  if (luma.length !== width * height) throw new Error(`frame has ${luma.length} luma bytes, ${width}×${height} needs ${width * height}`)
+  if (luma.length !== width * height)
+    throw new Error(`frame has ${luma.length} luma bytes, ${width}×${height} needs ${width * height}`)
   // No colour: both chroma planes at their neutral middle.
   const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128)
   const marker = Buffer.from('FRAME\n')
@@ -256,7 +280,10 @@ export interface LaunchOptions {
  * Launches Chromium with `y4mPath` as its camera (the file is fixed for the life of the browser, hence a
  * browser per feed) and opens a phone context on it, kept off the internet the way the fixtures keep theirs.
  */
-export async function launchWithCamera(y4mPath: string, { server, baseURL }: LaunchOptions = {}): Promise<CameraBrowser> {
+export async function launchWithCamera(
+  y4mPath: string,
+  { server, baseURL }: LaunchOptions = {},
+): Promise<CameraBrowser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...quietFlags, ...fakeCameraFlags(y4mPath)],
@@ -313,8 +340,14 @@ export function toImageData(frame: Frame): { data: Uint8ClampedArray; width: num
 }
 
 /** Every code the decoder finds in an RGBA picture, as format and text. */
-export async function decode(image: { data: Uint8ClampedArray; width: number; height: number }): Promise<{ format: string; text: string }[]> {
+export async function decode(image: {
+  data: Uint8ClampedArray
+  width: number
+  height: number
+}): Promise<{ format: string; text: string }[]> {
   const { readBarcodes } = await reader()
-  const results = await readBarcodes(image as Parameters<typeof readBarcodes>[0], { formats: ['QRCode', 'Code128', 'EAN13'] })
+  const results = await readBarcodes(image as Parameters<typeof readBarcodes>[0], {
+    formats: ['QRCode', 'Code128', 'EAN13'],
+  })
   return results.filter((r) => r.isValid).map((r) => ({ format: r.format, text: r.text }))
 }

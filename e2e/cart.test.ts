@@ -10,7 +10,11 @@ interface CartRow {
   qty: number
 }
 
-test('goods and its package go into the cart, change quantity there and the package is deleted', async ({ page, server, pageErrors }) => {
+test('goods and its package go into the cart, change quantity there and the package is deleted', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   const db = server.db
   const empId = db.prepare("SELECT id FROM employees WHERE emp_no = '600101'").pluck().get() as string
   const goods = db
@@ -19,9 +23,14 @@ test('goods and its package go into the cart, change quantity there and the pack
        WHERE d.pack_id = 'P01' ORDER BY d.sort LIMIT 1`,
     )
     .get() as { id: string; name: string; thumbnail: string }
-  const members = db.prepare("SELECT id FROM goods_pack_details WHERE pack_id = 'P01' ORDER BY sort").pluck().all() as string[]
+  const members = db
+    .prepare("SELECT id FROM goods_pack_details WHERE pack_id = 'P01' ORDER BY sort")
+    .pluck()
+    .all() as string[]
   const cart = () =>
-    db.prepare('SELECT part_record_id, goods_pack_id, pack_detail_id, qty FROM shop_carts WHERE emp_id = ? ORDER BY id').all(empId) as CartRow[]
+    db
+      .prepare('SELECT part_record_id, goods_pack_id, pack_detail_id, qty FROM shop_carts WHERE emp_id = ? ORDER BY id')
+      .all(empId) as CartRow[]
   db.prepare('DELETE FROM shop_carts WHERE emp_id = ?').run(empId)
 
   // a description a careless editor (or an attacker) could leave on the server
@@ -47,11 +56,28 @@ test('goods and its package go into the cart, change quantity there and the pack
   // the description: the storage picture shows, nothing hostile ran or survived
   const content = detail.locator('.detail__content')
   await expect(content.locator('img').first()).toHaveAttribute('src', goods.thumbnail.replace(/^\/cos/, '/pic'))
-  await expect.poll(() => content.locator('img').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() =>
+      content
+        .locator('img')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    )
+    .toBeGreaterThan(0)
   expect(await content.locator('script').count()).toBe(0)
-  expect(await content.evaluate((el) => Array.from(el.querySelectorAll('*')).flatMap((e) => e.getAttributeNames().filter((n) => n.startsWith('on'))))).toEqual([])
-  expect(await content.locator('a.evil, a').evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''))).not.toContainEqual(expect.stringMatching(/javascript:/i))
-  await content.locator('a').first().tap().catch(() => undefined)
+  expect(
+    await content.evaluate((el) =>
+      Array.from(el.querySelectorAll('*')).flatMap((e) => e.getAttributeNames().filter((n) => n.startsWith('on'))),
+    ),
+  ).toEqual([])
+  expect(
+    await content.locator('a.evil, a').evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? '')),
+  ).not.toContainEqual(expect.stringMatching(/javascript:/i))
+  await content
+    .locator('a')
+    .first()
+    .tap()
+    .catch(() => undefined)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
   await page.evaluate(() => window.scrollTo(0, 0))
   await settle(page)

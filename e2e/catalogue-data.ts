@@ -25,7 +25,18 @@ export function addGoods(db: Db, { typeId, count, tag = 'X', brandId = 'B01' }: 
       const id = `${tag}${String(i + 1).padStart(5, '0')}`
       const cents = 9900 + ((i * 7919) % 400000)
       const created = new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString().slice(0, 19).replace('T', ' ')
-      insert.run(id, `${tag}测试商品 ${i + 1}号`, `${tag}-${i + 1}`, cents, i % 3 ? cents : cents + 5000, typeId, brandId, `/cos/goods/${id}.svg`, i % 97, created)
+      insert.run(
+        id,
+        `${tag}测试商品 ${i + 1}号`,
+        `${tag}-${i + 1}`,
+        cents,
+        i % 3 ? cents : cents + 5000,
+        typeId,
+        brandId,
+        `/cos/goods/${id}.svg`,
+        i % 97,
+        created,
+      )
       stock.run(id)
       ids.push(id)
     }

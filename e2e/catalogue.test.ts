@@ -17,7 +17,8 @@ async function namesAsRead(page: Page): Promise<string[]> {
   try {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] }
     const byId = new Map(nodes.map((n) => [n.nodeId, n]))
-    const itemsOf = (n: AXNode) => (n.childIds ?? []).map((c) => byId.get(c)!).filter((c) => c?.role?.value === 'listitem')
+    const itemsOf = (n: AXNode) =>
+      (n.childIds ?? []).map((c) => byId.get(c)!).filter((c) => c?.role?.value === 'listitem')
     const list = nodes.filter((n) => n.role?.value === 'list').sort((a, b) => itemsOf(b).length - itemsOf(a).length)[0]
     const names: string[] = []
     for (const item of itemsOf(list)) {
@@ -36,7 +37,9 @@ async function namesAsRead(page: Page): Promise<string[]> {
 }
 
 async function scrollListToEnd(page: Page) {
-  await visible(page).locator('.shop__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await visible(page)
+    .locator('.shop__scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 test('browse, search, sort, filter by brand and page through the catalogue', async ({ page, server, pageErrors }) => {
@@ -73,7 +76,9 @@ test('browse, search, sort, filter by brand and page through the catalogue', asy
 
   // search on every keystroke, within the chosen category
   await shop.getByPlaceholder('搜索商品').pressSequentially('GT', { delay: 30 })
-  await expect.poll(async () => (await shop.locator('.goods__name').allTextContents()).every((n) => n.includes('GT'))).toBe(true)
+  await expect
+    .poll(async () => (await shop.locator('.goods__name').allTextContents()).every((n) => n.includes('GT')))
+    .toBe(true)
   const found = await rows(page).count()
   expect(found).toBeGreaterThan(0)
   expect(found).toBeLessThan(10)
@@ -87,13 +92,25 @@ test('browse, search, sort, filter by brand and page through the catalogue', asy
 
   // price: high to low, then low to high
   await shop.getByRole('button', { name: '价格' }).tap()
-  await expect.poll(async () => { const p = await prices(page); return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] >= v) }).toBe(true)
+  await expect
+    .poll(async () => {
+      const p = await prices(page)
+      return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] >= v)
+    })
+    .toBe(true)
   await shop.getByRole('button', { name: '价格' }).tap()
-  await expect.poll(async () => { const p = await prices(page); return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] <= v) }).toBe(true)
+  await expect
+    .poll(async () => {
+      const p = await prices(page)
+      return p.length === 10 && p.every((v, i) => i === 0 || p[i - 1] <= v)
+    })
+    .toBe(true)
 
   // brand filter
   const expected = server.db
-    .prepare("SELECT COUNT(*) FROM goods g JOIN store_goods s ON s.goods_id = g.id AND s.store_id = 'S001' WHERE g.goods_type_id = 'T0202' AND g.brand_id = 'B01'")
+    .prepare(
+      "SELECT COUNT(*) FROM goods g JOIN store_goods s ON s.goods_id = g.id AND s.store_id = 'S001' WHERE g.goods_type_id = 'T0202' AND g.brand_id = 'B01'",
+    )
     .pluck()
     .get() as number
   await shop.getByRole('button', { name: '品牌' }).tap()
@@ -117,7 +134,11 @@ test('browse, search, sort, filter by brand and page through the catalogue', asy
   expect(pageErrors).toEqual([])
 })
 
-test('the goods list by keyboard: one Tab stop, arrows move among the rows, Enter opens the goods', async ({ page, server, pageErrors }) => {
+test('the goods list by keyboard: one Tab stop, arrows move among the rows, Enter opens the goods', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   await signIn(page, server)
   await visible(page).getByRole('button', { name: '智能导购' }).tap()
   const shop = visible(page)
@@ -157,7 +178,10 @@ test('an outside-shop goods item opens its web page; the cart button opens the c
   const name = server.db.prepare("SELECT product_name FROM goods WHERE id = 'G10133'").pluck().get() as string
   await shop.getByPlaceholder('搜索商品').fill(name)
   await expect(rows(page).first()).toBeVisible()
-  await rows(page).filter({ has: page.locator('.goods__name', { hasText: name }) }).first().tap()
+  await rows(page)
+    .filter({ has: page.locator('.goods__name', { hasText: name }) })
+    .first()
+    .tap()
   await expect(page).toHaveURL(/\/pages\/web-view\/web-view\?url=/)
   const frame = visible(page).locator('iframe')
   await expect(frame).toHaveAttribute('src', `${server.url}/shop/ext/G10133`)
@@ -167,7 +191,11 @@ test('an outside-shop goods item opens its web page; the cart button opens the c
   await expect(page).toHaveURL(/\/pages\/shop\/cart/)
 })
 
-test('a long goods list draws only the rows near the screen, each in its place, end to end and back', async ({ page, server, pageErrors }) => {
+test('a long goods list draws only the rows near the screen, each in its place, end to end and back', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   // 150 more goods in "5G手机": eight pages, over the three a list draws in full
   addGoods(server.db, { typeId: 'T0101', count: 150, tag: 'W' })
   await signIn(page, server)
@@ -199,7 +227,11 @@ test('a long goods list draws only the rows near the screen, each in its place, 
   const inPlace = ({ top, bottom, list }: Awaited<ReturnType<typeof drawn>>) => {
     const onScreen = list.filter((r) => r.bottom > top && r.top < bottom)
     const joints = onScreen.slice(1).map((r, i) => Math.round(r.top - onScreen[i].bottom))
-    return { onScreen: onScreen.length > 3, joints: joints.every((j) => j === 0), apart: list.every((r, i) => i === 0 || r.top > list[i - 1].top) }
+    return {
+      onScreen: onScreen.length > 3,
+      joints: joints.every((j) => j === 0),
+      apart: list.every((r, i) => i === 0 || r.top > list[i - 1].top),
+    }
   }
   const all = { onScreen: true, joints: true, apart: true }
 
@@ -240,12 +272,18 @@ test('a long goods list draws only the rows near the screen, each in its place, 
   )
   expect(frames.filter((f) => !f.covered || !f.joints)).toEqual([])
   await settle(page)
-  expect(await rows(page).evaluateAll((list) => list.filter((r) => getComputedStyle(r).display === 'none').length)).toBe(0)
+  expect(
+    await rows(page).evaluateAll((list) => list.filter((r) => getComputedStyle(r).display === 'none').length),
+  ).toBe(0)
   // rows drawn again in the elements of rows that left stand out of order in the document; each
   // shows its own goods' picture, and a screen reader still reads them top to bottom
   const byPlace = await rows(page).evaluateAll((list) =>
     list
-      .map((r) => ({ top: r.getBoundingClientRect().top, name: r.querySelector('.goods__name')!.textContent!, pic: r.querySelector('img')!.getAttribute('src') }))
+      .map((r) => ({
+        top: r.getBoundingClientRect().top,
+        name: r.querySelector('.goods__name')!.textContent!,
+        pic: r.querySelector('img')!.getAttribute('src'),
+      }))
       .sort((a, b) => a.top - b.top),
   )
   // goods "W测试商品 7号" is W00007, its picture /cos/goods/W00007.svg
@@ -267,7 +305,11 @@ test('a long goods list draws only the rows near the screen, each in its place, 
   expect(pageErrors).toEqual([])
 })
 
-test('a list that turns to drawing only the rows near the screen stays where it was scrolled to, and goes on loading', async ({ page, server, pageErrors }) => {
+test('a list that turns to drawing only the rows near the screen stays where it was scrolled to, and goes on loading', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   addGoods(server.db, { typeId: 'T0101', count: 150, tag: 'W' })
   await signIn(page, server)
   await visible(page).getByRole('button', { name: '智能导购' }).tap()

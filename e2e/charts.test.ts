@@ -42,7 +42,11 @@ function chartFaults(page: Page): Promise<string[]> {
     const faults: string[] = []
     const box = chart.getBoundingClientRect()
     if (box.right > document.documentElement.clientWidth + 1) faults.push(`chart ends at ${box.right} px`)
-    const texts = [...chart.querySelectorAll<HTMLElement>('.px-chart__day, .px-chart__name, .px-chart__figure, .px-chart__aside > *')].map((el) => ({
+    const texts = [
+      ...chart.querySelectorAll<HTMLElement>(
+        '.px-chart__day, .px-chart__name, .px-chart__figure, .px-chart__aside > *',
+      ),
+    ].map((el) => ({
       text: el.textContent ?? '',
       r: el.getBoundingClientRect(),
     }))
@@ -52,13 +56,17 @@ function chartFaults(page: Page): Promise<string[]> {
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         const [a, b] = [texts[i].r, texts[j].r]
-        if (Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1) {
+        if (
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
+        ) {
           faults.push(`"${texts[i].text}" over "${texts[j].text}"`)
         }
       }
     }
     // the bars themselves stay inside too
-    for (const bar of chart.querySelectorAll('svg')) if (bar.getBoundingClientRect().right > box.right + 1) faults.push('a bar outside the chart')
+    for (const bar of chart.querySelectorAll('svg'))
+      if (bar.getBoundingClientRect().right > box.right + 1) faults.push('a bar outside the chart')
     return faults
   })
 }
@@ -84,13 +92,19 @@ test.describe(() => {
   // mid-month, so that the month has days of orders before today on whatever day the suite runs
   test.use({ clockAt: new Date(2027, 2, 18, 15, 0) })
 
-  test('the commission chart: masked until "显示", a column per day as the database sums it, today marked', async ({ page, server }) => {
+  test('the commission chart: masked until "显示", a column per day as the database sums it, today marked', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server)
     const { y, m, d: today } = await phoneDate(page)
     const month = `${y}-${p2(m + 1)}`
     const byDay = commissionByDay(server, month)
     expect(byDay.size).toBeGreaterThan(1)
-    const total = [...byDay.values()].reduce((t, d) => ({ sales: t.sales + d.sales, commission: t.commission + d.commission }), { sales: 0, commission: 0 })
+    const total = [...byDay.values()].reduce(
+      (t, d) => ({ sales: t.sales + d.sales, commission: t.commission + d.commission }),
+      { sales: 0, commission: 0 },
+    )
     const top = Math.max(...[...byDay.values()].map((d) => d.commission))
     const daysInMonth = new Date(y, m + 1, 0).getDate()
 
@@ -108,23 +122,38 @@ test.describe(() => {
     const columns = chart.locator('.px-chart__column')
     await expect(columns).toHaveCount(byDay.size)
     await expect(chart.locator('svg')).toHaveAttribute('viewBox', `0 0 ${daysInMonth * 10} 100`)
-    const drawn = await columns.evaluateAll((cs) => cs.map((c) => [Number(c.getAttribute('x')), Number(c.getAttribute('height'))]))
+    const drawn = await columns.evaluateAll((cs) =>
+      cs.map((c) => [Number(c.getAttribute('x')), Number(c.getAttribute('height'))]),
+    )
     const days = [...byDay.keys()].sort((a, b) => a - b)
-    expect(drawn).toEqual(days.map((day) => [(day - 1) * 10 + 2, round4(Math.max((byDay.get(day)!.commission / top) * 100, 1.5))]))
+    expect(drawn).toEqual(
+      days.map((day) => [(day - 1) * 10 + 2, round4(Math.max((byDay.get(day)!.commission / top) * 100, 1.5))]),
+    )
     await expect(chart.locator('.px-chart__today')).toHaveAttribute('x', String((today - 1) * 10))
     await expect(chart.locator('.px-chart__day--marked')).toHaveText(String(today))
-    await expect(chart.locator('.px-chart__aside')).toHaveText(`本月累计提成 ${yuan(total.commission)}销售额 ${yuan(total.sales)}`)
-    const read = days.map((day) => `${day === today ? '今天' : ''}${day}日 ${yuan(byDay.get(day)!.commission)}`).join('，')
-    await expect(chart).toHaveAttribute('aria-label', `${month} 每日提成：本月累计 提成 ${yuan(total.commission)} 销售额 ${yuan(total.sales)}；${read}`)
+    await expect(chart.locator('.px-chart__aside')).toHaveText(
+      `本月累计提成 ${yuan(total.commission)}销售额 ${yuan(total.sales)}`,
+    )
+    const read = days
+      .map((day) => `${day === today ? '今天' : ''}${day}日 ${yuan(byDay.get(day)!.commission)}`)
+      .join('，')
+    await expect(chart).toHaveAttribute(
+      'aria-label',
+      `${month} 每日提成：本月累计 提成 ${yuan(total.commission)} 销售额 ${yuan(total.sales)}；${read}`,
+    )
     // the picture holds nothing the keyboard reaches: the first stop after the title bar is the list's
-    expect(await chart.evaluate((c) => [...c.querySelectorAll<HTMLElement>('*')].filter((e) => e.tabIndex >= 0).length)).toBe(0)
+    expect(
+      await chart.evaluate((c) => [...c.querySelectorAll<HTMLElement>('*')].filter((e) => e.tabIndex >= 0).length),
+    ).toBe(0)
     await settle(page)
     await shot(page, 'chart-commission')
     // the chart's screens have their landmarks and heading: nothing for the audit at any impact
     expect((await runAxe(page)).counts).toEqual({ critical: 0, serious: 0, moderate: 0, minor: 0 })
 
     // the rows beneath are still what opens a day
-    await visible(page).locator('.performance-page__row', { hasText: `${month}-${p2(days.at(-1)!)}` }).tap()
+    await visible(page)
+      .locator('.performance-page__row', { hasText: `${month}-${p2(days.at(-1)!)}` })
+      .tap()
     await expect(page).toHaveURL(/\/pages\/personal\/performanceDetailPage/)
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/personal\/personalPerformancePage/)
@@ -136,10 +165,16 @@ test.describe(() => {
   })
 })
 
-test('the team results chart: a bar per row, its share of the level\'s month, redrawn by month and drill', async ({ page, server }) => {
+test("the team results chart: a bar per row, its share of the level's month, redrawn by month and drill", async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, MANAGER)
   const { y, m } = await phoneDate(page)
-  const monthRange = (k: number) => [`${y}-${p2(k + 1)}-01 00:00:00`, k === 11 ? `${y + 1}-01-01 00:00:00` : `${y}-${p2(k + 2)}-01 00:00:00`]
+  const monthRange = (k: number) => [
+    `${y}-${p2(k + 1)}-01 00:00:00`,
+    k === 11 ? `${y + 1}-01-01 00:00:00` : `${y}-${p2(k + 2)}-01 00:00:00`,
+  ]
   /** the month's sales of a unit's staff, in cents */
   const unitSales = (unit: string, k: number) => {
     const [from, until] = monthRange(k)
@@ -153,7 +188,11 @@ test('the team results chart: a bar per row, its share of the level\'s month, re
       .pluck()
       .get({ unit, from, until }) as number
   }
-  const children = (parent: string) => server.db.prepare('SELECT id, org_name AS name FROM orgs WHERE parent_id = ?').all(parent) as Array<{ id: string; name: string }>
+  const children = (parent: string) =>
+    server.db.prepare('SELECT id, org_name AS name FROM orgs WHERE parent_id = ?').all(parent) as Array<{
+      id: string
+      name: string
+    }>
   /** the bars of the shown chart: name, share, figure */
   const bars = () =>
     visible(page)
@@ -167,7 +206,9 @@ test('the team results chart: a bar per row, its share of the level\'s month, re
       )
   /** the bars the database's figures make for the rows the list shows, in the list's order */
   const expected = async (units: Array<{ id: string; name: string }>, k: number) => {
-    const names = await visible(page).locator('.military__row:not(.military__row--head) .military__name').allTextContents()
+    const names = await visible(page)
+      .locator('.military__row:not(.military__row--head) .military__name')
+      .allTextContents()
     const sales = new Map(units.map((u) => [u.name, unitSales(u.id, k)]))
     const sum = [...sales.values()].reduce((a, b) => a + b, 0)
     return names.map((n) => n.trim()).map((n) => [n, sum ? round4(sales.get(n)! / sum) : 0, yuan(sales.get(n)!)])
@@ -197,7 +238,9 @@ test('the team results chart: a bar per row, its share of the level\'s month, re
   // a month of this year without sales (the demo's year of history may reach it: its orders are
   // cancelled first): every bar empty, written 0.00
   const quiet = (m + 6) % 12
-  server.db.prepare('UPDATE sales_orders SET status_id = ? WHERE created_at >= ? AND created_at < ?').run(CANCELLED, ...monthRange(quiet))
+  server.db
+    .prepare('UPDATE sales_orders SET status_id = ? WHERE created_at >= ? AND created_at < ?')
+    .run(CANCELLED, ...monthRange(quiet))
   expect(regions.map((r) => unitSales(r.id, quiet))).toEqual(regions.map(() => 0))
   await visible(page).locator('.military__month').tap()
   await page.locator('.van-action-sheet__item', { hasText: new RegExp(`^${quiet + 1}月$`) }).tap()
@@ -219,7 +262,11 @@ test('the team results chart: a bar per row, its share of the level\'s month, re
 })
 
 test('the bars grow into place, except on a phone that asks for reduced motion', async ({ page, server }) => {
-  const animation = () => visible(page).locator('.px-chart__bar').first().evaluate((b) => getComputedStyle(b).animationName)
+  const animation = () =>
+    visible(page)
+      .locator('.px-chart__bar')
+      .first()
+      .evaluate((b) => getComputedStyle(b).animationName)
   await signIn(page, server, MANAGER)
   await visible(page).getByText('我的战绩').tap()
   await expect(visible(page).locator('.px-chart__row').first()).toBeVisible()
@@ -228,5 +275,9 @@ test('the bars grow into place, except on a phone that asks for reduced motion',
   expect(await animation()).toBe('none')
   await visible(page).locator('.military__row', { hasText: '华东大区' }).tap()
   await expect(visible(page).locator('.military__step')).toHaveText(['全部', '华东大区'])
-  expect(await visible(page).locator('.px-chart').evaluate((c) => c.getAnimations({ subtree: true }).length)).toBe(0)
+  expect(
+    await visible(page)
+      .locator('.px-chart')
+      .evaluate((c) => c.getAnimations({ subtree: true }).length),
+  ).toBe(0)
 })

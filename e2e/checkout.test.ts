@@ -112,7 +112,9 @@ test('a sale goes from the cart through every choice of the confirmation into th
     await confirmPanel(page)
     const packName = (await page.locator('.detail__choice--on').textContent())!.trim()
 
-    const cart = server.db.prepare('SELECT id, part_record_id, goods_pack_id, qty FROM shop_carts WHERE emp_id = ? ORDER BY id').all('1001') as {
+    const cart = server.db
+      .prepare('SELECT id, part_record_id, goods_pack_id, qty FROM shop_carts WHERE emp_id = ? ORDER BY id')
+      .all('1001') as {
       id: number
       part_record_id: string
       goods_pack_id: string
@@ -128,7 +130,9 @@ test('a sale goes from the cart through every choice of the confirmation into th
     await expect(page).toHaveURL(/\/pages\/shop\/cart/)
     await expect(visible(page).locator('.cart__card')).toHaveCount(2)
     await visible(page).locator('.cart__all').tap()
-    await visible(page).getByRole('button', { name: /^去结算/ }).tap()
+    await visible(page)
+      .getByRole('button', { name: /^去结算/ })
+      .tap()
     await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
     await settle(page)
 
@@ -150,7 +154,8 @@ test('a sale goes from the cart through every choice of the confirmation into th
     await lines.nth(1).locator('.confirm__price-input').fill('1700')
     await confirm.locator('.confirm__remark input').tap()
     const packPrices: number[] = []
-    for (let i = 1; i < (await lines.count()); i++) packPrices.push(cents(await lines.nth(i).locator('.confirm__price-input').inputValue()))
+    for (let i = 1; i < (await lines.count()); i++)
+      packPrices.push(cents(await lines.nth(i).locator('.confirm__price-input').inputValue()))
     expect(packPrices[0]).toBe(170000)
     const goodsCents = 2 * 188850 + packPrices.reduce((a, b) => a + b, 0)
     await expect(confirm.locator('.confirm__amount')).toHaveText(`￥${(goodsCents / 100).toFixed(2)}`)
@@ -170,9 +175,15 @@ test('a sale goes from the cart through every choice of the confirmation into th
     await shot(page, 'checkout-receiver-region')
     // the provinces run from 北京市 at the top: drag the column all the way down to reach it
     await dragColumn(page, 0, 500)
-    await expect(page.locator('.van-popup:visible .van-picker-column').first().locator('.van-picker-column__item--selected')).toHaveText('北京市')
+    await expect(
+      page.locator('.van-popup:visible .van-picker-column').first().locator('.van-picker-column__item--selected'),
+    ).toHaveText('北京市')
     await pickOption(page, 2, '朝阳区')
-    await expect(page.locator('.van-popup:visible .van-picker-column__item--selected')).toHaveText(['北京市', '北京市', '朝阳区'])
+    await expect(page.locator('.van-popup:visible .van-picker-column__item--selected')).toHaveText([
+      '北京市',
+      '北京市',
+      '朝阳区',
+    ])
     await page.locator('.van-popup:visible .van-picker__confirm').tap()
     await expect(page.locator('.van-area')).toBeHidden()
     await expect(receiver.locator('.receiver-page__region')).toContainText('北京市,北京市,朝阳区')
@@ -266,7 +277,8 @@ test('a sale goes from the cart through every choice of the confirmation into th
     await shot(page, 'checkout-order-placed')
 
     // --- what the backend wrote
-    const order = server.db.prepare('SELECT * FROM sales_orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+    const order = server.db.prepare('SELECT * FROM sales_orders WHERE order_no = ?').get(orderNo) as
+      OrderRow | undefined
     expect(order).toBeDefined()
     expect(order).toMatchObject({
       emp_id: '1001',
@@ -316,12 +328,19 @@ test('a sale goes from the cart through every choice of the confirmation into th
     )
     // the ordered cart lines are gone, the coupon is spent
     expect(server.db.prepare('SELECT COUNT(*) FROM shop_carts WHERE emp_id = ?').pluck().get('1001')).toBe(0)
-    expect(server.db.prepare('SELECT status, used_order_no FROM user_coupons WHERE id = ?').get('100102')).toEqual({ status: '1', used_order_no: orderNo })
+    expect(server.db.prepare('SELECT status, used_order_no FROM user_coupons WHERE id = ?').get('100102')).toEqual({
+      status: '1',
+      used_order_no: orderNo,
+    })
     expect(pageErrors).toEqual([])
   })
 })
 
-test('buying at once from the goods detail confirms one line of quantity 1 at the goods price', async ({ page, server, pageErrors }) => {
+test('buying at once from the goods detail confirms one line of quantity 1 at the goods price', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   await signIn(page, server)
   await openCatalogue(page)
   await openGoods(page)

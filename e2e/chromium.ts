@@ -29,7 +29,9 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
       if (isExecutable(candidate)) return candidate
     }
   }
-  throw new Error('Chromium not found on PATH; install it with `apt-get install -y chromium fonts-wqy-zenhei` or set CHROMIUM_PATH')
+  throw new Error(
+    'Chromium not found on PATH; install it with `apt-get install -y chromium fonts-wqy-zenhei` or set CHROMIUM_PATH',
+  )
 }
 
 /** The phone every run emulates, so the tests and the benchmarks see the screen staff hold. */

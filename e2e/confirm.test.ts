@@ -3,7 +3,11 @@
 import { expect, shot, test } from './fixtures'
 import { openConfirm, settle, visible } from './helpers'
 
-test('an order is confirmed, placed, and the order-placed screen leads to the catalogue', async ({ page, server, pageErrors }) => {
+test('an order is confirmed, placed, and the order-placed screen leads to the catalogue', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   await openConfirm(page, server)
   const confirm = visible(page)
   await expect(confirm.locator('.confirm__emp')).toContainText('张伟')
@@ -19,7 +23,10 @@ test('an order is confirmed, placed, and the order-placed screen leads to the ca
   await expect(page.locator('.van-calendar')).toBeVisible()
   await settle(page)
   await shot(page, 'confirm-calendar')
-  await page.locator('.van-overlay:visible').last().tap({ position: { x: 20, y: 20 } })
+  await page
+    .locator('.van-overlay:visible')
+    .last()
+    .tap({ position: { x: 20, y: 20 } })
   await expect(page.locator('.van-calendar')).toBeHidden()
 
   await confirm.locator('.confirm__emp').tap()

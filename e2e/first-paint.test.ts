@@ -3,10 +3,18 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
-interface Box { x: number; y: number; width: number; height: number }
+interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
 
 /** Boxes of elements, or with `text: true` of the element's own text, by name. */
-async function boxes(page: Page, parts: Record<string, { selector: string; text?: boolean }>): Promise<Record<string, Box | null>> {
+async function boxes(
+  page: Page,
+  parts: Record<string, { selector: string; text?: boolean }>,
+): Promise<Record<string, Box | null>> {
   return page.evaluate((parts) => {
     const out: Record<string, Box | null> = {}
     for (const [name, { selector, text }] of Object.entries(parts)) {

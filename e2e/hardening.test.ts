@@ -8,7 +8,11 @@ import { expect, shot, test } from './fixtures'
 import { fillOrder, openConfirm, settle, visible } from './helpers'
 import { phoneTime } from './chromium'
 
-test('a hung createOrder shows its indicator until the time-out, then the message, with one order at most', async ({ page, server, pageErrors }) => {
+test('a hung createOrder shows its indicator until the time-out, then the message, with one order at most', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   await page.clock.install({ time: phoneTime() })
   await openConfirm(page, server)
   await fillOrder(page)
@@ -66,7 +70,10 @@ test('a hung createOrder shows its indicator until the time-out, then the messag
   expect(pageErrors).toEqual([])
 })
 
-test('a receiver name and address at their longest keep the confirmation\'s receiver block on two lines', async ({ page, server }) => {
+test("a receiver name and address at their longest keep the confirmation's receiver block on two lines", async ({
+  page,
+  server,
+}) => {
   await openConfirm(page, server)
   await visible(page).locator('.confirm__receiver').tap()
   await expect(page).toHaveURL(/\/pages\/shop\/receiver/)

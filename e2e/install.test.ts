@@ -14,7 +14,9 @@ async function workerReady(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready
     if (reg.active?.state !== 'activated') {
-      await new Promise<void>((resolve) => reg.active!.addEventListener('statechange', () => reg.active?.state === 'activated' && resolve()))
+      await new Promise<void>((resolve) =>
+        reg.active!.addEventListener('statechange', () => reg.active?.state === 'activated' && resolve()),
+      )
     }
     const kept: string[] = []
     for (const name of await caches.keys()) {
@@ -24,7 +26,10 @@ async function workerReady(page: Page): Promise<string[]> {
   })
 }
 
-test('the app installs: its manifest names it with icons, and its worker keeps the shell and the decoder, never an answer', async ({ page, request }) => {
+test('the app installs: its manifest names it with icons, and its worker keeps the shell and the decoder, never an answer', async ({
+  page,
+  request,
+}) => {
   await page.goto('/')
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
   const kept = await workerReady(page)
@@ -35,7 +40,14 @@ test('the app installs: its manifest names it with icons, and its worker keeps t
   const res = await request.get(href!)
   expect(res.ok()).toBe(true)
   const manifest = await res.json()
-  expect(manifest).toMatchObject({ name: '智能导购', short_name: '智能导购', start_url: '/', scope: '/', display: 'standalone', lang: 'zh-CN' })
+  expect(manifest).toMatchObject({
+    name: '智能导购',
+    short_name: '智能导购',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    lang: 'zh-CN',
+  })
   const sizes: string[] = []
   for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
     const file = await request.get(icon.src)
@@ -61,7 +73,11 @@ test('the app installs: its manifest names it with icons, and its worker keeps t
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
 })
 
-test('offline the app opens to its own screens and tells of the network instead of the browser error page', async ({ page, context, server }) => {
+test('offline the app opens to its own screens and tells of the network instead of the browser error page', async ({
+  page,
+  context,
+  server,
+}) => {
   await signIn(page, server)
   await workerReady(page)
   await openCatalogue(page)
@@ -95,13 +111,20 @@ test('offline the app opens to its own screens and tells of the network instead 
 
 /** The built file of each page module, by its source path (the build's own manifest). */
 function pageChunks(): string[] {
-  const manifest = JSON.parse(readFileSync(join(staticDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+  const manifest = JSON.parse(readFileSync(join(staticDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >
   return Object.entries(manifest)
     .filter(([source]) => source.startsWith('src/pages/') && source.endsWith('.vue'))
     .map(([, chunk]) => '/' + chunk.file)
 }
 
-test('signed in on the first visit, before the worker serves the app, every screen still opens offline', async ({ page, context, server }) => {
+test('signed in on the first visit, before the worker serves the app, every screen still opens offline', async ({
+  page,
+  context,
+  server,
+}) => {
   test.setTimeout(60_000)
   // what the page fetched, as the network saw it (the page's own performance entries are the clock's
   // when a test's clock is installed)
@@ -119,7 +142,12 @@ test('signed in on the first visit, before the worker serves the app, every scre
 
   await context.setOffline(true)
   const network = page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试').first()
-  for (const [entry, name] of [['销售订单', 'orders'], ['退换货', 'returns'], ['我的审批', 'approvals'], ['我的战绩', 'team']]) {
+  for (const [entry, name] of [
+    ['销售订单', 'orders'],
+    ['退换货', 'returns'],
+    ['我的审批', 'approvals'],
+    ['我的战绩', 'team'],
+  ]) {
     await visible(page).locator('.bench__entry', { hasText: entry }).tap()
     await expect(page).not.toHaveURL(/\/pages\/workbench\/index/)
     await expect(network).toBeVisible()

@@ -19,13 +19,15 @@ function ordersOf(server: TestServer): { order_no: string; coupon_id: string | n
     .all('1001', PHONE) as { order_no: string; coupon_id: string | null }[]
 }
 
-const cartOf = (server: TestServer) => server.db.prepare("SELECT id FROM shop_carts WHERE emp_id = '1001' ORDER BY id").pluck().all() as number[]
+const cartOf = (server: TestServer) =>
+  server.db.prepare("SELECT id FROM shop_carts WHERE emp_id = '1001' ORDER BY id").pluck().all() as number[]
 
 /** The first goods of the catalogue, alone in the sales person's cart; answers its cart record id. */
 function oneInCart(server: TestServer): number {
   const db = server.db
   db.prepare("DELETE FROM shop_carts WHERE emp_id = '1001'").run()
-  const g = db.prepare('SELECT id, price_cents FROM goods ORDER BY id LIMIT 1').get() as { id: string; price_cents: number } | undefined
+  const g = db.prepare('SELECT id, price_cents FROM goods ORDER BY id LIMIT 1').get() as
+    { id: string; price_cents: number } | undefined
   const goods = g ?? (db.prepare('SELECT id FROM goods ORDER BY id LIMIT 1').get() as { id: string })
   const price = db.prepare('SELECT * FROM goods WHERE id = ?').get(goods.id) as Record<string, unknown>
   const cents = Number(price.price_cents ?? price.sale_price_cents ?? 10000)
@@ -103,7 +105,8 @@ test('an order kept offline survives closing the browser and is sent once the ne
     await signIn(page, server)
     await confirmFromCart(page)
     const keys: string[] = []
-    const watch = (p: Page) => p.on('request', (r) => r.url().includes('/order/create') && keys.push(r.headers()['idempotency-key'] ?? ''))
+    const watch = (p: Page) =>
+      p.on('request', (r) => r.url().includes('/order/create') && keys.push(r.headers()['idempotency-key'] ?? ''))
     watch(page)
     await context.setOffline(true)
     await submitKept(page)
@@ -135,7 +138,11 @@ test('an order kept offline survives closing the browser and is sent once the ne
     await visible(page).locator('.px-titlebar__left').tap()
     await expect(keptBanner(page)).toHaveCount(0)
     await visible(page).locator('.bench__entry', { hasText: '销售订单' }).tap()
-    await expect(visible(page).locator('.px-order-card', { hasText: ordersOf(server)[0]!.order_no }).first()).toBeVisible()
+    await expect(
+      visible(page)
+        .locator('.px-order-card', { hasText: ordersOf(server)[0]!.order_no })
+        .first(),
+    ).toBeVisible()
     await expect(keptBanner(page)).toHaveCount(0)
     await context.close()
     assertStayedOnMachine(external)
@@ -167,7 +174,9 @@ test('an order whose answer was lost is kept and sent again under its key: one o
   const placed = ordersOf(server)
   expect(placed).toHaveLength(1)
   expect(new Set(keys)).toEqual(new Set([keys[0]]))
-  expect(server.db.prepare('SELECT order_no FROM order_keys WHERE idem_key = ?').pluck().all(keys[0])).toEqual([placed[0]!.order_no])
+  expect(server.db.prepare('SELECT order_no FROM order_keys WHERE idem_key = ?').pluck().all(keys[0])).toEqual([
+    placed[0]!.order_no,
+  ])
 })
 
 async function chooseCoupon(page: Page, title: string): Promise<void> {
@@ -179,7 +188,10 @@ async function chooseCoupon(page: Page, title: string): Promise<void> {
   await settle(page)
 }
 
-test('a kept order whose coupon was used meanwhile is refused with the reason, changed and sent', async ({ page, server }) => {
+test('a kept order whose coupon was used meanwhile is refused with the reason, changed and sent', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(90_000)
   oneInCart(server)
   await signIn(page, server)
@@ -208,7 +220,10 @@ test('a kept order whose coupon was used meanwhile is refused with the reason, c
   await expect(keptBanner(page)).toHaveCount(0)
 })
 
-test('signing out keeps the order for its employee: another sees and sends nothing, the first signs in and it is sent', async ({ page, server }) => {
+test('signing out keeps the order for its employee: another sees and sends nothing, the first signs in and it is sent', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(90_000)
   oneInCart(server)
   await signIn(page, server)
@@ -248,7 +263,10 @@ test('signing out keeps the order for its employee: another sees and sends nothi
   await expect(keptBanner(page)).toHaveCount(0)
 })
 
-test('offline, the catalogue and a goods detail read before show their goods marked "离线数据"; one never read says so', async ({ page, server }) => {
+test('offline, the catalogue and a goods detail read before show their goods marked "离线数据"; one never read says so', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server)
   await openCatalogue(page)
   const goods = visible(page).locator('.goods')

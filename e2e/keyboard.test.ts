@@ -22,7 +22,8 @@ function focusShown(page: Page): Promise<string> {
   })
 }
 
-const holds = (target: Locator) => target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
+const holds = (target: Locator) =>
+  target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
 
 /** Presses Tab (or Shift+Tab) until `target` has focus, and checks that the focus shows there. */
 async function tabTo(page: Page, target: Locator, back = false, most = 80): Promise<void> {
@@ -161,7 +162,10 @@ test('a sale by keyboard alone: sign in, find the goods, cart, order, payment QR
   await shot(page, 'keyboard-pay-qr')
 })
 
-test('the purchase sheet and an approval dialog hold focus while open, close on Escape and give it back', async ({ page, server }) => {
+test('the purchase sheet and an approval dialog hold focus while open, close on Escape and give it back', async ({
+  page,
+  server,
+}) => {
   // a return of 张伟's waits for his team leader
   const zhang = server.db.prepare('SELECT * FROM employees WHERE emp_no = ?').get('600101') as EmployeeRow
   const line = server.db
@@ -171,9 +175,15 @@ test('the purchase sheet and an approval dialog hold focus while open, close on 
        ORDER BY l.amount_cents ASC LIMIT 1`,
     )
     .get() as { id: number; orderNo: string }
-  const reason = server.db.prepare('SELECT id FROM after_sale_reasons ORDER BY sort, id LIMIT 1').pluck().get() as string
+  const reason = server.db
+    .prepare('SELECT id FROM after_sale_reasons ORDER BY sort, id LIMIT 1')
+    .pluck()
+    .get() as string
   const billNo = createAfterSales(server.db, zhang, {
-    relRetailId: line.orderNo, typeId: 1, applyReason: reason, remark: '屏幕有坏点',
+    relRetailId: line.orderNo,
+    typeId: 1,
+    applyReason: reason,
+    remark: '屏幕有坏点',
     retailRefundOrderDetails: [{ relDetailId: String(line.id), partRecId: '', qtyPlan: 1 }],
   }).return_no
 

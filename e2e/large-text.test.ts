@@ -54,10 +54,12 @@ async function largeText(page: Page, scale: number): Promise<void> {
     const absolute = (v: string) => {
       if (/%|\d(r?em|ch|ex)\b/.test(v)) return false
       const used = v.match(/var\((--[\w-]+)/)
-      if (used) return !sizeVariable(used[1]) && pixels(getComputedStyle(document.documentElement).getPropertyValue(used[1]))
+      if (used)
+        return !sizeVariable(used[1]) && pixels(getComputedStyle(document.documentElement).getPropertyValue(used[1]))
       return /\dpx/.test(v)
     }
-    const write = (k: Kept) => k.style.setProperty(k.prop, scale === 1 ? k.value : `calc((${k.value}) * ${scale})`, k.priority)
+    const write = (k: Kept) =>
+      k.style.setProperty(k.prop, scale === 1 ? k.value : `calc((${k.value}) * ${scale})`, k.priority)
     const take = (rules: CSSRuleList) => {
       for (const rule of rules) {
         const style = (rule as CSSStyleRule).style
@@ -96,7 +98,9 @@ async function largeText(page: Page, scale: number): Promise<void> {
       if (!text || field instanceof HTMLTextAreaElement) return field.scrollHeight > field.clientHeight + 2
       const s = getComputedStyle(field)
       ruler.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
-      return ruler.measureText(text).width > field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight) + 1
+      return (
+        ruler.measureText(text).width > field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight) + 1
+      )
     }
     window.pxTextScale = {
       apply,
@@ -109,15 +113,19 @@ async function largeText(page: Page, scale: number): Promise<void> {
     // a page's stylesheet comes with its code: taken as it loads, before the page is drawn with it
     document.addEventListener('load', (e) => e.target instanceof HTMLLinkElement && apply(), true)
     const isStyle = (n: Node) => n instanceof HTMLStyleElement || n instanceof HTMLLinkElement
-    new MutationObserver((changes) => changes.some((c) => [...c.addedNodes].some(isStyle)) && apply()).observe(document, {
-      childList: true,
-      subtree: true,
-    })
+    new MutationObserver((changes) => changes.some((c) => [...c.addedNodes].some(isStyle)) && apply()).observe(
+      document,
+      {
+        childList: true,
+        subtree: true,
+      },
+    )
     document.addEventListener('DOMContentLoaded', apply)
   }, scale)
 }
 
-const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 /**
  * Texts of the shown page drawn over one another, cut off by a box that hides its overflow or by
@@ -147,7 +155,8 @@ async function textFaults(page: Page): Promise<{ faults: string[]; shortened: nu
     }
     // a bar fixed over the page lies over whatever scrolls beneath it, by design
     const isFixed = (el: Element) => {
-      for (let box: Element | null = el; box; box = box.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(box).position)) return true
+      for (let box: Element | null = el; box; box = box.parentElement)
+        if (['fixed', 'sticky'].includes(getComputedStyle(box).position)) return true
       return false
     }
     // a heading only for assistive technology is one pixel, clipped: nothing is drawn
@@ -163,7 +172,8 @@ async function textFaults(page: Page): Promise<{ faults: string[]; shortened: nu
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent?.trim()
       const el = n.parentElement
-      if (!text || !el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || !drawn(el)) continue
+      if (!text || !el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || !drawn(el))
+        continue
       const range = document.createRange()
       range.selectNodeContents(n)
       const fixed = isFixed(el)
@@ -172,7 +182,8 @@ async function textFaults(page: Page): Promise<{ faults: string[]; shortened: nu
         if (!r) continue
         texts.push({ el, r, text, fixed })
         if (r.right > innerWidth + 1 || r.left < -1) faults.push(`beyond the screen's side: "${text}" in ${label(el)}`)
-        if (fixed && (r.bottom > innerHeight + 1 || r.top < -1)) faults.push(`beyond the screen's edge: "${text}" in ${label(el)}`)
+        if (fixed && (r.bottom > innerHeight + 1 || r.top < -1))
+          faults.push(`beyond the screen's edge: "${text}" in ${label(el)}`)
       }
       // the box around the text that hides what does not fit: it must fit, or be shortened by an ellipsis
       for (let box: HTMLElement | null = el; box && box !== top; box = box.parentElement) {
@@ -196,14 +207,23 @@ async function textFaults(page: Page): Promise<{ faults: string[]; shortened: nu
         const x = Math.min(a.right, b.right) - Math.max(a.left, b.left)
         const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
         if (texts[i].fixed !== texts[j].fixed) continue
-        if (x > 2 && y > 2 && texts[i].el !== texts[j].el && !texts[i].el.contains(texts[j].el) && !texts[j].el.contains(texts[i].el)) {
+        if (
+          x > 2 &&
+          y > 2 &&
+          texts[i].el !== texts[j].el &&
+          !texts[i].el.contains(texts[j].el) &&
+          !texts[j].el.contains(texts[i].el)
+        ) {
           faults.push(`"${texts[i].text}" over "${texts[j].text}"`)
         }
       }
     }
     // a field shows its value (or its hint) on one line, scrolled: shortened where it is wider than the field
-    for (const field of top.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=checkbox]):not([type=radio]), textarea')) {
-      if (field.checkVisibility({ visibilityProperty: true }) && drawn(field) && window.pxFieldOverflows!(field)) shortened.add(field)
+    for (const field of top.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input:not([type=checkbox]):not([type=radio]), textarea',
+    )) {
+      if (field.checkVisibility({ visibilityProperty: true }) && drawn(field) && window.pxFieldOverflows!(field))
+        shortened.add(field)
     }
     document.querySelectorAll('[data-px-shortened]').forEach((e) => e.removeAttribute('data-px-shortened'))
     shortened.forEach((e) => e.setAttribute('data-px-shortened', ''))
@@ -223,7 +243,10 @@ async function shortenedOnlyLarge(page: Page, scale: number): Promise<string[]> 
           : box.scrollWidth <= box.clientWidth + 1 && box.scrollHeight <= box.clientHeight + 2,
       )
       .map((box) => {
-        const text = box instanceof HTMLInputElement || box instanceof HTMLTextAreaElement ? box.value || box.placeholder : box.textContent
+        const text =
+          box instanceof HTMLInputElement || box instanceof HTMLTextAreaElement
+            ? box.value || box.placeholder
+            : box.textContent
         return `shortened: "${text?.trim()}" in ${box.className}`
       }),
   )
@@ -247,7 +270,10 @@ for (const size of SIZES) {
     test.use({ viewport: { width: size.width, height: 844 } })
     test.beforeEach(async ({ page }) => largeText(page, size.scale))
 
-    test(`the sale road from sign-in to the order confirmation keeps its texts apart and whole (${size.name})`, async ({ page, server }) => {
+    test(`the sale road from sign-in to the order confirmation keeps its texts apart and whole (${size.name})`, async ({
+      page,
+      server,
+    }) => {
       test.setTimeout(90_000)
       // a category long enough for the list to draw only the rows near the screen
       addGoods(server.db, { typeId: 'T0101', count: 150, tag: 'W' })
@@ -276,8 +302,13 @@ for (const size of SIZES) {
           .map((r) => ({ name: r.querySelector('.goods__name')?.textContent, at: r.getBoundingClientRect() }))
           .filter(({ at }) => at.height > 0 && at.bottom > edge.top && at.top < edge.bottom)
           .sort((a, b) => a.at.top - b.at.top)
-        const apart = on.slice(1).map((r, i) => ({ gap: Math.round(r.at.top - on[i].at.bottom), between: `${on[i].name} / ${r.name}` }))
-        return { rows: on.length, faults: apart.filter((j) => j.gap !== 0).map((j) => `${j.gap}px between ${j.between}`) }
+        const apart = on
+          .slice(1)
+          .map((r, i) => ({ gap: Math.round(r.at.top - on[i].at.bottom), between: `${on[i].name} / ${r.name}` }))
+        return {
+          rows: on.length,
+          faults: apart.filter((j) => j.gap !== 0).map((j) => `${j.gap}px between ${j.between}`),
+        }
       })
       expect(joints.rows).toBeGreaterThan(1)
       expect(joints.faults, 'rows on screen meet edge to edge').toEqual([])
@@ -292,7 +323,9 @@ for (const size of SIZES) {
       await expect(page).toHaveURL(/\/pages\/shop\/cart/)
       await check(page, size, 'cart')
       await visible(page).locator('.cart__all').tap()
-      await visible(page).getByRole('button', { name: /去结算/ }).tap()
+      await visible(page)
+        .getByRole('button', { name: /去结算/ })
+        .tap()
       await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
       await check(page, size, 'confirm')
     })

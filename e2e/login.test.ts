@@ -35,7 +35,9 @@ async function tab(page: Page, label: string) {
 }
 
 test.describe('sign-in', () => {
-  test('by employee number: every request is signed with the six headers and the password goes out only as the salted digest', async ({ page }) => {
+  test('by employee number: every request is signed with the six headers and the password goes out only as the salted digest', async ({
+    page,
+  }) => {
     const backend: Request[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/tolvex/')) backend.push(r)
@@ -54,7 +56,8 @@ test.describe('sign-in', () => {
     expect(backend.length).toBeGreaterThan(3)
     for (const r of backend) {
       const h = r.headers()
-      for (const name of ['appkey', 'timestamp', 'info', 'token', 'tenantid', 'sign']) expect(h, `${name} on ${r.url()}`).toHaveProperty(name)
+      for (const name of ['appkey', 'timestamp', 'info', 'token', 'tenantid', 'sign'])
+        expect(h, `${name} on ${r.url()}`).toHaveProperty(name)
       expect(h.tenantid).toBe('pruxa')
       expect(h.sign).toMatch(/^[0-9A-F]{32}$/)
     }
@@ -62,7 +65,8 @@ test.describe('sign-in', () => {
     const sent = new URL(login.url()).searchParams
     expect(sent.get('userName')).toBe('600101')
     expect(sent.get('password')).toBe(md5(saltAnswer.empId + PASSWORD + saltAnswer.salt))
-    for (const r of backend) expect(r.url() + JSON.stringify(r.headers()) + (r.postData() ?? '')).not.toContain(PASSWORD)
+    for (const r of backend)
+      expect(r.url() + JSON.stringify(r.headers()) + (r.postData() ?? '')).not.toContain(PASSWORD)
   })
 
   test('by mobile number, then the personal page names the user', async ({ page }) => {
@@ -76,7 +80,9 @@ test.describe('sign-in', () => {
     await shot(page, 'personal')
   })
 
-  test('while the launch token is on its way the sign-in screen is drawn under the loading indicator; once it comes, signing in goes on', async ({ page }) => {
+  test('while the launch token is on its way the sign-in screen is drawn under the loading indicator; once it comes, signing in goes on', async ({
+    page,
+  }) => {
     let letThrough!: () => void
     const held = new Promise<void>((resolve) => (letThrough = resolve))
     await page.route(
@@ -96,7 +102,7 @@ test.describe('sign-in', () => {
     await expectWorkbench(page)
   })
 
-  test('a wrong password shows the server\'s message and stays on the login screen', async ({ page }) => {
+  test("a wrong password shows the server's message and stays on the login screen", async ({ page }) => {
     await openLogin(page)
     await signIn(page, '600101', 'not-it')
     await expect(page.locator('.van-toast').getByText(/密码错误/)).toBeVisible()
@@ -112,7 +118,9 @@ test.describe('sign-in', () => {
 })
 
 test.describe('remembered credentials and signing out', () => {
-  test('remember me survives log-out; the plain storage never holds the password; back leaves the app', async ({ page }) => {
+  test('remember me survives log-out; the plain storage never holds the password; back leaves the app', async ({
+    page,
+  }) => {
     await page.goto('about:blank')
     await openLogin(page)
     await signIn(page, '600101', PASSWORD, true)
@@ -196,7 +204,10 @@ test.describe('update check and server selection', () => {
     await expect(page).toHaveURL(/setHost/)
     const field = page.getByPlaceholder('请输入')
     await expect(field).toHaveValue(server.url)
-    await expect(page.locator('.van-cell', { hasText: '正式环境' }).locator('.van-radio')).toHaveAttribute('aria-checked', 'true')
+    await expect(page.locator('.van-cell', { hasText: '正式环境' }).locator('.van-radio')).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
     await settle(page)
     await shot(page, 'setHost')
     await page.getByLabel('返回').tap()

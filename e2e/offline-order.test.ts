@@ -43,13 +43,19 @@ const cuts: { name: string; placedByFirst: number; cut: (page: Page) => Promise<
 /** The sale's orders: those of the signed-in sales assistant (1001) to the receiver fillOrder gives. */
 function ordersOf(server: TestServer): string[] {
   return server.db
-    .prepare("SELECT order_no FROM sales_orders WHERE emp_id = '1001' AND receiver_phone = '13900000003' ORDER BY rowid")
+    .prepare(
+      "SELECT order_no FROM sales_orders WHERE emp_id = '1001' AND receiver_phone = '13900000003' ORDER BY rowid",
+    )
     .pluck()
     .all() as string[]
 }
 
 for (const { name, placedByFirst, cut } of cuts) {
-  test(`an order cut off (${name}) is kept, and sent by itself once under its first key`, async ({ page, server, pageErrors }) => {
+  test(`an order cut off (${name}) is kept, and sent by itself once under its first key`, async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     await openConfirm(page, server)
     await fillOrder(page)
     const before = ordersOf(server).length
@@ -74,7 +80,9 @@ for (const { name, placedByFirst, cut } of cuts) {
     const orderNo = ordersOf(server).at(-1)
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
     expect(keys[1]).toBe(keys[0])
-    expect(server.db.prepare('SELECT order_no FROM order_keys WHERE idem_key = ?').pluck().all(keys[0])).toEqual([orderNo])
+    expect(server.db.prepare('SELECT order_no FROM order_keys WHERE idem_key = ?').pluck().all(keys[0])).toEqual([
+      orderNo,
+    ])
     // the answer removed it: nothing is sent again
     await page.waitForTimeout(1000)
     expect(keys).toHaveLength(2)

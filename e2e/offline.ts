@@ -26,7 +26,9 @@ export async function keepOnMachine(context: BrowserContext, external: string[],
       const url = new URL(route.request().url())
       if (server && isLookup(url, server)) {
         try {
-          return await route.fulfill({ response: await route.fetch({ url: server.lookupUrl + url.pathname + url.search }) })
+          return await route.fulfill({
+            response: await route.fetch({ url: server.lookupUrl + url.pathname + url.search }),
+          })
         } catch {
           return route.abort('connectionrefused') // lookup stopped: the app sees what a phone would
         }

@@ -9,10 +9,17 @@ type Row = Record<string, unknown>
 
 /** Copies of one of the employee's orders, each with three lines showing three different goods pictures. */
 export function addOrders(db: Db, count: number): void {
-  const template = db.prepare('SELECT * FROM sales_orders WHERE emp_id = ? ORDER BY created_ms DESC LIMIT 1').get(EMPLOYEE) as Row | undefined
+  const template = db
+    .prepare('SELECT * FROM sales_orders WHERE emp_id = ? ORDER BY created_ms DESC LIMIT 1')
+    .get(EMPLOYEE) as Row | undefined
   if (!template) throw new Error(`the demo has no order of ${EMPLOYEE} to copy`)
-  const line = db.prepare('SELECT * FROM sales_order_lines WHERE order_no = ? ORDER BY line_no LIMIT 1').get(template.order_no) as Row
-  const pictures = (db.prepare("SELECT DISTINCT thumbnail FROM goods WHERE thumbnail <> '' LIMIT 30").pluck().all() as string[])
+  const line = db
+    .prepare('SELECT * FROM sales_order_lines WHERE order_no = ? ORDER BY line_no LIMIT 1')
+    .get(template.order_no) as Row
+  const pictures = db
+    .prepare("SELECT DISTINCT thumbnail FROM goods WHERE thumbnail <> '' LIMIT 30")
+    .pluck()
+    .all() as string[]
   const insert = (table: string, row: Row) => {
     const keys = Object.keys(row)
     db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row)
@@ -36,7 +43,13 @@ export function addOrders(db: Db, count: number): void {
       })
       for (let k = 0; k < PICTURES; k++) {
         const { id: _id, ...rest } = line
-        insert('sales_order_lines', { ...rest, order_no: orderNo, line_no: k + 1, qty_plan: 1, accessory: pictures[(i * PICTURES + k) % pictures.length] ?? '' })
+        insert('sales_order_lines', {
+          ...rest,
+          order_no: orderNo,
+          line_no: k + 1,
+          qty_plan: 1,
+          accessory: pictures[(i * PICTURES + k) % pictures.length] ?? '',
+        })
       }
     }
   })()

@@ -29,7 +29,8 @@ async function searchPhone(page: Page, phone: string) {
   await settle(page)
 }
 
-const card = (page: Page, subOrderNo: string) => visible(page).locator('.px-order-card', { hasText: `子订单：${subOrderNo}` })
+const card = (page: Page, subOrderNo: string) =>
+  visible(page).locator('.px-order-card', { hasText: `子订单：${subOrderNo}` })
 
 interface OrderRow {
   order_no: string
@@ -41,10 +42,14 @@ interface OrderRow {
 }
 
 const orderRow = (server: TestServer, no: string) =>
-  server.db.prepare('SELECT * FROM sales_orders WHERE order_no = ? OR sub_order_no = ?').get(no, no) as OrderRow & Record<string, unknown>
+  server.db.prepare('SELECT * FROM sales_orders WHERE order_no = ? OR sub_order_no = ?').get(no, no) as OrderRow &
+    Record<string, unknown>
 const subNo = (o: Pick<OrderRow, 'order_no' | 'sub_order_no'>) => o.sub_order_no || o.order_no
 const logOf = (server: TestServer, bill: 'NRS' | 'NRT', no: string) =>
-  (server.db.prepare('SELECT status_name FROM order_logs WHERE bill_type = ? AND bill_no = ? ORDER BY created_ms, id').pluck().all(bill, no) as string[])
+  server.db
+    .prepare('SELECT status_name FROM order_logs WHERE bill_type = ? AND bill_no = ? ORDER BY created_ms, id')
+    .pluck()
+    .all(bill, no) as string[]
 
 /** Signs in, buys the first goods (twice that many with `pieces` 2) and places the order; ends on the order-placed screen. */
 async function newOrder(page: Page, server: TestServer, pieces = 1): Promise<OrderRow> {
@@ -66,7 +71,12 @@ async function findOrder(page: Page, order: OrderRow) {
 }
 
 async function payFromOutbox(browser: Browser, server: TestServer, orderNo: string) {
-  const customer = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const customer = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   try {
     const phone = await customer.newPage()
     await phone.goto(`${server.url}/demo/sms`)
@@ -81,7 +91,12 @@ async function payFromOutbox(browser: Browser, server: TestServer, orderNo: stri
   }
 }
 
-test('a new order is found by phone, reminded by text message, paid from the link and shown paid', async ({ page, browser, server, pageErrors }) => {
+test('a new order is found by phone, reminded by text message, paid from the link and shown paid', async ({
+  page,
+  browser,
+  server,
+  pageErrors,
+}) => {
   test.setTimeout(90_000)
   const order = await newOrder(page, server)
   await findOrder(page, order)
@@ -114,7 +129,10 @@ test('a new order is found by phone, reminded by text message, paid from the lin
   await expect(page.locator('.van-dialog__message')).toHaveText('确认发送收款短信？')
   await page.locator('.van-dialog__confirm').tap()
   await expect(page.getByText(`收款短信已发送至${RECEIVER_PHONE}`)).toBeVisible()
-  const sms = server.db.prepare('SELECT phone, link FROM sms_outbox WHERE order_no = ?').all(order.order_no) as { phone: string; link: string }[]
+  const sms = server.db.prepare('SELECT phone, link FROM sms_outbox WHERE order_no = ?').all(order.order_no) as {
+    phone: string
+    link: string
+  }[]
   expect(sms).toHaveLength(1)
   expect(sms[0].phone).toBe(RECEIVER_PHONE)
   expect(sms[0].link).toMatch(new RegExp(`^${server.url}/pay/`))
@@ -148,7 +166,11 @@ test('a new order is found by phone, reminded by text message, paid from the lin
   expect(pageErrors).toEqual([])
 })
 
-test('collect from the detail with a typed code, then return 1 of 2 pieces: the return shows with its log', async ({ page, server, pageErrors }) => {
+test('collect from the detail with a typed code, then return 1 of 2 pieces: the return shows with its log', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   test.setTimeout(90_000)
   const order = await newOrder(page, server, 2)
   await findOrder(page, order)
@@ -181,7 +203,9 @@ test('collect from the detail with a typed code, then return 1 of 2 pieces: the 
   await expect(after.locator('.sale-after__count')).toHaveText('已选 2 件')
   await after.locator('.sale-after__line').first().locator('.sale-after__minus').tap()
   await expect(after.locator('.sale-after__count')).toHaveText('已选 1 件')
-  const line = server.db.prepare('SELECT id, amount_cents, qty_plan FROM sales_order_lines WHERE order_no = ? ORDER BY line_no').get(order.order_no) as {
+  const line = server.db
+    .prepare('SELECT id, amount_cents, qty_plan FROM sales_order_lines WHERE order_no = ? ORDER BY line_no')
+    .get(order.order_no) as {
     id: number
     amount_cents: number
     qty_plan: number
@@ -193,7 +217,11 @@ test('collect from the detail with a typed code, then return 1 of 2 pieces: the 
   await after.getByRole('button', { name: '提交申请' }).tap()
   await expect(page).toHaveURL(/\/pages\/saleGoods\/list/, { timeout: 5000 })
 
-  const ret = server.db.prepare('SELECT return_no, type_id, status_id, qty_sum, refund_cents, remark, reason_text FROM return_orders WHERE order_no = ?').all(order.order_no) as {
+  const ret = server.db
+    .prepare(
+      'SELECT return_no, type_id, status_id, qty_sum, refund_cents, remark, reason_text FROM return_orders WHERE order_no = ?',
+    )
+    .all(order.order_no) as {
     return_no: string
     type_id: string
     status_id: string
@@ -203,7 +231,13 @@ test('collect from the detail with a typed code, then return 1 of 2 pieces: the 
     reason_text: string
   }[]
   expect(ret).toHaveLength(1)
-  expect(ret[0]).toMatchObject({ type_id: '1', status_id: '10', qty_sum: 1, remark: '外包装破损', reason_text: '商品质量问题' })
+  expect(ret[0]).toMatchObject({
+    type_id: '1',
+    status_id: '10',
+    qty_sum: 1,
+    remark: '外包装破损',
+    reason_text: '商品质量问题',
+  })
   // the phone's preview is what the backend computed
   expect((ret[0].refund_cents / 100).toFixed(2)).toBe(shownRefund)
   expect(server.db.prepare('SELECT qty_refund FROM sales_order_lines WHERE id = ?').pluck().get(line.id)).toBe(1)
@@ -222,7 +256,9 @@ test('collect from the detail with a typed code, then return 1 of 2 pieces: the 
   await expect(page).toHaveURL(/\/pages\/returnGoods\/goodsDetail/)
   const rd = visible(page)
   await expect(rd.locator('.return-detail__title')).toHaveText(ret[0].return_no)
-  await expect(rd.locator('.return-detail__refund')).toHaveText(new RegExp(`应退金额\\s*￥${shownRefund.replace('.', '\\.')}`))
+  await expect(rd.locator('.return-detail__refund')).toHaveText(
+    new RegExp(`应退金额\\s*￥${shownRefund.replace('.', '\\.')}`),
+  )
   await expect(rd.locator('.return-detail__logistics')).toHaveCount(0)
   await settle(page)
   await shot(page, 'orders-return-detail')
@@ -260,7 +296,12 @@ test('an invoice asked for later shows on the detail as requested', async ({ pag
 
   const row = orderRow(server, order.order_no)
   expect(row.invoice_flag).toBe('1')
-  expect(JSON.parse(row.invoice_json)).toMatchObject({ invoiceType: '0', invoiceRise: '0', companyName: '王芳', receivePhone: RECEIVER_PHONE })
+  expect(JSON.parse(row.invoice_json)).toMatchObject({
+    invoiceType: '0',
+    invoiceRise: '0',
+    companyName: '王芳',
+    receivePhone: RECEIVER_PHONE,
+  })
   await expect(card(page, subNo(order)).getByRole('button', { name: '补开发票' })).toHaveCount(0)
   await card(page, subNo(order)).locator('.px-order-card__sub').tap()
   await expect(visible(page).locator('.sale-detail__invoice-state')).toHaveText('已申请开票')
@@ -271,14 +312,21 @@ test('an invoice asked for later shows on the detail as requested', async ({ pag
 
 test('cancelling an unpaid order gives its coupon back for the next checkout', async ({ page, server, pageErrors }) => {
   test.setTimeout(60_000)
-  const seeded = server.db.prepare("SELECT * FROM sales_orders WHERE receiver_phone = '13912345678' AND payment_status = '0'").get() as OrderRow
+  const seeded = server.db
+    .prepare("SELECT * FROM sales_orders WHERE receiver_phone = '13912345678' AND payment_status = '0'")
+    .get() as OrderRow
   expect(seeded.coupon_id).not.toBe('')
-  const couponTitle = server.db.prepare('SELECT coupon_title FROM coupons c JOIN user_coupons u ON u.coupon_id = c.id WHERE u.id = ?').pluck().get(seeded.coupon_id) as string
+  const couponTitle = server.db
+    .prepare('SELECT coupon_title FROM coupons c JOIN user_coupons u ON u.coupon_id = c.id WHERE u.id = ?')
+    .pluck()
+    .get(seeded.coupon_id) as string
   expect(server.db.prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(seeded.coupon_id)).toBe('1')
   // the holder may have more copies of the same coupon: count the unused ones
   const unusedCopies = () =>
     server.db
-      .prepare("SELECT COUNT(*) FROM user_coupons u JOIN user_coupons held ON held.coupon_id = u.coupon_id AND held.emp_id = u.emp_id WHERE u.id = ? AND held.status = '0'")
+      .prepare(
+        "SELECT COUNT(*) FROM user_coupons u JOIN user_coupons held ON held.coupon_id = u.coupon_id AND held.emp_id = u.emp_id WHERE u.id = ? AND held.status = '0'",
+      )
       .pluck()
       .get(seeded.coupon_id) as number
   const before = unusedCopies()
@@ -315,7 +363,11 @@ test('cancelling an unpaid order gives its coupon back for the next checkout', a
   expect(pageErrors).toEqual([])
 })
 
-test('a long order list shows every card on screen while it scrolls, each card drawn again for the order that comes in showing that order', async ({ page, server, pageErrors }) => {
+test('a long order list shows every card on screen while it scrolls, each card drawn again for the order that comes in showing that order', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   test.setTimeout(60_000)
   addOrders(server.db, 100)
   await signIn(page, server)
@@ -360,7 +412,9 @@ test('a long order list shows every card on screen while it scrolls, each card d
       new Promise<{ hiddenOnScreen: number }[]>((resolve) => {
         const out: { hiddenOnScreen: number }[] = []
         const tick = () => {
-          const list = Array.from(document.querySelectorAll<HTMLElement>('.px-page:not([style*="none"]) .px-order-card'))
+          const list = Array.from(
+            document.querySelectorAll<HTMLElement>('.px-page:not([style*="none"]) .px-order-card'),
+          )
           const box = list[0]?.parentElement?.getBoundingClientRect()
           const hidden = list.filter((c) => c.style.display === 'none')
           // a hidden card has no box of its own: where it stands is its offset within the rows' box,

@@ -20,7 +20,13 @@ async function placeAndCollect(page: Page, server: TestServer): Promise<{ orderN
   const { orderNo, amount } = await placeOrder(page)
   await visible(page).getByRole('button', { name: '收款' }).tap()
   await expect(page).toHaveURL(/\/pages\/shop\/receipt$/)
-  await expect(visible(page).locator('.receipt__method')).toHaveText(['微信支付', '支付宝', '银联商务', '聚合支付', '聚合支付二维码'])
+  await expect(visible(page).locator('.receipt__method')).toHaveText([
+    '微信支付',
+    '支付宝',
+    '银联商务',
+    '聚合支付',
+    '聚合支付二维码',
+  ])
   await expect(visible(page).locator('.receipt__no')).toHaveText(`订单号：${orderNo}`)
   await expect(visible(page).locator('.receipt__amount')).toHaveText(amount)
   await settle(page)
@@ -28,7 +34,9 @@ async function placeAndCollect(page: Page, server: TestServer): Promise<{ orderN
 }
 
 function payState(server: TestServer, orderNo: string) {
-  const order = server.db.prepare('SELECT payment_status FROM sales_orders WHERE order_no = ?').get(orderNo) as { payment_status: string }
+  const order = server.db.prepare('SELECT payment_status FROM sales_orders WHERE order_no = ?').get(orderNo) as {
+    payment_status: string
+  }
   const payOrders = server.db
     .prepare('SELECT status, pay_scene FROM pay_orders WHERE order_no = ? ORDER BY created_at, rowid')
     .all(orderNo) as { status: string; pay_scene: string }[]
@@ -70,13 +78,17 @@ async function readQrPicture(page: Page): Promise<string> {
     return { width: canvas.width, height: canvas.height, rgba: btoa(binary) }
   })
   expect(pixels.width).toBeGreaterThan(0)
-  const found = await decode({ data: new Uint8ClampedArray(Buffer.from(pixels.rgba, 'base64')), width: pixels.width, height: pixels.height })
+  const found = await decode({
+    data: new Uint8ClampedArray(Buffer.from(pixels.rgba, 'base64')),
+    width: pixels.width,
+    height: pixels.height,
+  })
   expect(found).toHaveLength(1)
   expect(found[0].format).toBe('QRCode')
   return found[0].text
 }
 
-test.describe('the customer\'s payment code, scanned by the camera', () => {
+test.describe("the customer's payment code, scanned by the camera", () => {
   test('a code paid at once: 交易成功, then the received screen replaces the collection screen', async ({ server }) => {
     await withCamera(server, code128Frame('134567890123450000'), async (page) => {
       const errors: string[] = []
@@ -110,7 +122,11 @@ test.describe('the customer\'s payment code, scanned by the camera', () => {
       await expect(page.getByText('交易成功')).toBeVisible({ timeout: 10000 })
       await expect(page.locator('.px-scan')).toHaveCount(0)
       expect(pays).toHaveLength(1)
-      expect(JSON.parse(pays[0])).toMatchObject({ relOrderNo: orderNo, payScene: 'MICRO_PAY', authCode: '134567890123450000' })
+      expect(JSON.parse(pays[0])).toMatchObject({
+        relOrderNo: orderNo,
+        payScene: 'MICRO_PAY',
+        authCode: '134567890123450000',
+      })
       // the waiting screen stays until the toast has been read
       await expect(page).toHaveURL(/\/pages\/shop\/receipt$/)
       await expectReceived(page, orderNo, amount)
@@ -129,7 +145,9 @@ test.describe('the customer\'s payment code, scanned by the camera', () => {
     test.setTimeout(60_000)
     await withCamera(server, code128Frame('134567890123451111'), async (page) => {
       const { orderNo, amount } = await placeAndCollect(page, server)
-      await visible(page).locator('.receipt__method', { hasText: /^聚合支付$/ }).tap()
+      await visible(page)
+        .locator('.receipt__method', { hasText: /^聚合支付$/ })
+        .tap()
       const polls = watchPolls(page)
       let pays = 0
       page.on('request', (r) => r.url().includes('/order/orderPay') && pays++)
@@ -166,19 +184,29 @@ test.describe('the customer\'s payment code, scanned by the camera', () => {
         await expect(page.locator('.van-toast', { hasText: '余额不足' })).toBeHidden()
         await expect(page).toHaveURL(/\/pages\/shop\/receipt$/)
       }
-      expect(payState(server, orderNo)).toEqual({ paymentStatus: '0', payOrders: ['MICRO_PAY FAILED', 'MICRO_PAY FAILED'] })
+      expect(payState(server, orderNo)).toEqual({
+        paymentStatus: '0',
+        payOrders: ['MICRO_PAY FAILED', 'MICRO_PAY FAILED'],
+      })
     })
   })
 })
 
-test.describe('our QR code, paid on the customer\'s pay page', () => {
-  test('the picture carries the pay page; paying there is noticed by the polls, once', async ({ page, browser, server, pageErrors }) => {
+test.describe("our QR code, paid on the customer's pay page", () => {
+  test('the picture carries the pay page; paying there is noticed by the polls, once', async ({
+    page,
+    browser,
+    server,
+    pageErrors,
+  }) => {
     test.setTimeout(60_000)
     const { orderNo, amount } = await placeAndCollect(page, server)
     const polls = watchPolls(page)
     await visible(page).getByRole('button', { name: '确认收款' }).tap()
     await expect(page).toHaveURL(/\/pages\/shop\/payQRCode/)
-    const firstNo = ((await visible(page).locator('.pay-qr__order').textContent()) ?? '').replace('支付订单号：', '').trim()
+    const firstNo = ((await visible(page).locator('.pay-qr__order').textContent()) ?? '')
+      .replace('支付订单号：', '')
+      .trim()
     const firstUrl = await readQrPicture(page)
     expect(firstUrl).toBe(`${server.url}/pay/${firstNo}`)
 
@@ -193,7 +221,9 @@ test.describe('our QR code, paid on the customer\'s pay page', () => {
     // Asking again issues a new code; the old one can no longer be paid.
     await visible(page).getByRole('button', { name: '确认收款' }).tap()
     await expect(page).toHaveURL(/\/pages\/shop\/payQRCode/)
-    const payOrder = ((await visible(page).locator('.pay-qr__order').textContent()) ?? '').replace('支付订单号：', '').trim()
+    const payOrder = ((await visible(page).locator('.pay-qr__order').textContent()) ?? '')
+      .replace('支付订单号：', '')
+      .trim()
     expect(payOrder).not.toBe(firstNo)
     await expect(visible(page).locator('.pay-qr__amount')).toHaveText(amount)
     const payUrl = await readQrPicture(page)
@@ -201,7 +231,12 @@ test.describe('our QR code, paid on the customer\'s pay page', () => {
     await settle(page)
     await shot(page, 'pay-qrcode')
 
-    const customer = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const customer = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
     try {
       const wallet = await customer.newPage()
       const stale = await wallet.goto(firstUrl)
@@ -210,7 +245,9 @@ test.describe('our QR code, paid on the customer\'s pay page', () => {
 
       await wallet.goto(payUrl)
       // the app shows the amount as the backend sent it (799), the pay page in full yuan and fen (799.00)
-      expect(Number((await wallet.locator('.amount').textContent())!.replace('￥', ''))).toBe(Number(amount.replace('￥', '')))
+      expect(Number((await wallet.locator('.amount').textContent())!.replace('￥', ''))).toBe(
+        Number(amount.replace('￥', '')),
+      )
       const shownAmount = await wallet.locator('input[name="amount"]').inputValue()
       await shot(wallet, 'pay-customer-page')
       await wallet.getByRole('button', { name: '确认支付' }).tap()
@@ -232,14 +269,21 @@ test.describe('our QR code, paid on the customer\'s pay page', () => {
     } finally {
       await customer.close()
     }
-    expect(payState(server, orderNo)).toEqual({ paymentStatus: '1', payOrders: ['SCAN_PAY CLOSED', 'SCAN_PAY SUCCESS'] })
+    expect(payState(server, orderNo)).toEqual({
+      paymentStatus: '1',
+      payOrders: ['SCAN_PAY CLOSED', 'SCAN_PAY SUCCESS'],
+    })
     // the back arrow of the received screen leads to the catalogue, not to the waiting screen
     await visible(page).getByRole('button', { name: '返回' }).first().tap()
     await expect(page).toHaveURL(/\/pages\/shop\/index/)
     expect(pageErrors).toEqual([])
   })
 
-  test('polls survive a backend restart: failed polls are told and followed by more, then the payment is seen', async ({ page, browser, server }) => {
+  test('polls survive a backend restart: failed polls are told and followed by more, then the payment is seen', async ({
+    page,
+    browser,
+    server,
+  }) => {
     test.setTimeout(60_000)
     const { orderNo, amount } = await placeAndCollect(page, server)
     await visible(page).locator('.receipt__method', { hasText: '聚合支付二维码' }).tap()
@@ -248,7 +292,12 @@ test.describe('our QR code, paid on the customer\'s pay page', () => {
     await expect(page).toHaveURL(/\/pages\/shop\/payQRCode/)
     const payUrl = await readQrPicture(page)
 
-    const customer = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const customer = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
     try {
       // the customer has the pay page open before the backend goes away
       const wallet = await customer.newPage()
@@ -257,7 +306,9 @@ test.describe('our QR code, paid on the customer\'s pay page', () => {
 
       await expect.poll(() => polls.sent.length, { timeout: POLL_MS + 2000 }).toBeGreaterThan(0)
       await server.stop()
-      await expect(page.locator('.van-toast', { hasText: '网络连接失败，请检查网络后重试' })).toBeVisible({ timeout: POLL_MS + 2000 })
+      await expect(page.locator('.van-toast', { hasText: '网络连接失败，请检查网络后重试' })).toBeVisible({
+        timeout: POLL_MS + 2000,
+      })
       await shot(page, 'pay-qrcode-offline')
       await expect.poll(() => polls.failed.length, { timeout: 2 * POLL_MS + 2000 }).toBeGreaterThanOrEqual(2)
       await expect(page).toHaveURL(/\/pages\/shop\/payQRCode/)

@@ -14,7 +14,10 @@ async function openReceipt(page: Page, server: TestServer) {
   await settle(page)
 }
 
-test('a payment code paid at once opens the received screen in place of the collection screen', async ({ page, server }) => {
+test('a payment code paid at once opens the received screen in place of the collection screen', async ({
+  page,
+  server,
+}) => {
   await openReceipt(page, server)
   const methods = visible(page).locator('.receipt__method')
   await expect(methods).toHaveText(['微信支付', '支付宝', '银联商务', '聚合支付', '聚合支付二维码'])
@@ -35,7 +38,7 @@ test('a payment code paid at once opens the received screen in place of the coll
   await expect(page).toHaveURL(/\/pages\/shop\/success/)
 })
 
-test('a QR code paid on the customer\'s page is noticed by the polls', async ({ page, context, server }) => {
+test("a QR code paid on the customer's page is noticed by the polls", async ({ page, context, server }) => {
   await openReceipt(page, server)
   await visible(page).getByRole('button', { name: '确认收款' }).tap()
   await expect(page).toHaveURL(/\/pages\/shop\/payQRCode/)
@@ -45,7 +48,9 @@ test('a QR code paid on the customer\'s page is noticed by the polls', async ({ 
   await settle(page)
   await shot(page, 'receipt-qrcode')
 
-  const payOrder = ((await visible(page).locator('.pay-qr__order').textContent()) ?? '').replace('支付订单号：', '').trim()
+  const payOrder = ((await visible(page).locator('.pay-qr__order').textContent()) ?? '')
+    .replace('支付订单号：', '')
+    .trim()
   const customer = await context.newPage()
   await customer.goto(`/pay/${payOrder}`)
   await customer.getByRole('button', { name: '确认支付' }).click()

@@ -32,7 +32,10 @@ async function toConfirm(page: Page) {
 
 const yuan = (cents: number) => (cents / 100).toFixed(2)
 
-test('张伟 hands two coupons to 李娜, who then holds them in "我的优惠券" and at checkout', async ({ page, server }) => {
+test('张伟 hands two coupons to 李娜, who then holds them in "我的优惠券" and at checkout', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server)
   await openPersonal(page)
   await openEntry(page, '优惠券发放', 'sendCouponPage')
@@ -66,7 +69,9 @@ test('张伟 hands two coupons to 李娜, who then holds them in "我的优惠�
   await expect(page).toHaveURL(/\/pages\/personal\/personalPage/, { timeout: 5000 })
 
   const copies = server.db
-    .prepare("SELECT uc.id, c.coupon_title FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.emp_id = '1002' AND uc.assigned_by = '1001' ORDER BY c.id")
+    .prepare(
+      "SELECT uc.id, c.coupon_title FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.emp_id = '1002' AND uc.assigned_by = '1001' ORDER BY c.id",
+    )
     .all() as Array<{ id: string; coupon_title: string }>
   expect(copies.map((c) => c.coupon_title)).toEqual(['全场9折券', '新客30天代金券'])
 
@@ -82,7 +87,9 @@ test('张伟 hands two coupons to 李娜, who then holds them in "我的优惠�
     await expect(tickets.filter({ hasText: c.coupon_title }).filter({ hasText: `领用编号：${c.id}` })).toHaveCount(1)
   }
   await expect(visible(page).locator('.px-ticket', { hasText: '新客30天代金券' })).toContainText('有效期:30天')
-  await expect(visible(page).locator('.px-ticket', { hasText: '全场9折券' }).first().locator('.px-ticket__value')).toHaveText('9.0折')
+  await expect(
+    visible(page).locator('.px-ticket', { hasText: '全场9折券' }).first().locator('.px-ticket__value'),
+  ).toHaveText('9.0折')
   await settle(page)
   await shot(page, 'my-coupons')
 
@@ -92,7 +99,8 @@ test('张伟 hands two coupons to 李娜, who then holds them in "我的优惠�
   await visible(page).locator('.confirm__coupon').tap()
   await expect(page).toHaveURL(/\/pages\/shop\/discount/)
   await settle(page)
-  for (const c of copies) await expect(visible(page).locator('.px-coupon', { hasText: c.coupon_title })).not.toHaveCount(0)
+  for (const c of copies)
+    await expect(visible(page).locator('.px-coupon', { hasText: c.coupon_title })).not.toHaveCount(0)
   await shot(page, 'discount-after-coupons-received')
 })
 
@@ -116,9 +124,16 @@ test('the commission statement of this month matches the database, day by day', 
   const byDay = new Map<string, { sales: number; commission: number; orders: string[] }>()
   for (const d of days) {
     const e = byDay.get(d.day) ?? { sales: 0, commission: 0, orders: [] }
-    byDay.set(d.day, { sales: e.sales + d.sales, commission: e.commission + d.commission, orders: [...e.orders, d.order_no] })
+    byDay.set(d.day, {
+      sales: e.sales + d.sales,
+      commission: e.commission + d.commission,
+      orders: [...e.orders, d.order_no],
+    })
   }
-  const total = [...byDay.values()].reduce((t, d) => ({ sales: t.sales + d.sales, commission: t.commission + d.commission }), { sales: 0, commission: 0 })
+  const total = [...byDay.values()].reduce(
+    (t, d) => ({ sales: t.sales + d.sales, commission: t.commission + d.commission }),
+    { sales: 0, commission: 0 },
+  )
 
   await signIn(page, server)
   await openPersonal(page)
@@ -139,7 +154,9 @@ test('the commission statement of this month matches the database, day by day', 
     await row.tap()
     await expect(page).toHaveURL(/\/pages\/personal\/performanceDetailPage/)
     await settle(page)
-    await expect(visible(page).locator('.detail-page__head')).toHaveText(`日期${day}销售额${yuan(figures.sales)}提成${yuan(figures.commission)}`)
+    await expect(visible(page).locator('.detail-page__head')).toHaveText(
+      `日期${day}销售额${yuan(figures.sales)}提成${yuan(figures.commission)}`,
+    )
     const detail = visible(page).locator('.detail-page__row')
     await expect(detail).toHaveCount(figures.orders.length)
     for (const orderNo of figures.orders) await expect(detail.filter({ hasText: `订单号: ${orderNo}` })).toHaveCount(1)
@@ -160,7 +177,10 @@ test('the commission statement of this month matches the database, day by day', 
   await expect(visible(page).locator('.performance-page__head')).toContainText(month)
 })
 
-test('feedback is stored; a default region saved by 李娜 is preset on her receiver screen', async ({ page, server }) => {
+test('feedback is stored; a default region saved by 李娜 is preset on her receiver screen', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, '600102')
   await openPersonal(page)
   await openEntry(page, '吐槽', 'debunkPage')
@@ -198,7 +218,14 @@ test('feedback is stored; a default region saved by 李娜 is preset on her rece
   await visible(page).getByRole('button', { name: '提 交' }).tap()
   await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/personal\/personalPage/)
-  expect(server.db.prepare("SELECT setting_value FROM user_settings WHERE emp_id = '1002' AND setting_key = 'DEFAULT_RECEIVER_ADDRLINE'").pluck().get()).toBe(region)
+  expect(
+    server.db
+      .prepare(
+        "SELECT setting_value FROM user_settings WHERE emp_id = '1002' AND setting_key = 'DEFAULT_RECEIVER_ADDRLINE'",
+      )
+      .pluck()
+      .get(),
+  ).toBe(region)
 
   await openEntry(page, '个人偏好', 'personalPrefeSetpage')
   await expect(visible(page).locator('[data-test="region"]')).toContainText(region)
@@ -227,7 +254,10 @@ async function changePassword(page: Page, oldPassword: string, newPassword: stri
   await visible(page).getByRole('button', { name: '提 交' }).tap()
 }
 
-test('the password changes: a weak one is refused, the old one then fails, the new one signs in and is the one remembered', async ({ page, server }) => {
+test('the password changes: a weak one is refused, the old one then fails, the new one signs in and is the one remembered', async ({
+  page,
+  server,
+}) => {
   const demo = server.settings.DEMO_PASSWORD
   const fresh = 'Spring2025x'
   await page.goto('/')

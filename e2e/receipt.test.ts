@@ -8,7 +8,11 @@ import { openConfirm, placeOrder, settle, visible } from './helpers'
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>'
 
-test('a payment leads to a receipt with the right figures, and no script runs from a goods name', async ({ page, server, consoleErrors }) => {
+test('a payment leads to a receipt with the right figures, and no script runs from a goods name', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   // every goods item carries the markup, whichever the catalogue shows first
   server.db.prepare("UPDATE goods SET product_name = ? || ' ' || id").run(HOSTILE)
   await openConfirm(page, server)
@@ -40,8 +44,15 @@ test('a payment leads to a receipt with the right figures, and no script runs fr
        FROM pay_orders p JOIN sales_orders o ON o.order_no = p.order_no JOIN sales_order_lines l ON l.order_no = o.order_no WHERE p.pay_order_no = ?`,
     )
     .get(payOrder) as {
-    amount_cents: number; paid_at: string; store_name: string; assistant1: string; goods_amount_cents: number; discount_cents: number
-    part_name: string; qty_plan: number; line_cents: number
+    amount_cents: number
+    paid_at: string
+    store_name: string
+    assistant1: string
+    goods_amount_cents: number
+    discount_cents: number
+    part_name: string
+    qty_plan: number
+    line_cents: number
   }
   const yuan = (cents: number) => `￥${(cents / 100).toFixed(2)}`
 

@@ -12,13 +12,13 @@ async function content(page: Page, selector: string): Promise<string> {
   await settle(page)
   const target = selector === PAGE ? visible(page) : visible(page).locator(selector)
   return target.evaluateAll((els) =>
-      els
-        .map((el) => {
-          const fields = [...el.querySelectorAll('input, textarea')].map((f) => (f as HTMLInputElement).value)
-          return `${(el as HTMLElement).innerText.replace(/\s+/g, ' ').trim()} ${fields.join('|')}`
-        })
-        .join('\n'),
-    )
+    els
+      .map((el) => {
+        const fields = [...el.querySelectorAll('input, textarea')].map((f) => (f as HTMLInputElement).value)
+        return `${(el as HTMLElement).innerText.replace(/\s+/g, ' ').trim()} ${fields.join('|')}`
+      })
+      .join('\n'),
+  )
 }
 
 /** Reloads and expects the same address and the same content of `selector`. */
@@ -40,7 +40,10 @@ async function tokenOf(page: Page, act: () => Promise<unknown>): Promise<string>
   return (await request).headers()['token'] ?? ''
 }
 
-test('a reload on each screen of the sale road comes back to it, with the pages beneath and every choice', async ({ page, server }) => {
+test('a reload on each screen of the sale road comes back to it, with the pages beneath and every choice', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(90_000)
   page.context().setDefaultTimeout(10_000)
   await signIn(page, server)
@@ -65,7 +68,9 @@ test('a reload on each screen of the sale road comes back to it, with the pages 
   await reloadKeeps(page, '.cart__card', 'cart')
 
   await visible(page).locator('.cart__all').tap()
-  await visible(page).getByRole('button', { name: /^去结算/ }).tap()
+  await visible(page)
+    .getByRole('button', { name: /^去结算/ })
+    .tap()
   await expect(page).toHaveURL(/\/pages\/shop\/confirm/)
   await settle(page)
 
@@ -152,7 +157,9 @@ test('a reload on each screen of the sale road comes back to it, with the pages 
   // the order carries what came back, and is placed once
   await confirm.locator('.confirm__submit').tap()
   await expect(page).toHaveURL(/\/pages\/shop\/success/)
-  const placed = server.db.prepare("SELECT receiver_name, assistant1 FROM sales_orders WHERE remark = '周末上午送货'").all()
+  const placed = server.db
+    .prepare("SELECT receiver_name, assistant1 FROM sales_orders WHERE remark = '周末上午送货'")
+    .all()
   expect(placed).toEqual([{ receiver_name: '王芳', assistant1: emp }])
 
   await visible(page).getByRole('button', { name: '收款' }).tap()
@@ -165,7 +172,10 @@ test('a reload on each screen of the sale road comes back to it, with the pages 
   await expect(page).toHaveURL(/\/pages\/shop\/success/)
 })
 
-test('after signing out a reload lands on the sign-in screen, and the server has ended the session', async ({ page, server }) => {
+test('after signing out a reload lands on the sign-in screen, and the server has ended the session', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server)
   const token = await tokenOf(page, () => openCatalogue(page))
   expect(token).toMatch(/\S/)

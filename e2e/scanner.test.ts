@@ -21,7 +21,9 @@ test('reads a QR code from the camera with the decoder we serve, then closes', a
     await openReceiver(page, server)
     expect(wasm).toEqual([])
     await visible(page).getByRole('button', { name: '扫码' }).tap()
-    await expect(visible(page).locator('input[name="detailAddress"]')).toHaveValue('漕溪北路88号3号楼1201室', { timeout: 15000 })
+    await expect(visible(page).locator('input[name="detailAddress"]')).toHaveValue('漕溪北路88号3号楼1201室', {
+      timeout: 15000,
+    })
     await expect(page.locator('.px-scan')).toHaveCount(0)
     expect(wasm).toEqual(['200 true'])
     // the camera is let go once the sheet closes

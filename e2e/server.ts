@@ -49,7 +49,9 @@ export interface StartOptions {
 
 export function assertBuilt(): void {
   if (!existsSync(join(staticDir, 'index.html'))) {
-    throw new Error(`${staticDir}/index.html is missing: run \`npm run build\` before the end-to-end tests or benchmarks`)
+    throw new Error(
+      `${staticDir}/index.html is missing: run \`npm run build\` before the end-to-end tests or benchmarks`,
+    )
   }
 }
 
@@ -66,7 +68,13 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const dbPath = join(dir, 'pruxa.db')
   // Same environment as the build, so the app's key, secret and tenant match what the server checks.
   // A cheap password hash: every test seeds its own accounts.
-  const settings = loadSettings(process.env, { HOST: '127.0.0.1', PORT: 0, DB_PATH: dbPath, PASSWORD_HASH_N: 1024, ...options.settings })
+  const settings = loadSettings(process.env, {
+    HOST: '127.0.0.1',
+    PORT: 0,
+    DB_PATH: dbPath,
+    PASSWORD_HASH_N: 1024,
+    ...options.settings,
+  })
 
   let db = openDb(dbPath)
   const clockOffsetMs = options.at ? options.at.getTime() - Date.now() : 0
@@ -106,14 +114,24 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
 
   let removed = false
   return {
-    get url() { return `http://127.0.0.1:${port}` },
-    get port() { return port },
-    get lookupUrl() { return `http://127.0.0.1:${lookupPort}` },
-    get db() { return db },
+    get url() {
+      return `http://127.0.0.1:${port}`
+    },
+    get port() {
+      return port
+    },
+    get lookupUrl() {
+      return `http://127.0.0.1:${lookupPort}`
+    },
+    get db() {
+      return db
+    },
     dbPath,
     settings,
     clockOffsetMs,
-    set(changes) { Object.assign(settings, changes) },
+    set(changes) {
+      Object.assign(settings, changes)
+    },
     async stop() {
       await close()
     },

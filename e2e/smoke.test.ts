@@ -1,7 +1,11 @@
 import { expect, shot, test } from './fixtures'
 
 test.describe('the served app', () => {
-  test('loads from the reference backend in Chinese without reaching the internet', async ({ page, server, pageErrors }) => {
+  test('loads from the reference backend in Chinese without reaching the internet', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     const response = await page.goto('/')
     expect(response?.status()).toBe(200)
     expect(response?.url()).toBe(server.url + '/')

@@ -33,18 +33,25 @@ function rebuild(): void {
 }
 
 /** Whether the page runs the changed build; undefined while it is being reloaded. */
-const onNewBuild = (page: Page) => page.evaluate(() => !!document.querySelector('meta[name="px-test-build"]')).catch(() => undefined)
+const onNewBuild = (page: Page) =>
+  page.evaluate(() => !!document.querySelector('meta[name="px-test-build"]')).catch(() => undefined)
 
 /** Waits until the worker registered after load is active. */
 async function workerActive(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready
     if (reg.active?.state === 'activated') return
-    await new Promise<void>((resolve) => reg.active!.addEventListener('statechange', () => reg.active?.state === 'activated' && resolve()))
+    await new Promise<void>((resolve) =>
+      reg.active!.addEventListener('statechange', () => reg.active?.state === 'activated' && resolve()),
+    )
   })
 }
 
-test('a new build is offered in every window, and the tap brings each onto it with its session and pages', async ({ page, context, server }) => {
+test('a new build is offered in every window, and the tap brings each onto it with its session and pages', async ({
+  page,
+  context,
+  server,
+}) => {
   test.setTimeout(60_000)
   await signIn(page, server)
   await workerActive(page)
@@ -93,7 +100,10 @@ test('a new build is offered in every window, and the tap brings each onto it wi
   await expect(page).toHaveURL(/\/pages\/workbench\/index/)
 })
 
-test('on the first visit, which no worker serves, a new build is offered too, and the tap reloads onto it', async ({ page, server }) => {
+test('on the first visit, which no worker serves, a new build is offered too, and the tap reloads onto it', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server)
   await workerActive(page)
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()

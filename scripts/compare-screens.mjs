@@ -20,20 +20,30 @@ if (!before) {
   process.exit(2)
 }
 
-const pngs = (dir) => (existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.png')).sort() : [])
+const pngs = (dir) =>
+  existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.png'))
+        .sort()
+    : []
 const names = [...new Set([...pngs(before), ...pngs(after)])].sort()
 
 /** Differing pixels of two pictures of the same size, with their bounding box and a diff picture. */
 function compare(a, b) {
   const out = new PNG({ width: a.width, height: a.height })
   let count = 0
-  let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1
+  let x0 = Infinity,
+    y0 = Infinity,
+    x1 = -1,
+    y1 = -1
   for (let y = 0; y < a.height; y++) {
     for (let x = 0; x < a.width; x++) {
       const i = (y * a.width + x) * 4
       const same =
-        a.data[i] === b.data[i] && a.data[i + 1] === b.data[i + 1] &&
-        a.data[i + 2] === b.data[i + 2] && a.data[i + 3] === b.data[i + 3]
+        a.data[i] === b.data[i] &&
+        a.data[i + 1] === b.data[i + 1] &&
+        a.data[i + 2] === b.data[i + 2] &&
+        a.data[i + 3] === b.data[i + 3]
       if (same) {
         // faded grey of the after picture, so the red stands out but the screen stays readable
         const grey = (b.data[i] * 0.3 + b.data[i + 1] * 0.59 + b.data[i + 2] * 0.11) | 0

@@ -98,8 +98,14 @@ export type { PageUrl }
 
 /** The route an address opens; an address outside the table gives never. */
 export type RouteOfUrl<U extends string> = U extends `/${infer R}?${string}`
-  ? R extends Route ? R : never
-  : U extends `/${infer R}` ? (R extends Route ? R : never) : never
+  ? R extends Route
+    ? R
+    : never
+  : U extends `/${infer R}`
+    ? R extends Route
+      ? R
+      : never
+    : never
 
 /**
  * What the page at an address may be handed through the parameter slot: its route's parameter

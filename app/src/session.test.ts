@@ -11,7 +11,20 @@ import { useUserStore } from '@/store/modules/user'
 import { keptOrders, reviseKept, type KeptSummary } from '@/store/keptOrders'
 import { readCache } from '@/store/readCache'
 import type { OrderRecord } from '@/utils/api/order'
-import { fakeBackend, find, flush, goAnywhere as go, mountApp, registerTestPage, signedIn, stackRoutes, tap, topElement, type, type FakeTable } from '@/test/harness'
+import {
+  fakeBackend,
+  find,
+  flush,
+  goAnywhere as go,
+  mountApp,
+  registerTestPage,
+  signedIn,
+  stackRoutes,
+  tap,
+  topElement,
+  type,
+  type FakeTable,
+} from '@/test/harness'
 import { returnOrder, saleOrder } from '@/test/salesOrders'
 import '@/pages/shop/confirm.vue'
 import '@/pages/shop/receiver.vue'
@@ -19,7 +32,15 @@ import '@/pages/saleGoods/list.vue'
 import '@/pages/returnGoods/list.vue'
 import '@/pages/saleGoods/personalSalorderlist.vue'
 
-const USER = { id: '7', empName: '张伟', relStoreId: 'S001', relStoreName: '旗舰店', empOrg: 'O1', empOrgName: '华南区', userType: '10' }
+const USER = {
+  id: '7',
+  empName: '张伟',
+  relStoreId: 'S001',
+  relStoreName: '旗舰店',
+  empOrg: 'O1',
+  empOrgName: '华南区',
+  userType: '10',
+}
 const SESSION = 'GET /tolvex/system/user/session'
 const LOGOUT = 'POST /tolvex/system/user/logout'
 
@@ -117,7 +138,9 @@ describe('the kept stack over a reload', () => {
     expect(offline.resumed).toBe(true)
     expect(stackRoutes()).toEqual(['pages/test/home'])
 
-    const refused = await reload(offline.store, { [SESSION]: { status: 401, body: { code: 401, msg: '登录已失效，请重新登录', data: null } } })
+    const refused = await reload(offline.store, {
+      [SESSION]: { status: 401, body: { code: 401, msg: '登录已失效，请重新登录', data: null } },
+    })
     expect(refused.resumed).toBe(false)
     expect(useUserStore().token).toBe('')
     await settled()
@@ -129,31 +152,50 @@ describe('the kept stack over a reload', () => {
     expect(keptPages({ userId: '7', pages: [{ url: '/pages/login_page/loginPage' }] }, '7')).toBeUndefined()
     expect(keptPages({ userId: '7', pages: [{ url: '/pages/shop/index' }, { url: 3 }] }, '7')).toBeUndefined()
     expect(keptPages({ userId: '7', pages: [{ url: '/pages/shop/index' }], resultAt: 4 }, '7')).toEqual({
-      userId: '7', pages: [{ url: '/pages/shop/index' }], resultAt: undefined,
+      userId: '7',
+      pages: [{ url: '/pages/shop/index' }],
+      resultAt: undefined,
     })
   })
 
   it('resumes only on the address of a signed-in page', () => {
     mountApp()
-    expect(['/', '/pages/login_page/loginPage', '/pages/nowhere', '/pages/shop/confirm'].map((p) => reloadsAPage(p))).toEqual([
-      false, false, false, true,
-    ])
+    expect(
+      ['/', '/pages/login_page/loginPage', '/pages/nowhere', '/pages/shop/confirm'].map((p) => reloadsAPage(p)),
+    ).toEqual([false, false, false, true])
   })
 })
 
 describe('the order confirmation draft', () => {
   const SINGLE = {
-    qty: 2, unitPrice: 10.5, amount: '21.00', partRecId: 'P1', goodsPackId: '', packDetailId: '', id: 'C1', type: 'single',
+    qty: 2,
+    unitPrice: 10.5,
+    amount: '21.00',
+    partRecId: 'P1',
+    goodsPackId: '',
+    packDetailId: '',
+    id: 'C1',
+    type: 'single',
     goods: { unitName: '件', unitId: 'u1', partName: '电水壶', goodsTypeName: '家电', accessory: '' },
   }
   const table: FakeTable = {
     [SESSION]: { body: { code: 0, msg: '', data: USER } },
     'GET /tolvex/newRetail/coupon/7/findCoupon': { body: { code: 0, msg: '', data: [] } },
-    'GET /tolvex/system/user/findAssistantEmp': { body: [{ id: 6, empName: '李娜' }, { id: 7, empName: '张伟' }] },
+    'GET /tolvex/system/user/findAssistantEmp': {
+      body: [
+        { id: 6, empName: '李娜' },
+        { id: 7, empName: '张伟' },
+      ],
+    },
     'POST /tolvex/newRetail/order/create': { body: { code: 0, msg: '', data: { orderNo: 'NO1', billAmount: 31.5 } } },
     [LOGOUT]: { body: { code: 0, msg: '', data: null } },
   }
-  const RECEIVER = { receiverName: '王芳', receiverPhone: '13800000003', region: '广东省,深圳市,南山区', detailAddress: '科技园1号' }
+  const RECEIVER = {
+    receiverName: '王芳',
+    receiverPhone: '13800000003',
+    region: '广东省,深圳市,南山区',
+    detailAddress: '科技园1号',
+  }
 
   async function editedConfirm(store: ReturnType<typeof keptStore>) {
     mountApp()
@@ -189,13 +231,19 @@ describe('the order confirmation draft', () => {
     // the receiver the chooser left in its key shows too; the storage keys were not reset
     expect(shown()).toEqual({ qty: '3', remark: '工作日送货', receiver: '王芳' })
     await tap('.confirm__submit')
-    const sent = be.last('POST /tolvex/newRetail/order/create')!.data as { remark: string; newRetailOrderParts: { qtyPlan: number; amount: number }[] }
+    const sent = be.last('POST /tolvex/newRetail/order/create')!.data as {
+      remark: string
+      newRetailOrderParts: { qtyPlan: number; amount: number }[]
+    }
     expect(sent.remark).toBe('工作日送货')
     expect(sent.newRetailOrderParts[0]).toMatchObject({ qtyPlan: 3, amount: 31.5 })
     expect(stackRoutes()).toEqual(['pages/test/home', 'pages/shop/success'])
     await settled()
     expect(after.records.has('draft:confirm')).toBe(false)
-    expect(JSON.parse(after.records.get('pageStack')!).pages.map((p: { url: string }) => p.url)).toEqual(['/pages/test/home', '/pages/shop/success'])
+    expect(JSON.parse(after.records.get('pageStack')!).pages.map((p: { url: string }) => p.url)).toEqual([
+      '/pages/test/home',
+      '/pages/shop/success',
+    ])
   })
 
   it('a confirmation opened by a screen starts fresh, whatever draft is kept', async () => {
@@ -310,7 +358,11 @@ describe('what a screen held, over a reload', { timeout: 20_000 }, () => {
       await type('.px-search-head__input', 'NO2025')
       await tap(tab)
     },
-    shown: () => ({ type: (find('.px-search-head__select') as HTMLSelectElement).value, text: input('.px-search-head__input').value, tab: chosenTab() }),
+    shown: () => ({
+      type: (find('.px-search-head__select') as HTMLSelectElement).value,
+      text: input('.px-search-head__input').value,
+      tab: chosenTab(),
+    }),
     expected: { type: '0', text: 'NO2025', tab },
     asked: (be: ReturnType<typeof fakeBackend>) => be.last(list)?.data,
     askedAfter: { statusId: list === ORDERS ? 2 : 3, query: 'NO2025' },
@@ -336,7 +388,11 @@ describe('what a screen held, over a reload', { timeout: 20_000 }, () => {
         await type('input[name="receiverName"]', '王芳')
         await type('input[name="detailAddress"]', '文三路 90 号')
       },
-      shown: () => ({ name: input('input[name="receiverName"]').value, address: input('input[name="detailAddress"]').value, region: topElement().querySelector('.receiver-page__region .van-cell__value')?.textContent }),
+      shown: () => ({
+        name: input('input[name="receiverName"]').value,
+        address: input('input[name="detailAddress"]').value,
+        region: topElement().querySelector('.receiver-page__region .van-cell__value')?.textContent,
+      }),
       expected: { name: '王芳', address: '文三路 90 号', region: '浙江省,杭州市,西湖区' },
       // only "确定" stores the record: what was typed is no receiver of the order yet
       asked: () => storage.get('receiver'),
@@ -344,32 +400,35 @@ describe('what a screen held, over a reload', { timeout: 20_000 }, () => {
     },
   ]
 
-  it.each(cases)('$name comes back as it was left, and is forgotten once the screen is left', async ({ url, draft, edit, shown, expected, asked, askedAfter }) => {
-    mountApp()
-    registerTestPage('pages/test/home', recorder('pages/test/home'))
-    fakeBackend(table)
-    const store = keptStore()
-    await signIn(store)
-    await stack.relaunch('/pages/test/home')
-    await go({ url })
-    await flush()
-    await edit()
-    expect(shown()).toEqual(expected)
+  it.each(cases)(
+    '$name comes back as it was left, and is forgotten once the screen is left',
+    async ({ url, draft, edit, shown, expected, asked, askedAfter }) => {
+      mountApp()
+      registerTestPage('pages/test/home', recorder('pages/test/home'))
+      fakeBackend(table)
+      const store = keptStore()
+      await signIn(store)
+      await stack.relaunch('/pages/test/home')
+      await go({ url })
+      await flush()
+      await edit()
+      expect(shown()).toEqual(expected)
 
-    const { be, store: after } = await reload(store, table)
-    expect(stackRoutes()).toEqual(['pages/test/home', stack.parseUrl(url).route])
-    expect(shown()).toEqual(expected)
-    const sent = asked(be)
-    if (typeof askedAfter === 'object') expect(sent).toMatchObject(askedAfter)
-    else expect(sent).toBe(askedAfter)
+      const { be, store: after } = await reload(store, table)
+      expect(stackRoutes()).toEqual(['pages/test/home', stack.parseUrl(url).route])
+      expect(shown()).toEqual(expected)
+      const sent = asked(be)
+      if (typeof askedAfter === 'object') expect(sent).toMatchObject(askedAfter)
+      else expect(sent).toBe(askedAfter)
 
-    // opened by a screen, it starts afresh; left, nothing of it is kept
-    await go({ url })
-    await flush()
-    expect(shown()).not.toEqual(expected)
-    await stack.pop()
-    await stack.pop()
-    await settled()
-    expect(after.records.has(draft)).toBe(false)
-  })
+      // opened by a screen, it starts afresh; left, nothing of it is kept
+      await go({ url })
+      await flush()
+      expect(shown()).not.toEqual(expected)
+      await stack.pop()
+      await stack.pop()
+      await settled()
+      expect(after.records.has(draft)).toBe(false)
+    },
+  )
 })

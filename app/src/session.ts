@@ -145,7 +145,8 @@ function forgetLocally(): Promise<void> {
  */
 export async function askSignOut(): Promise<boolean> {
   const n = keptOrders.count.value
-  if (n && !(await confirm({ title: '退出登陆', content: `有 ${n} 笔订单尚未提交，将在您下次登录后提交` }))) return false
+  if (n && !(await confirm({ title: '退出登陆', content: `有 ${n} 笔订单尚未提交，将在您下次登录后提交` })))
+    return false
   await signOut()
   return true
 }
@@ -200,7 +201,9 @@ export function useDraft(name: DraftName, fields: Record<string, Ref<unknown>>):
       resumed = true
     }
   }
-  watch(Object.values(fields), () => keepDraft(name, Object.fromEntries(Object.entries(fields).map(([key, field]) => [key, field.value]))))
+  watch(Object.values(fields), () =>
+    keepDraft(name, Object.fromEntries(Object.entries(fields).map(([key, field]) => [key, field.value]))),
+  )
   onUnload(() => dropDraft(name))
   return resumed
 }
@@ -208,10 +211,13 @@ export function useDraft(name: DraftName, fields: Record<string, Ref<unknown>>):
 /** The kept pages, if they are the user's and open on a signed-in page. */
 export function keptPages(kept: unknown, forUser: string): KeptStack | undefined {
   if (!isRecord(kept) || kept.userId !== forUser || !Array.isArray(kept.pages) || !kept.pages.length) return undefined
-  const pages = kept.pages.filter((p): p is stack.KeptPage => isRecord(p) && typeof p.url === 'string' && p.url.startsWith('/'))
+  const pages = kept.pages.filter(
+    (p): p is stack.KeptPage => isRecord(p) && typeof p.url === 'string' && p.url.startsWith('/'),
+  )
   if (pages.length !== kept.pages.length) return undefined
   if (stack.parseUrl(pages[0]!.url).route === ENTRY_PAGE) return undefined
-  const resultAt = typeof kept.resultAt === 'number' && kept.resultAt >= 0 && kept.resultAt < pages.length ? kept.resultAt : undefined
+  const resultAt =
+    typeof kept.resultAt === 'number' && kept.resultAt >= 0 && kept.resultAt < pages.length ? kept.resultAt : undefined
   return { userId: forUser, pages, resultAt }
 }
 
@@ -236,7 +242,13 @@ export async function resume(): Promise<boolean> {
     return false
   }
   const forUser = userId()
-  if (!isRecord(session) || typeof session.token !== 'string' || !session.token || session.userId !== forUser || !forUser) {
+  if (
+    !isRecord(session) ||
+    typeof session.token !== 'string' ||
+    !session.token ||
+    session.userId !== forUser ||
+    !forUser
+  ) {
     if (session !== undefined) await forgetLocally()
     return false
   }
@@ -254,10 +266,14 @@ export async function resume(): Promise<boolean> {
     }
   }
   keptFor = forUser
-  signedInWith = Array.isArray(session.names) ? session.names.filter((n): n is string => typeof n === 'string' && n !== '') : []
+  signedInWith = Array.isArray(session.names)
+    ? session.names.filter((n): n is string => typeof n === 'string' && n !== '')
+    : []
   watchStack()
   void openOwnData(forUser)
-  const [kept, ...drafts] = await Promise.all([STACK, ...DRAFTS.map(draftKey)].map((n) => credentials.load(n).catch(() => undefined)))
+  const [kept, ...drafts] = await Promise.all(
+    [STACK, ...DRAFTS.map(draftKey)].map((n) => credentials.load(n).catch(() => undefined)),
+  )
   reopened = new Map()
   drafts.forEach((d, i) => {
     if (isRecord(d) && d.userId === forUser) reopened.set(DRAFTS[i]!, d.value)

@@ -31,7 +31,10 @@ describe('parameter slot', () => {
   it('is read by the next page in its load handler', async () => {
     const seen: unknown[] = []
     trackedPages(['a'])
-    registerTestPage('pages/t/reader', defineComponent({ setup: () => (onLoad(() => seen.push(getParam())), () => h('i')) }))
+    registerTestPage(
+      'pages/t/reader',
+      defineComponent({ setup: () => (onLoad(() => seen.push(getParam())), () => h('i')) }),
+    )
     await openPage('/pages/t/a')
     await go({ url: '/pages/t/reader', param: 42 })
     expect(seen).toEqual([42])

@@ -50,7 +50,11 @@ export function getParam(): unknown {
  * passes `check`, otherwise `fallback` (the slot is never cleared, so it may hold what an
  * earlier page was handed, or nothing at all).
  */
-export function pageParam<R extends RouteWithParam, F = ParamOf<R>>(route: R, check: ParamCheck<ParamOf<R>>, fallback: F): ParamOf<R> | F {
+export function pageParam<R extends RouteWithParam, F = ParamOf<R>>(
+  route: R,
+  check: ParamCheck<ParamOf<R>>,
+  fallback: F,
+): ParamOf<R> | F {
   void route
   return check(paramSlot) ? paramSlot : fallback
 }
@@ -95,7 +99,18 @@ export function toast(value: string | ToastOptions): void {
 /** The picture storage address; one starting with "/" is on the serving host. */
 export const DOMAINNAME: string = pictureDomain()
 
-export const shell = { go, back, getParam, setResult, goShopPage, goWorkbenchPage, goPersonalPage, relaunch, toast, DOMAINNAME }
+export const shell = {
+  go,
+  back,
+  getParam,
+  setResult,
+  goShopPage,
+  goWorkbenchPage,
+  goPersonalPage,
+  relaunch,
+  toast,
+  DOMAINNAME,
+}
 
 /** Registers the route table and makes the operations callable from templates too. */
 export function installShell(app?: App): void {

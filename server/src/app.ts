@@ -25,7 +25,14 @@ export interface BuildOptions {
   readPool?: Pick<ReadPoolOptions, 'workers' | 'extraReads'>
 }
 
-export async function buildApp({ db, settings, logger = false, staticDir, now = () => new Date(), readPool }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  settings,
+  logger = false,
+  staticDir,
+  now = () => new Date(),
+  readPool,
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? logOptions(logger) : false,
     logController: new OneLinePerRequest(),

@@ -12,7 +12,10 @@ import { setPictureDir } from './pictures/store'
 
 async function main() {
   const settings = loadSettings()
-  const dbPath = settings.DB_PATH === ':memory:' || isAbsolute(settings.DB_PATH) ? settings.DB_PATH : resolve(rootDir, settings.DB_PATH)
+  const dbPath =
+    settings.DB_PATH === ':memory:' || isAbsolute(settings.DB_PATH)
+      ? settings.DB_PATH
+      : resolve(rootDir, settings.DB_PATH)
   const db = openDb(dbPath, hashCost(settings))
   seedDemo(db, settings)
   if (dbPath !== ':memory:') setPictureDir(join(dirname(dbPath), 'pictures'))
@@ -36,7 +39,10 @@ async function main() {
   const port = address && typeof address === 'object' ? address.port : settings.PORT
   await lookup.listen({ host: settings.HOST, port: settings.LOOKUP_PORT })
 
-  process.stdout.write(startBanner(settings, db, port).join('\n') + `\n\naddress lookup: http://${settings.HOST}:${settings.LOOKUP_PORT}\n`)
+  process.stdout.write(
+    startBanner(settings, db, port).join('\n') +
+      `\n\naddress lookup: http://${settings.HOST}:${settings.LOOKUP_PORT}\n`,
+  )
 }
 
 main().catch((err) => {

@@ -8,8 +8,19 @@ import { makeApp, signIn } from './helpers'
 /** The rows of the README's demo account table: [employee number, mobile, name, type]. */
 function readmeAccounts(): string[][] {
   const readme = readFileSync(join(rootDir, 'README.md'), 'utf8')
-  const section = readme.slice(readme.indexOf('## Demo accounts'), readme.indexOf('\n## ', readme.indexOf('## Demo accounts') + 1))
-  return section.split('\n').filter((l) => /^\| \d/.test(l)).map((l) => l.split('|').slice(1, -1).map((c) => c.trim()))
+  const section = readme.slice(
+    readme.indexOf('## Demo accounts'),
+    readme.indexOf('\n## ', readme.indexOf('## Demo accounts') + 1),
+  )
+  return section
+    .split('\n')
+    .filter((l) => /^\| \d/.test(l))
+    .map((l) =>
+      l
+        .split('|')
+        .slice(1, -1)
+        .map((c) => c.trim()),
+    )
 }
 
 describe('demo accounts', () => {
@@ -31,7 +42,11 @@ describe('demo accounts', () => {
 
   it('says "(changed)" for an account whose password is no longer the demo one', async () => {
     const t = await makeApp()
-    t.db.prepare("UPDATE employees SET password_hash = (SELECT password_hash FROM employees WHERE id = '1002') WHERE id = '1001'").run()
+    t.db
+      .prepare(
+        "UPDATE employees SET password_hash = (SELECT password_hash FROM employees WHERE id = '1002') WHERE id = '1001'",
+      )
+      .run()
     const line = startBanner(t.settings, t.db, 8080).find((l) => l.includes('600101'))
     expect(line).toMatch(/password: \(changed\)$/)
   })

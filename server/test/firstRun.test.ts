@@ -8,7 +8,9 @@ import { rootDir } from '../../config/settings'
 
 describe('the first run', () => {
   it('installs only packages that run on this Node', () => {
-    const lock = JSON.parse(readFileSync(resolve(rootDir, 'package-lock.json'), 'utf8')) as { packages: Record<string, { engines?: unknown }> }
+    const lock = JSON.parse(readFileSync(resolve(rootDir, 'package-lock.json'), 'utf8')) as {
+      packages: Record<string, { engines?: unknown }>
+    }
     const unfit = Object.entries(lock.packages)
       .map(([path, p]) => [path, (p.engines as { node?: unknown } | undefined)?.node] as const)
       .filter((e): e is readonly [string, string] => typeof e[1] === 'string')
@@ -17,10 +19,13 @@ describe('the first run', () => {
     expect(unfit).toEqual([])
   })
 
-  it.each(['app/vite.config.ts', 'vitest.config.ts'])('%s names the file of every module of ours it imports', (file) => {
-    // the build's config loader warns of a relative import without its extension
-    const source = readFileSync(resolve(rootDir, file), 'utf8')
-    const relative = [...source.matchAll(/from '(\.{1,2}\/[^']+)'/g)].map((m) => m[1])
-    expect(relative.filter((p) => !/\.(ts|js|mjs|json)$/.test(p))).toEqual([])
-  })
+  it.each(['app/vite.config.ts', 'vitest.config.ts'])(
+    '%s names the file of every module of ours it imports',
+    (file) => {
+      // the build's config loader warns of a relative import without its extension
+      const source = readFileSync(resolve(rootDir, file), 'utf8')
+      const relative = [...source.matchAll(/from '(\.{1,2}\/[^']+)'/g)].map((m) => m[1])
+      expect(relative.filter((p) => !/\.(ts|js|mjs|json)$/.test(p))).toEqual([])
+    },
+  )
 })

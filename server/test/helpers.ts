@@ -42,7 +42,12 @@ export interface Client {
   post(url: string, body?: unknown): Promise<LightMyRequestResponse>
 }
 
-export function signedHeaders(settings: Settings, token: string, userName: string, timestamp = Date.now()): Record<string, string> {
+export function signedHeaders(
+  settings: Settings,
+  token: string,
+  userName: string,
+  timestamp = Date.now(),
+): Record<string, string> {
   const info = Buffer.from(JSON.stringify({ tenantId: settings.TENANT_ID, empId: userName }), 'utf8').toString('base64')
   return {
     appKey: settings.APP_KEY,
@@ -55,26 +60,43 @@ export function signedHeaders(settings: Settings, token: string, userName: strin
 }
 
 export async function launchToken({ app, settings }: TestApp): Promise<string> {
-  const res = await app.inject({ method: 'GET', url: '/system/user/login', query: { userName: settings.SERVICE_ACCOUNT, password: settings.SERVICE_PASSWORD, tenantId: settings.TENANT_ID } })
+  const res = await app.inject({
+    method: 'GET',
+    url: '/system/user/login',
+    query: { userName: settings.SERVICE_ACCOUNT, password: settings.SERVICE_PASSWORD, tenantId: settings.TENANT_ID },
+  })
   return res.json().token
 }
 
 /** Signs in the way the app does (launch token, salt, salted digest) and returns a signing client. */
-export async function signIn(t: TestApp, userName: string = DEMO_ACCOUNTS.sales.empNo, password = t.settings.DEMO_PASSWORD): Promise<Client> {
+export async function signIn(
+  t: TestApp,
+  userName: string = DEMO_ACCOUNTS.sales.empNo,
+  password = t.settings.DEMO_PASSWORD,
+): Promise<Client> {
   const { app, settings } = t
   const now = t.now ?? (() => new Date())
   const token = await launchToken(t)
-  const salt = await app.inject({ method: 'GET', url: `/tolvex/system/user/${encodeURIComponent(userName)}/${settings.TENANT_ID}/salt` })
+  const salt = await app.inject({
+    method: 'GET',
+    url: `/tolvex/system/user/${encodeURIComponent(userName)}/${settings.TENANT_ID}/salt`,
+  })
   if (salt.statusCode !== 200) throw new Error(`salt ${salt.statusCode}`)
   const { empId, salt: s } = salt.json()
-  const login = await app.inject({ method: 'GET', url: '/tolvex/system/user/login', headers: { token }, query: { userName: empId, password: md5(empId + password + s), tenantId: settings.TENANT_ID } })
+  const login = await app.inject({
+    method: 'GET',
+    url: '/tolvex/system/user/login',
+    headers: { token },
+    query: { userName: empId, password: md5(empId + password + s), tenantId: settings.TENANT_ID },
+  })
   if (login.statusCode !== 200) throw new Error(`login ${login.statusCode} ${login.body}`)
   const client: Client = {
     token,
     empId,
     userInfo: login.json(),
     headers: () => signedHeaders(settings, token, userName, now().getTime()),
-    get: (url, query) => app.inject({ method: 'GET', url, query: query as Record<string, string>, headers: client.headers() }),
+    get: (url, query) =>
+      app.inject({ method: 'GET', url, query: query as Record<string, string>, headers: client.headers() }),
     post: (url, body = {}) => app.inject({ method: 'POST', url, payload: body as object, headers: client.headers() }),
   }
   return client
@@ -88,7 +110,9 @@ export function addCheckoutFixture(db: Db) {
   const sales = DEMO_ACCOUNTS.sales
   const manager = DEMO_ACCOUNTS.manager
   const now = '2024-01-01 00:00:00'
-  db.prepare("INSERT INTO goods_types (id, goods_type_name, parent_id, type_level) VALUES ('T-T1', '测试大类', NULL, 1), ('T-T2', '测试小类', 'T-T1', 2)").run()
+  db.prepare(
+    "INSERT INTO goods_types (id, goods_type_name, parent_id, type_level) VALUES ('T-T1', '测试大类', NULL, 1), ('T-T2', '测试小类', 'T-T1', 2)",
+  ).run()
   const goods = db.prepare(
     `INSERT INTO goods (id, product_name, pn_model, price_cents, normal_price_cents, unit_id, unit_name, goods_type_id, thumbnail, created_at)
      VALUES (?, ?, ?, ?, ?, 'U1', '台', 'T-T2', ?, ?)`,
@@ -98,7 +122,9 @@ export function addCheckoutFixture(db: Db) {
   goods.run('T-G3', '测试电水壶', 'SH-3', 3990, 4990, '', now)
   db.prepare("INSERT INTO goods_packs (id, pack_name, price_cents) VALUES ('T-P1', '测试套餐', 49000)").run()
   db.prepare("INSERT INTO goods_packs (id, pack_name, price_cents) VALUES ('T-P2', '另一套餐', 10000)").run()
-  const detail = db.prepare('INSERT INTO goods_pack_details (id, pack_id, part_rec_id, part_qty, price_cents, unit_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const detail = db.prepare(
+    'INSERT INTO goods_pack_details (id, pack_id, part_rec_id, part_qty, price_cents, unit_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   detail.run('T-D1', 'T-P1', 'T-G1', 1, 9000, 'U1', 1)
   detail.run('T-D2', 'T-P1', 'T-G2', 2, 20000, 'U1', 2)
   detail.run('T-D3', 'T-P2', 'T-G3', 1, 10000, 'U1', 1)

@@ -28,16 +28,53 @@ function listWith(answers: Answer[], options: Partial<PagedListOptions<Row>> = {
 const ids = (l: { rows: { value: Row[] } }) => l.rows.value.map((r) => r.id)
 
 describe('paged list: paging', () => {
-  it.each<[string, Answer[], Partial<PagedListOptions<Row>>, { asked: number[]; ids: number; finished: boolean; error: boolean }]>([
+  it.each<
+    [
+      string,
+      Answer[],
+      Partial<PagedListOptions<Row>>,
+      { asked: number[]; ids: number; finished: boolean; error: boolean },
+    ]
+  >([
     ['a short first page ends the list', [rows(2)], {}, { asked: [1], ids: 2, finished: true, error: false }],
-    ['a full page goes on to the next, a short one ends', [rows(3), rows(1, 4)], {}, { asked: [1, 2], ids: 4, finished: true, error: false }],
+    [
+      'a full page goes on to the next, a short one ends',
+      [rows(3), rows(1, 4)],
+      {},
+      { asked: [1, 2], ids: 4, finished: true, error: false },
+    ],
     ['a full page and then an empty one', [rows(3), []], {}, { asked: [1, 2], ids: 3, finished: true, error: false }],
-    ['without the short-page rule an empty page still ends', [rows(2), []], { shortPageEnds: false }, { asked: [1, 2], ids: 2, finished: true, error: false }],
-    ['with neither rule the list never ends', [rows(2), []], { shortPageEnds: false, emptyPageEnds: false }, { asked: [1, 2], ids: 2, finished: false, error: false }],
+    [
+      'without the short-page rule an empty page still ends',
+      [rows(2), []],
+      { shortPageEnds: false },
+      { asked: [1, 2], ids: 2, finished: true, error: false },
+    ],
+    [
+      'with neither rule the list never ends',
+      [rows(2), []],
+      { shortPageEnds: false, emptyPageEnds: false },
+      { asked: [1, 2], ids: 2, finished: false, error: false },
+    ],
     // the list asks again whenever it settles with its end in view: waiting for a tap ends the round of asks
-    ['an answer not to show keeps the rows and waits for a tap', [rows(3), null], {}, { asked: [1, 2], ids: 3, finished: false, error: true }],
-    ['without the error state an answer not to show changes nothing', [rows(3), null], { showError: false }, { asked: [1, 2], ids: 3, finished: false, error: false }],
-    ['a failed next page keeps the rows', [rows(3), 'fail'], {}, { asked: [1, 2], ids: 3, finished: false, error: true }],
+    [
+      'an answer not to show keeps the rows and waits for a tap',
+      [rows(3), null],
+      {},
+      { asked: [1, 2], ids: 3, finished: false, error: true },
+    ],
+    [
+      'without the error state an answer not to show changes nothing',
+      [rows(3), null],
+      { showError: false },
+      { asked: [1, 2], ids: 3, finished: false, error: false },
+    ],
+    [
+      'a failed next page keeps the rows',
+      [rows(3), 'fail'],
+      {},
+      { asked: [1, 2], ids: 3, finished: false, error: true },
+    ],
   ])('%s', async (_name, answers, options, want) => {
     const { list, asked } = listWith(answers, options)
     await list.reload()
@@ -94,7 +131,8 @@ describe('paged list: overlapping answers', () => {
     const list = usePagedList<Row>({
       rows: 3,
       key: (r) => r.id,
-      fetch: (page) => new Promise<Row[]>((resolve, reject) => pending.push({ page, resolve, reject: () => reject(new Error('x')) })),
+      fetch: (page) =>
+        new Promise<Row[]>((resolve, reject) => pending.push({ page, resolve, reject: () => reject(new Error('x')) })),
     })
     return { list, pending }
   }
@@ -171,6 +209,10 @@ describe('mergeRows', () => {
   it('without a key appends; with one replaces in place and appends the new', () => {
     const a = rows(2)
     expect(mergeRows(a, rows(2)).length).toBe(4)
-    expect(mergeRows(a, [{ id: 'r2', v: 9 }, { id: 'r3' }], (r) => r.id)).toEqual([{ id: 'r1', v: 0 }, { id: 'r2', v: 9 }, { id: 'r3' }])
+    expect(mergeRows(a, [{ id: 'r2', v: 9 }, { id: 'r3' }], (r) => r.id)).toEqual([
+      { id: 'r1', v: 0 },
+      { id: 'r2', v: 9 },
+      { id: 'r3' },
+    ])
   })
 })

@@ -61,7 +61,11 @@ export function usePayPolling(orderData: () => OrderData, options: { stopOnHide?
       navigationDue = true
       return
     }
-    go({ url: '/pages/shop/receiptSuccess', param: receiptUrl ? { ...orderData(), receiptUrl } : orderData(), redirect: true })
+    go({
+      url: '/pages/shop/receiptSuccess',
+      param: receiptUrl ? { ...orderData(), receiptUrl } : orderData(),
+      redirect: true,
+    })
   }
 
   onShow(() => {

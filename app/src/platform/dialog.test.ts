@@ -4,7 +4,8 @@ import { flush, openPage, registerTestPage, screenText } from '@/test/harness'
 import { alert, confirm } from './dialog'
 import PlatformDialog from './PlatformDialog.vue'
 
-const button = (cls: string) => document.querySelector<HTMLElement>(`.van-dialog:not([style*="display: none"]) .van-dialog__${cls}`)!
+const button = (cls: string) =>
+  document.querySelector<HTMLElement>(`.van-dialog:not([style*="display: none"]) .van-dialog__${cls}`)!
 
 describe('dialogs', () => {
   it.each([
@@ -32,7 +33,9 @@ describe('dialogs', () => {
       'pages/t/dlg',
       defineComponent({
         setup: () => () =>
-          h(PlatformDialog, { show: show.value, title: '驳回原因', onConfirm: () => events.push('confirm') }, () => h('textarea', { class: 'why' })),
+          h(PlatformDialog, { show: show.value, title: '驳回原因', onConfirm: () => events.push('confirm') }, () =>
+            h('textarea', { class: 'why' }),
+          ),
       }),
     )
     await openPage('/pages/t/dlg')
@@ -40,13 +43,17 @@ describe('dialogs', () => {
     button('confirm').click()
     await flush()
     expect(events).toEqual(['confirm'])
-    expect(document.querySelector<HTMLElement>('.why')!.closest<HTMLElement>('.van-dialog')!.style.display).not.toBe('none')
+    expect(document.querySelector<HTMLElement>('.why')!.closest<HTMLElement>('.van-dialog')!.style.display).not.toBe(
+      'none',
+    )
     show.value = false
     await flush()
     // the dialog is hidden once its closing transition ends, a few frames later: wait for that
     // rather than for a fixed time, which a busy machine can outlast
     await vi.waitFor(() =>
-      expect(document.querySelector<HTMLElement>('.why')?.closest<HTMLElement>('.van-dialog')?.style.display ?? 'none').toBe('none'),
+      expect(
+        document.querySelector<HTMLElement>('.why')?.closest<HTMLElement>('.van-dialog')?.style.display ?? 'none',
+      ).toBe('none'),
     )
   })
 })

@@ -58,6 +58,8 @@ describe('platform HTTP client', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
     const port = (closed.address() as AddressInfo).port
     await new Promise((r) => closed.close(r))
-    await expect(fetchSend({ method: 'GET', url: `http://127.0.0.1:${port}/x`, timeout: 2000 })).rejects.toEqual({ errMsg: NETWORK_TEXT })
+    await expect(fetchSend({ method: 'GET', url: `http://127.0.0.1:${port}/x`, timeout: 2000 })).rejects.toEqual({
+      errMsg: NETWORK_TEXT,
+    })
   })
 })

@@ -35,7 +35,9 @@ function queryString(data: unknown): string {
 }
 
 function isForm(header: Record<string, string>): boolean {
-  return Object.entries(header).some(([k, v]) => k.toLowerCase() === 'content-type' && v.includes('application/x-www-form-urlencoded'))
+  return Object.entries(header).some(
+    ([k, v]) => k.toLowerCase() === 'content-type' && v.includes('application/x-www-form-urlencoded'),
+  )
 }
 
 export const fetchSend: HttpSend = async ({ method, url, header = {}, data, timeout = DEFAULT_TIMEOUT }) => {

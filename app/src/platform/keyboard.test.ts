@@ -46,10 +46,11 @@ describe('a sheet by keyboard', () => {
       h('div', [
         h('button', { class: 'opener', onClick: () => (show.value = true) }, '加入购物车'),
         h('button', { class: 'behind' }, '提交订单'),
-        h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), position: 'bottom', closeable: true }, () => [
-          h('button', { class: 'first' }, '红色'),
-          h('button', { class: 'last' }, '确定'),
-        ]),
+        h(
+          Popup,
+          { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), position: 'bottom', closeable: true },
+          () => [h('button', { class: 'first' }, '红色'), h('button', { class: 'last' }, '确定')],
+        ),
       ]),
     )
   }
@@ -103,7 +104,15 @@ describe('a dialog by keyboard', () => {
         h('button', { class: 'opener', onClick: () => (show.value = true) }, '驳回'),
         h(
           PlatformDialog,
-          { show: show.value, title: '驳回原因', onConfirm: () => events.push('confirm'), onCancel: () => { events.push('cancel'); show.value = false } },
+          {
+            show: show.value,
+            title: '驳回原因',
+            onConfirm: () => events.push('confirm'),
+            onCancel: () => {
+              events.push('cancel')
+              show.value = false
+            },
+          },
           () => h('textarea', { class: 'why' }),
         ),
       ]),
@@ -123,14 +132,22 @@ describe('a dialog by keyboard', () => {
   })
 })
 
-describe('the kit\'s pressable parts by keyboard', () => {
-  it.each(['Enter', ' '])('%j ticks a tick and presses a screen\'s own control, nothing else', async (k) => {
+describe("the kit's pressable parts by keyboard", () => {
+  it.each(['Enter', ' '])("%j ticks a tick and presses a screen's own control, nothing else", async (k) => {
     const ticked = ref(false)
     const presses: string[] = []
     mount(() =>
       h('div', [
-        h(Checkbox, { modelValue: ticked.value, 'onUpdate:modelValue': (v: boolean) => (ticked.value = v) }, () => '全选'),
-        h('div', { class: 'own', role: 'button', tabindex: 0, 'data-press': '', onClick: () => presses.push('own') }, '返回'),
+        h(
+          Checkbox,
+          { modelValue: ticked.value, 'onUpdate:modelValue': (v: boolean) => (ticked.value = v) },
+          () => '全选',
+        ),
+        h(
+          'div',
+          { class: 'own', role: 'button', tabindex: 0, 'data-press': '', onClick: () => presses.push('own') },
+          '返回',
+        ),
         h('div', { class: 'plain', tabindex: 0, onClick: () => presses.push('plain') }, '文字'),
       ]),
     )

@@ -30,7 +30,9 @@ describe('mendKitMarkup', () => {
     expect(root.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭')
     expect(root.querySelector('ul')!.getAttribute('role')).toBe('listbox')
     expect(root.querySelector('ul')!.getAttribute('aria-label')).toBe('销售人员')
-    expect([...root.querySelectorAll('li')].map((li) => [li.getAttribute('role'), li.getAttribute('aria-selected')])).toEqual([
+    expect(
+      [...root.querySelectorAll('li')].map((li) => [li.getAttribute('role'), li.getAttribute('aria-selected')]),
+    ).toEqual([
       ['option', 'true'],
       ['option', 'false'],
     ])
@@ -59,7 +61,10 @@ describe('mendKitMarkup', () => {
       <div class="van-field"><label for="u">用户名</label><input id="u" class="van-field__control"></div>`)
     mendKitMarkup(root)
     const [, bank, qty, user] = [...root.querySelectorAll('input')]
-    expect(['minus', 'plus'].map((b) => root.querySelector(`.van-stepper__${b}`)!.getAttribute('aria-label'))).toEqual(['减少', '增加'])
+    expect(['minus', 'plus'].map((b) => root.querySelector(`.van-stepper__${b}`)!.getAttribute('aria-label'))).toEqual([
+      '减少',
+      '增加',
+    ])
     const stepper = root.querySelector('.van-stepper__input')!
     expect([stepper.getAttribute('aria-label'), stepper.hasAttribute('aria-valuemax')]).toEqual(['数量', false])
     expect(document.getElementById(bank.getAttribute('aria-labelledby')!)?.textContent).toBe('开户行*')
@@ -76,7 +81,12 @@ describe('mendKitMarkup', () => {
       </div>`)
     mendKitMarkup(root)
     expect(root.querySelector('.van-calendar__days')!.getAttribute('role')).toBe('group')
-    expect([...root.querySelectorAll('.van-calendar__day')].map((d) => [d.getAttribute('role'), d.getAttribute('aria-disabled')])).toEqual([
+    expect(
+      [...root.querySelectorAll('.van-calendar__day')].map((d) => [
+        d.getAttribute('role'),
+        d.getAttribute('aria-disabled'),
+      ]),
+    ).toEqual([
       ['presentation', null],
       ['button', 'true'],
       ['button', null],
@@ -109,7 +119,9 @@ describe('watchKitMarkup', () => {
       part: 'a sheet whose title comes after it',
       html: '<div class="van-popup" role="dialog"><div class="van-action-sheet__header"></div></div>',
       fill: (root: Element) => root.querySelector('.van-action-sheet__header')!.append('选择门店'),
-      mended: (root: Element) => document.getElementById(root.querySelector('[role="dialog"]')!.getAttribute('aria-labelledby') ?? '')?.textContent === '选择门店',
+      mended: (root: Element) =>
+        document.getElementById(root.querySelector('[role="dialog"]')!.getAttribute('aria-labelledby') ?? '')
+          ?.textContent === '选择门店',
     },
     {
       part: 'a search action that gets a button of its own',

@@ -23,7 +23,8 @@ const NAMES = {
 } as const
 
 /** Where a sheet or a dialog carries its title. */
-const TITLES = '.van-picker__title, .van-calendar__header-title, .van-action-sheet__header, .van-dialog__header, .van-popup__title, [data-title]'
+const TITLES =
+  '.van-picker__title, .van-calendar__header-title, .van-action-sheet__header, .van-dialog__header, .van-popup__title, [data-title]'
 
 let ids = 0
 const idOf = (el: Element) => (el.id ||= `px-kit-${++ids}`)

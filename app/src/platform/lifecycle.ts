@@ -150,6 +150,9 @@ export const PageHost = defineComponent({
   setup(props) {
     provide(PAGE, props.page)
     onMounted(() => pageMounted(props.page))
-    return () => h('main', { class: 'px-page', 'data-page': props.page.route, 'data-page-id': props.page.id }, [h(props.page.component)])
+    return () =>
+      h('main', { class: 'px-page', 'data-page': props.page.route, 'data-page-id': props.page.id }, [
+        h(props.page.component),
+      ])
   },
 })

@@ -1,9 +1,35 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { deferred, flush, goAnywhere as go, mountApp, openPage, pageText, registerTestPage, stackRoutes, tap, toasts } from '@/test/harness'
+import {
+  deferred,
+  flush,
+  goAnywhere as go,
+  mountApp,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  tap,
+  toasts,
+} from '@/test/harness'
 import { trackedPages } from '@/test/trackedPages'
 import { onLoad, usePreloaded } from './lifecycle'
-import { askingScreen, current, definePageLoaders, openOverlay, pageBelow, parseUrl, pop, PRELOAD_WAIT_MS, push, rebuild, relaunch, replace, topRoute, type PagePreload } from './pageStack'
+import {
+  askingScreen,
+  current,
+  definePageLoaders,
+  openOverlay,
+  pageBelow,
+  parseUrl,
+  pop,
+  PRELOAD_WAIT_MS,
+  push,
+  rebuild,
+  relaunch,
+  replace,
+  topRoute,
+  type PagePreload,
+} from './pageStack'
 import { getParam } from '@/shell'
 
 /**
@@ -117,7 +143,7 @@ describe('page lifecycle', () => {
     expect(toasts()).toEqual(['页面不存在', '页面不存在'])
   })
 
-  it('tells of the network when a page\'s code does not come, asks for it again at the next opening, and ends a rebuild there', async () => {
+  it("tells of the network when a page's code does not come, asks for it again at the next opening, and ends a rebuild there", async () => {
     trackedPages(['a', 'b', 'c'])
     await openPage('/pages/t/a')
     let online = false
@@ -208,9 +234,21 @@ describe('a page that preloads', () => {
   })
 
   it.each([
-    ['not ready in time', () => ({ ready: new Promise<void>(() => undefined), value: 'late' }), PRELOAD_WAIT_MS, 'preloaded late'],
+    [
+      'not ready in time',
+      () => ({ ready: new Promise<void>(() => undefined), value: 'late' }),
+      PRELOAD_WAIT_MS,
+      'preloaded late',
+    ],
     ['failed', () => ({ ready: Promise.reject(new Error('offline')), value: 'failed' }), 0, 'preloaded failed'],
-    ['thrown', () => { throw new Error('no store') }, 0, 'preloaded nothing'],
+    [
+      'thrown',
+      () => {
+        throw new Error('no store')
+      },
+      0,
+      'preloaded nothing',
+    ],
   ])('is mounted all the same when its preload is %s', async (_what, preload, opensAfter, text) => {
     vi.useFakeTimers()
     trackedPages(['a'])

@@ -4,11 +4,29 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { NETWORK_TEXT } from './http'
 import { showToast } from './toast'
-import { hasPage, loaderOf, NOT_FOUND_TEXT, pageRoutes, parseUrl, statusBarOf, type LoadOptions, type PageLoader, type StatusBarText } from './routeTable'
+import {
+  hasPage,
+  loaderOf,
+  NOT_FOUND_TEXT,
+  pageRoutes,
+  parseUrl,
+  statusBarOf,
+  type LoadOptions,
+  type PageLoader,
+  type StatusBarText,
+} from './routeTable'
 
 export {
-  defineRoutes, definePageLoaders, hasPage, normalizeRoute, parseUrl, removeRoute, NOT_FOUND_TEXT,
-  type LoadOptions, type PageLoader, type StatusBarText,
+  defineRoutes,
+  definePageLoaders,
+  hasPage,
+  normalizeRoute,
+  parseUrl,
+  removeRoute,
+  NOT_FOUND_TEXT,
+  type LoadOptions,
+  type PageLoader,
+  type StatusBarText,
 } from './routeTable'
 
 export type PageHook = () => void
@@ -162,7 +180,9 @@ let ahead: { queue: (() => Promise<unknown>)[]; failed: (() => Promise<unknown>)
  */
 export function prefetchAll(more: readonly (() => Promise<unknown>)[] = []): void {
   if (!import.meta.env.PROD || ahead) return
-  const fetches = pageRoutes().filter((r) => !prefetched.has(r)).map(pageFetch)
+  const fetches = pageRoutes()
+    .filter((r) => !prefetched.has(r))
+    .map(pageFetch)
   ahead = { queue: [...fetches.filter((f) => f !== undefined), ...more], failed: [], running: false }
   if (typeof window !== 'undefined') {
     window.addEventListener('online', () => {
@@ -202,7 +222,10 @@ const modules = new WeakMap<PageLoader, PageModule>()
 function remember(loader: PageLoader, mod: Awaited<ReturnType<PageLoader>>): PageModule {
   const c = (mod as { default?: Component }).default ?? (mod as Component)
   const preload = (mod as { preload?: unknown }).preload
-  const m: PageModule = { component: markRaw(c as object) as Component, preload: typeof preload === 'function' ? (preload as PagePreload) : undefined }
+  const m: PageModule = {
+    component: markRaw(c as object) as Component,
+    preload: typeof preload === 'function' ? (preload as PagePreload) : undefined,
+  }
   modules.set(loader, m)
   return m
 }
@@ -227,7 +250,10 @@ async function preloadPage(m: PageModule, url: string): Promise<unknown> {
   if (started?.ready) {
     const letGo = holdTaps()
     let timer: ReturnType<typeof setTimeout> | undefined
-    await Promise.race([started.ready.catch(() => undefined), new Promise((r) => (timer = setTimeout(r, PRELOAD_WAIT_MS)))])
+    await Promise.race([
+      started.ready.catch(() => undefined),
+      new Promise((r) => (timer = setTimeout(r, PRELOAD_WAIT_MS))),
+    ])
     clearTimeout(timer)
     letGo()
   }
@@ -262,7 +288,13 @@ export interface OpenOptions {
   restored?: boolean
 }
 
-function createInstance(id: number, url: string, m: PageModule, preloaded: unknown, opts: OpenOptions = {}): { inst: PageInstance; mounted: Promise<void> } {
+function createInstance(
+  id: number,
+  url: string,
+  m: PageModule,
+  preloaded: unknown,
+  opts: OpenOptions = {},
+): { inst: PageInstance; mounted: Promise<void> } {
   const { route, search, query } = parseUrl(url)
   let ready!: () => void
   const mounted = new Promise<void>((r) => (ready = r))
@@ -296,7 +328,10 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 }
 
 /** The page's module and what its preload started, ready to be put on the stack. */
-async function openable(url: string, opts?: OpenOptions): Promise<{ inst: PageInstance; mounted: Promise<void> } | undefined> {
+async function openable(
+  url: string,
+  opts?: OpenOptions,
+): Promise<{ inst: PageInstance; mounted: Promise<void> } | undefined> {
   const { route } = parseUrl(url)
   let m: PageModule | undefined
   try {
@@ -635,4 +670,17 @@ export function resetStack(): void {
   listeners.clear()
 }
 
-export const pageStack = { push, replace, pop, relaunch, topRoute, pageBelow, current, pages, openOverlay, snapshot, rebuild, onStackChange }
+export const pageStack = {
+  push,
+  replace,
+  pop,
+  relaunch,
+  topRoute,
+  pageBelow,
+  current,
+  pages,
+  openOverlay,
+  snapshot,
+  rebuild,
+  onStackChange,
+}

@@ -104,7 +104,11 @@ function watchUpdates(reg: ServiceWorkerRegistration, beforeReload: () => Promis
   })
 }
 
-export function installAfterLoad({ manifest = '/manifest.webmanifest', worker = '/sw.js', beforeReload = async () => undefined }: InstallOptions = {}): void {
+export function installAfterLoad({
+  manifest = '/manifest.webmanifest',
+  worker = '/sw.js',
+  beforeReload = async () => undefined,
+}: InstallOptions = {}): void {
   if (typeof window === 'undefined') return
   const install = () => {
     if (!('serviceWorker' in navigator) || !window.isSecureContext) return linkManifest(manifest)
@@ -121,7 +125,9 @@ export function installAfterLoad({ manifest = '/manifest.webmanifest', worker = 
     )
   }
   const whenIdle = () =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(install, { timeout: IDLE_TIMEOUT_MS }) : setTimeout(install, 1000)
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(install, { timeout: IDLE_TIMEOUT_MS })
+      : setTimeout(install, 1000)
   if (document.readyState === 'complete') whenIdle()
   else window.addEventListener('load', whenIdle, { once: true })
 }

@@ -87,7 +87,13 @@ function draw(o: ToastOptions): void {
   } else if (icon === 'none') {
     vantToast({ message: o.title, duration, position, ...tapGuard(o.mask) })
   } else {
-    vantToast({ type: icon === 'error' ? 'fail' : 'success', message: o.title, duration, position, ...tapGuard(o.mask) })
+    vantToast({
+      type: icon === 'error' ? 'fail' : 'success',
+      message: o.title,
+      duration,
+      position,
+      ...tapGuard(o.mask),
+    })
   }
 }
 

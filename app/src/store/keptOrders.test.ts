@@ -4,8 +4,15 @@ import type { OrderRecord } from '@/utils/api/order'
 import { createKeptOrders, type KeptSummary, type SendOrder } from './keptOrders'
 
 const DAY = 24 * 60 * 60_000
-const summary: KeptSummary = { amount: '10.00', receiverName: '王芳', receiverPhone: '13900000003', fullAddress: '杭州', goods: ['台灯'] }
-const order = (remark: string) => ({ remark, newRetailOrderParts: [{ shopCartId: 'c-' + remark }] }) as unknown as OrderRecord
+const summary: KeptSummary = {
+  amount: '10.00',
+  receiverName: '王芳',
+  receiverPhone: '13900000003',
+  fullAddress: '杭州',
+  goods: ['台灯'],
+}
+const order = (remark: string) =>
+  ({ remark, newRetailOrderParts: [{ shopCartId: 'c-' + remark }] }) as unknown as OrderRecord
 const placed = (no: string) => ({ code: 0, data: { orderNo: no, billAmount: 10 } })
 
 /** A phone with one credential store, a clock, and a backend that answers each try from `answer`. */
@@ -42,7 +49,11 @@ describe('kept orders', () => {
       p.tick(10)
     }
     await kept.sendWaiting()
-    expect(p.sent).toEqual([{ remark: 'a', key: 'key-a' }, { remark: 'b', key: 'key-b' }, { remark: 'c', key: 'key-c' }])
+    expect(p.sent).toEqual([
+      { remark: 'a', key: 'key-a' },
+      { remark: 'b', key: 'key-b' },
+      { remark: 'c', key: 'key-c' },
+    ])
     expect(p.most()).toBe(1)
     expect(kept.list.value).toEqual([])
     expect(await p.store.load('keptOrders:1001')).toBeUndefined()
@@ -58,7 +69,10 @@ describe('kept orders', () => {
     await kept.keep(order('b'), 'key-b', {}, summary)
     await kept.sendWaiting()
     expect(p.sent.map((s) => s.key)).toEqual(['key-a'])
-    expect(kept.list.value.map((k) => [k.key, k.state])).toEqual([['key-a', 'waiting'], ['key-b', 'waiting']])
+    expect(kept.list.value.map((k) => [k.key, k.state])).toEqual([
+      ['key-a', 'waiting'],
+      ['key-b', 'waiting'],
+    ])
 
     // the app is closed and opened again: the same keys go out
     const reopened = p.make()
@@ -83,7 +97,9 @@ describe('kept orders', () => {
   })
 
   it('keeps a refused order with the reason, sends it no more, and goes on with the next', async () => {
-    const p = phone((remark) => (remark === 'a' ? fails({ statusCode: 400, data: { code: 400, msg: '优惠券已被使用' } }) : placed('NO-b')))
+    const p = phone((remark) =>
+      remark === 'a' ? fails({ statusCode: 400, data: { code: 400, msg: '优惠券已被使用' } }) : placed('NO-b'),
+    )
     const kept = p.make()
     await kept.open('1001')
     await kept.keep(order('a'), 'key-a', {}, summary)

@@ -60,8 +60,16 @@ const recordName = (userId: string) => 'keptOrders:' + userId
 
 function isKept(v: unknown, userId: string): v is KeptOrder {
   const k = v as Partial<KeptOrder> | undefined
-  return !!k && typeof k === 'object' && typeof k.key === 'string' && k.userId === userId && typeof k.keptAt === 'number' &&
-    !!k.order && typeof k.order === 'object' && !!k.summary
+  return (
+    !!k &&
+    typeof k === 'object' &&
+    typeof k.key === 'string' &&
+    k.userId === userId &&
+    typeof k.keptAt === 'number' &&
+    !!k.order &&
+    typeof k.order === 'object' &&
+    !!k.summary
+  )
 }
 
 function statusOf(err: unknown): number | undefined {
@@ -97,7 +105,9 @@ export function createKeptOrders(deps: KeptDeps = {}) {
     if (!owner) return Promise.resolve()
     const name = recordName(owner)
     const kept = list.value.map((k) => ({ ...k, state: k.state === 'sending' ? 'waiting' : k.state }))
-    const next = writing.then(() => (kept.length ? store().save(name, kept) : store().remove(name))).catch((e) => console.error(e))
+    const next = writing
+      .then(() => (kept.length ? store().save(name, kept) : store().remove(name)))
+      .catch((e) => console.error(e))
     writing = next
     return next.then(() => undefined)
   }
@@ -231,9 +241,28 @@ export function createKeptOrders(deps: KeptDeps = {}) {
 
   const count = computed(() => list.value.length)
   /** Cart lines in a kept order: they stay in the server's cart until it arrives, and are not ordered twice. */
-  const cartIds = computed(() => new Set(list.value.flatMap((k) => k.order.newRetailOrderParts.map((l) => String(l.shopCartId ?? ''))).filter(Boolean)))
+  const cartIds = computed(
+    () =>
+      new Set(
+        list.value.flatMap((k) => k.order.newRetailOrderParts.map((l) => String(l.shopCartId ?? ''))).filter(Boolean),
+      ),
+  )
 
-  return { list, count, cartIds, open, close, keep, remove, find, sendWaiting, sendAnyway, startSending, stopSending, settled: () => writing }
+  return {
+    list,
+    count,
+    cartIds,
+    open,
+    close,
+    keep,
+    remove,
+    find,
+    sendWaiting,
+    sendAnyway,
+    startSending,
+    stopSending,
+    settled: () => writing,
+  }
 }
 
 export type KeptOrders = ReturnType<typeof createKeptOrders>

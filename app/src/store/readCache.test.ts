@@ -25,7 +25,12 @@ function network() {
 /** One phone: a credential store, a clock, the screens on top and asking, and a request client reading through the cache. */
 function phone(store: CredentialBackend = memoryCredentials()) {
   const p = { clock: READ_AT, top: ref<number | undefined>(1), asking: 1, toasts: [] as ToastOptions[] }
-  const cache = createReadCache({ store, now: () => p.clock, topScreen: () => p.top.value, askingScreen: () => p.asking })
+  const cache = createReadCache({
+    store,
+    now: () => p.clock,
+    topScreen: () => p.top.value,
+    askingScreen: () => p.asking,
+  })
   useReadCache(cache.cache)
   const ui = { showLoading() {}, hideLoading() {}, showToast: (o: ToastOptions) => void p.toasts.push(o) }
   const request = createRequestClient({ ui })
@@ -74,7 +79,12 @@ describe('the offline read cache', () => {
     net.body = { msg: '服务器错误' }
     await expect(p.read()).rejects.toMatchObject({ statusCode: 500 })
     net.down = true
-    const plain = p.request({ url: '/tolvex/newRetail/goods/findGoodsList', method: 'GET', header: {}, data: { page: 1 } })
+    const plain = p.request({
+      url: '/tolvex/newRetail/goods/findGoodsList',
+      method: 'GET',
+      header: {},
+      data: { page: 1 },
+    })
     await expect(plain).rejects.toEqual({ errMsg: NETWORK_TEXT })
     expect(p.cache.offlineAt.value).toBeUndefined()
   })

@@ -70,7 +70,9 @@ export function createReadCache(deps: ReadCacheDeps = {}) {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
     if (!owner) return Promise.resolve()
-    return store().save(recordName(owner), Object.fromEntries(entries)).catch((e) => console.error(e))
+    return store()
+      .save(recordName(owner), Object.fromEntries(entries))
+      .catch((e) => console.error(e))
   }
 
   const cache: ReadCache = {
@@ -105,7 +107,10 @@ export function createReadCache(deps: ReadCacheDeps = {}) {
     marks.value = new Map()
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
-    if (was) await store().remove(recordName(was)).catch(() => undefined)
+    if (was)
+      await store()
+        .remove(recordName(was))
+        .catch(() => undefined)
   }
 
   return { cache, offlineAt, open, clear, flush }

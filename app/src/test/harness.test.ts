@@ -19,7 +19,12 @@ describe('test harness', () => {
       'GET /tolvex/a': { body: { code: 0 } },
       'POST /tolvex/b': () => later.promise,
     })
-    const a = await http.send({ method: 'GET', url: 'http://h.test/tolvex/a?x=1', header: { token: 't' }, data: { x: 1 } })
+    const a = await http.send({
+      method: 'GET',
+      url: 'http://h.test/tolvex/a?x=1',
+      header: { token: 't' },
+      data: { x: 1 },
+    })
     expect(a).toEqual({ statusCode: 200, data: { code: 0 }, header: {} })
     const b = vi.fn()
     http.send({ method: 'POST', url: 'http://h.test/tolvex/b', data: { y: 2 } }).then(b)

@@ -85,7 +85,11 @@ export function fakeBackend(table: FakeTable = {}): FakeBackend {
 }
 
 /** A promise settled from outside, for answers that arrive when the test says so. */
-export function deferred<T = unknown>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+export function deferred<T = unknown>(): {
+  promise: Promise<T>
+  resolve: (v: T) => void
+  reject: (e: unknown) => void
+} {
   let resolve!: (v: T) => void
   let reject!: (e: unknown) => void
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
@@ -96,15 +100,30 @@ export function deferred<T = unknown>(): { promise: Promise<T>; resolve: (v: T) 
 
 let wrapper: VueWrapper | undefined
 let pinia: Pinia | undefined
-const testPages = new Map<string, { component: Component; statusBar: stack.StatusBarText; preload?: stack.PagePreload }>()
+const testPages = new Map<
+  string,
+  { component: Component; statusBar: stack.StatusBarText; preload?: stack.PagePreload }
+>()
 
-function defineTestPage(route: string, component: Component, statusBar: stack.StatusBarText, preload?: stack.PagePreload): void {
+function defineTestPage(
+  route: string,
+  component: Component,
+  statusBar: stack.StatusBarText,
+  preload?: stack.PagePreload,
+): void {
   stack.defineRoutes({ [route]: { statusBar } })
-  stack.definePageLoaders({ [route]: async () => (preload ? { default: component, preload } : { default: component }) as { default: Component } })
+  stack.definePageLoaders({
+    [route]: async () => (preload ? { default: component, preload } : { default: component }) as { default: Component },
+  })
 }
 
 /** Makes a component openable under a route for this test only; `preload` as its module would export it. */
-export function registerTestPage(route: string, component: Component, statusBar: stack.StatusBarText = 'dark', preload?: stack.PagePreload): void {
+export function registerTestPage(
+  route: string,
+  component: Component,
+  statusBar: stack.StatusBarText = 'dark',
+  preload?: stack.PagePreload,
+): void {
   const key = stack.normalizeRoute(route)
   testPages.set(key, { component, statusBar, preload })
   defineTestPage(key, component, statusBar, preload)
@@ -177,7 +196,8 @@ export function mountApp(): VueWrapper {
     global: { plugins: [pinia, { install: (app) => installShell(app) }] },
   })
   // installing the shell registers the real page modules: a test page stands in for a real one
-  for (const [route, { component, statusBar, preload }] of testPages) defineTestPage(route, component, statusBar, preload)
+  for (const [route, { component, statusBar, preload }] of testPages)
+    defineTestPage(route, component, statusBar, preload)
   return wrapper
 }
 
@@ -205,7 +225,9 @@ function squash(s: string | null | undefined): string {
 }
 
 const BLOCK = new Set(
-  'ADDRESS ARTICLE ASIDE BLOCKQUOTE BR BUTTON DD DIV DL DT FIELDSET FIGCAPTION FIGURE FOOTER FORM H1 H2 H3 H4 H5 H6 HEADER HR LI MAIN NAV OL P PRE SECTION TABLE TD TH TR UL'.split(' '),
+  'ADDRESS ARTICLE ASIDE BLOCKQUOTE BR BUTTON DD DIV DL DT FIELDSET FIGCAPTION FIGURE FOOTER FORM H1 H2 H3 H4 H5 H6 HEADER HR LI MAIN NAV OL P PRE SECTION TABLE TD TH TR UL'.split(
+    ' ',
+  ),
 )
 
 /** The text a user sees: blocks apart, inline pieces together, hidden parts left out. */

@@ -16,7 +16,11 @@ export function trackedPages(names: string[], api: (name: string) => Record<stri
           onHide(() => log.push(`${name} hide`))
           onUnload(() => log.push(`${name} unload`))
           definePageApi(api(name))
-          return () => h('div', [h('p', `page ${name}`), h('button', { class: 'inc', onClick: () => count.value++ }, `count ${count.value}`)])
+          return () =>
+            h('div', [
+              h('p', `page ${name}`),
+              h('button', { class: 'inc', onClick: () => count.value++ }, `count ${count.value}`),
+            ])
         },
       }),
     )

@@ -1,18 +1,53 @@
 import { describe, expect, it } from 'vitest'
-import { afterSalesRefusal, afterSalesRequest, centsText, lineRefundCents, stepDown, stepUp, tickAll, toggleLine, totals, workingLine, workingLines } from './afterSales'
+import {
+  afterSalesRefusal,
+  afterSalesRequest,
+  centsText,
+  lineRefundCents,
+  stepDown,
+  stepUp,
+  tickAll,
+  toggleLine,
+  totals,
+  workingLine,
+  workingLines,
+} from './afterSales'
 import type { SalesOrderLine } from './api/saleGoods'
 
 const line = (o: Partial<SalesOrderLine> = {}): SalesOrderLine => ({
-  id: 'd1', partRecId: 'p1', goodsPackId: '', goodsPackName: '', goodsPackQty: 0, qtyPlan: 3, qtyRefund: 0, unitName: '台',
-  unitPrice: 100, amount: 300, discountAmount: 0, goods: { partName: 'Kettle' }, ...o,
+  id: 'd1',
+  partRecId: 'p1',
+  goodsPackId: '',
+  goodsPackName: '',
+  goodsPackQty: 0,
+  qtyPlan: 3,
+  qtyRefund: 0,
+  unitName: '台',
+  unitPrice: 100,
+  amount: 300,
+  discountAmount: 0,
+  goods: { partName: 'Kettle' },
+  ...o,
 })
 
 describe('working fields', () => {
   it.each([
-    [{ qtyPlan: 3, qtyRefund: 0 }, { max: 3, qtyCurrent: 3, disabled: false }],
-    [{ qtyPlan: 3, qtyRefund: 1 }, { max: 2, qtyCurrent: 2, disabled: false }],
-    [{ qtyPlan: 2, qtyRefund: 2 }, { max: 0, qtyCurrent: 0, disabled: true }],
-    [{ qtyPlan: 2.5, qtyRefund: 0 }, { max: 2.5, qtyCurrent: 2, disabled: false }],
+    [
+      { qtyPlan: 3, qtyRefund: 0 },
+      { max: 3, qtyCurrent: 3, disabled: false },
+    ],
+    [
+      { qtyPlan: 3, qtyRefund: 1 },
+      { max: 2, qtyCurrent: 2, disabled: false },
+    ],
+    [
+      { qtyPlan: 2, qtyRefund: 2 },
+      { max: 0, qtyCurrent: 0, disabled: true },
+    ],
+    [
+      { qtyPlan: 2.5, qtyRefund: 0 },
+      { max: 2.5, qtyCurrent: 2, disabled: false },
+    ],
   ])('%j gives %j', (q, expected) => {
     expect(workingLine(line(q))).toMatchObject({ ...expected, min: 1, checked: false })
   })
@@ -36,12 +71,21 @@ describe('refund', () => {
     expect(lineRefundCents(l, pieces)).toBe(cents)
   })
 
-  it.each([[18000, '180.00'], [6667, '66.67'], [5, '0.05'], [0, '0.00'], [-10, '-0.10'], [123456789, '1234567.89']])('%i cents read %s', (c, text) => {
+  it.each([
+    [18000, '180.00'],
+    [6667, '66.67'],
+    [5, '0.05'],
+    [0, '0.00'],
+    [-10, '-0.10'],
+    [123456789, '1234567.89'],
+  ])('%i cents read %s', (c, text) => {
     expect(centsText(c)).toBe(text)
   })
 
   it('adds each ticked line rounded on its own, and counts its pieces', () => {
-    const lines = workingLines({ orderParts: [line({ id: 'a', amount: 100 }), line({ id: 'b', amount: 100 }), line({ id: 'c', amount: 999 })] })
+    const lines = workingLines({
+      orderParts: [line({ id: 'a', amount: 100 }), line({ id: 'b', amount: 100 }), line({ id: 'c', amount: 999 })],
+    })
     lines[0].checked = true
     lines[1].checked = true
     lines[0].qtyCurrent = 2
@@ -53,7 +97,8 @@ describe('refund', () => {
 })
 
 describe('ticking and stepping', () => {
-  const three = () => workingLines({ orderParts: [line({ id: 'a' }), line({ id: 'b', qtyRefund: 3 }), line({ id: 'c' })] })
+  const three = () =>
+    workingLines({ orderParts: [line({ id: 'a' }), line({ id: 'b', qtyRefund: 3 }), line({ id: 'c' })] })
 
   it('select all ticks every line that can be ticked and clears them again', () => {
     const lines = three()
@@ -93,7 +138,14 @@ describe('ticking and stepping', () => {
 })
 
 describe('submission', () => {
-  const lines = () => workingLines({ orderParts: [line({ id: 'a', partRecId: 'pa' }), line({ id: 'b', partRecId: 'pb' }), line({ id: 'c', partRecId: 'pc' })] })
+  const lines = () =>
+    workingLines({
+      orderParts: [
+        line({ id: 'a', partRecId: 'pa' }),
+        line({ id: 'b', partRecId: 'pb' }),
+        line({ id: 'c', partRecId: 'pc' }),
+      ],
+    })
 
   it('asks for a reason first, then for a ticked line', () => {
     const ls = lines()
@@ -111,8 +163,14 @@ describe('submission', () => {
     const req = afterSalesRequest({ typeIndex: 1, reasonId: 'R2', reMark: 'broken' }, { id: 'S1' }, ls)
     expect(Object.keys(req)).toEqual(['typeId', 'applyReason', 'remark', 'relRetailId', 'retailRefundOrderDetails'])
     expect(req).toEqual({
-      typeId: 2, applyReason: 'R2', remark: 'broken', relRetailId: 'S1',
-      retailRefundOrderDetails: [{ relDetailId: 'a', partRecId: 'pa', qtyPlan: 1 }, { relDetailId: 'c', partRecId: 'pc', qtyPlan: 3 }],
+      typeId: 2,
+      applyReason: 'R2',
+      remark: 'broken',
+      relRetailId: 'S1',
+      retailRefundOrderDetails: [
+        { relDetailId: 'a', partRecId: 'pa', qtyPlan: 1 },
+        { relDetailId: 'c', partRecId: 'pc', qtyPlan: 3 },
+      ],
     })
     expect(Object.keys(req.retailRefundOrderDetails[0])).toEqual(['relDetailId', 'partRecId', 'qtyPlan'])
     expect(afterSalesRequest({ typeIndex: 0, reasonId: 'R2', reMark: '' }, { id: 'S1' }, ls).typeId).toBe(1)

@@ -51,7 +51,10 @@ function divHalfUp(n: number, d: number): number {
  * A line's refund for the chosen pieces, in cents: its amount less its discount, shared over the
  * pieces ordered and rounded once, half up (100.00 over 3 pieces, 2 of them: 66.67).
  */
-export function lineRefundCents(line: Pick<SalesOrderLine, 'amount' | 'discountAmount' | 'qtyPlan'>, pieces: number): number {
+export function lineRefundCents(
+  line: Pick<SalesOrderLine, 'amount' | 'discountAmount' | 'qtyPlan'>,
+  pieces: number,
+): number {
   const planned = Number(line.qtyPlan)
   const net = toCents(line.amount) - toCents(line.discountAmount)
   if (!(planned > 0) || !Number.isFinite(net) || !(pieces > 0)) return 0
@@ -134,7 +137,11 @@ export function afterSalesRefusal(form: AfterSalesForm, lines: readonly WorkingL
   return undefined
 }
 
-export function afterSalesRequest(form: AfterSalesForm, order: Pick<SalesOrder, 'id'>, lines: readonly WorkingLine[]): AfterSalesRequest {
+export function afterSalesRequest(
+  form: AfterSalesForm,
+  order: Pick<SalesOrder, 'id'>,
+  lines: readonly WorkingLine[],
+): AfterSalesRequest {
   return {
     typeId: (SALE_AFTER_TYPES[form.typeIndex] ?? SALE_AFTER_TYPES[0]).typeId,
     applyReason: String(form.reasonId ?? ''),

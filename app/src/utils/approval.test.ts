@@ -9,7 +9,9 @@ describe('bill routing', () => {
     ['NRS', 2, '/pages/workbench/NRSVetDetailPage?orderNo=B1&billType=0&billTypeId=NRS'],
     ['XX', 1, undefined],
     ['', 1, undefined],
-  ])('%s on tab %i opens %s', (billTypeId, tab, url) => expect(vetDetailUrl({ billNo: 'B1', billTypeId }, tab)).toBe(url))
+  ])('%s on tab %i opens %s', (billTypeId, tab, url) =>
+    expect(vetDetailUrl({ billNo: 'B1', billTypeId }, tab)).toBe(url),
+  )
 })
 
 describe('history texts', () => {

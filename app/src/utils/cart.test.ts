@@ -19,17 +19,33 @@ import {
 
 const img = (p: string) => `IMG${p}`
 
-function single(id: string, qty: number | string, unitPrice: number | string, accessory = `/cos/${id}.png`): CartRecord {
+function single(
+  id: string,
+  qty: number | string,
+  unitPrice: number | string,
+  accessory = `/cos/${id}.png`,
+): CartRecord {
   return {
-    id, qty, unitPrice, partRecordId: `g-${id}`, goodsPackId: '', packDetailIds: '',
+    id,
+    qty,
+    unitPrice,
+    partRecordId: `g-${id}`,
+    goodsPackId: '',
+    packDetailIds: '',
     goods: { unitName: '件', unitId: 'u1', partName: `goods ${id}`, goodsTypeName: 'cat', accessory },
   }
 }
 
 function member(id: string, pack: string, qty: number, partQty: number, unitPrice: number): CartRecord {
   return {
-    id, qty, unitPrice, partRecordId: `g-${id}`, goodsPackId: pack, packDetailIds: `d-${id}`,
-    goodsPack: { id: pack }, goodsPackDetail: { partQty, parentObj: { packName: `pack ${pack}` } },
+    id,
+    qty,
+    unitPrice,
+    partRecordId: `g-${id}`,
+    goodsPackId: pack,
+    packDetailIds: `d-${id}`,
+    goodsPack: { id: pack },
+    goodsPackDetail: { partQty, parentObj: { packName: `pack ${pack}` } },
     goods: { unitName: '个', unitId: 'u2', partName: `member ${id}`, goodsTypeName: 'cat', accessory: '' },
   }
 }
@@ -51,10 +67,23 @@ describe('buildCart', () => {
 
   it('builds line fields from the record, resolving only pictures that are there', () => {
     const [s1, s2, p2] = buildCart(records, img) as [CartLine, CartLine, CartGroup]
-    expect(s1).toMatchObject({ type: 'single', partRecId: 'g-s1', amount: '21.00', checked: false, goods: { accessory: 'IMG/cos/s1.png' } })
+    expect(s1).toMatchObject({
+      type: 'single',
+      partRecId: 'g-s1',
+      amount: '21.00',
+      checked: false,
+      goods: { accessory: 'IMG/cos/s1.png' },
+    })
     expect(s1.partQty).toBeUndefined()
     expect(s2.goods.accessory).toBe('')
-    expect(p2[0]).toMatchObject({ type: 'pack', goodsPackId: 'P2', packDetailId: 'd-m1', partQty: 2, amount: '20.00', goods: { packName: 'pack P2' } })
+    expect(p2[0]).toMatchObject({
+      type: 'pack',
+      goodsPackId: 'P2',
+      packDetailId: 'd-m1',
+      partQty: 2,
+      amount: '20.00',
+      goods: { packName: 'pack P2' },
+    })
   })
 })
 
@@ -75,7 +104,10 @@ describe('amounts and counts', () => {
   })
 
   it('counts a package by its package count, not by its goods', () => {
-    const cart = buildCart([single('a', 2, 1), member('x', 'P', 3, 1, 1), member('y', 'P', 3, 2, 1), member('z', 'P', 3, 1, 1)], img)
+    const cart = buildCart(
+      [single('a', 2, 1), member('x', 'P', 3, 1, 1), member('y', 'P', 3, 2, 1), member('z', 'P', 3, 1, 1)],
+      img,
+    )
     expect(totalNum(cart)).toBe(5)
   })
 
@@ -96,7 +128,12 @@ describe('selection', () => {
     const some = selectEntries([cart[0], cart[2]], all.cartList)
     expect(some.checkAll).toBe(false)
     expect(some.checkList).toEqual(['s1', 'm1', 'm3'])
-    expect(some.cartList.map((e) => (isGroup(e) ? e.every((m) => m.checked) : e.checked))).toEqual([true, false, true, false])
+    expect(some.cartList.map((e) => (isGroup(e) ? e.every((m) => m.checked) : e.checked))).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ])
   })
 
   it('hands over copies, so edits of the shown list do not leak into them', () => {
@@ -145,13 +182,27 @@ describe('quantity changes', () => {
     expect(atOne.send).toBe(true)
     expect(atOne.group.map((m) => m.qty)).toEqual([1, 1])
     const plus = changePackQty(group, 'plus').group
-    expect(plus.map((m) => [m.qty, m.amount])).toEqual([[2, '12.00'], [2, '10.00']])
+    expect(plus.map((m) => [m.qty, m.amount])).toEqual([
+      [2, '12.00'],
+      [2, '10.00'],
+    ])
     expect(changePackQty(plus, { typed: '' }).group.map((m) => m.qty)).toEqual([1, 1])
   })
 
   it('sends change records with their fields in order', () => {
     const rec = changeRecord(line(2))
-    expect(Object.keys(rec)).toEqual(['qty', 'unitPrice', 'partRecordId', 'goodsPackId', 'packDetailId', 'id', 'type', 'goods', 'checked', 'amount'])
+    expect(Object.keys(rec)).toEqual([
+      'qty',
+      'unitPrice',
+      'partRecordId',
+      'goodsPackId',
+      'packDetailId',
+      'id',
+      'type',
+      'goods',
+      'checked',
+      'amount',
+    ])
     expect(rec.partRecordId).toBe('g-s')
   })
 
@@ -160,7 +211,10 @@ describe('quantity changes', () => {
     const { deliveryData } = selectEntries([cart[0], cart[2]], cart)
     const changed = changePackQty(cart[2] as CartGroup, 'plus').group
     const synced = syncDelivery(deliveryData, changed)
-    expect((synced[1] as CartGroup).map((m) => [m.qty, m.amount])).toEqual([[2, '40.00'], [2, '8.00']])
+    expect((synced[1] as CartGroup).map((m) => [m.qty, m.amount])).toEqual([
+      [2, '40.00'],
+      [2, '8.00'],
+    ])
     expect(synced[0]).toBe(deliveryData[0])
   })
 })

@@ -51,17 +51,30 @@ describe('category, search and reload', () => {
   })
 
   it('searches within the current side-column entry', () => {
-    expect(applySearch(startQuery('st1'), 'HEXIN', 'top', 'valve')).toMatchObject({ goodsTypeId: 'top', isHot: 'Y', query: 'valve' })
+    expect(applySearch(startQuery('st1'), 'HEXIN', 'top', 'valve')).toMatchObject({
+      goodsTypeId: 'top',
+      isHot: 'Y',
+      query: 'valve',
+    })
   })
 
   it('reloads from page 1 with the chosen brands, or without a brand field', () => {
     const paged = { ...base, page: 4, rows: 5, branch: 'b1' }
-    expect(reloadQuery(paged, START_SORT, ['b1', 'b3'])).toMatchObject({ page: 1, rows: 20, branch: 'b1,b3', orderField: '20' })
+    expect(reloadQuery(paged, START_SORT, ['b1', 'b3'])).toMatchObject({
+      page: 1,
+      rows: 20,
+      branch: 'b1,b3',
+      orderField: '20',
+    })
     expect(reloadQuery(paged, START_SORT, [])).not.toHaveProperty('branch')
   })
 
   it('toggles every brand with the tapped id and keeps list order', () => {
-    const list = [{ typeId: 'b2', typeName: 'B' }, { typeId: 'b1', typeName: 'A' }, { typeId: 'b2', typeName: 'B again' }]
+    const list = [
+      { typeId: 'b2', typeName: 'B' },
+      { typeId: 'b1', typeName: 'A' },
+      { typeId: 'b2', typeName: 'B again' },
+    ]
     const once = toggleBrand(list, 'b2')
     expect(once.branchList.map((b) => !!b.isSelected)).toEqual([true, false, true])
     expect(toggleBrand(once.branchList, 'b1').selectedBranchList).toEqual(['b2', 'b1', 'b2'])
@@ -80,12 +93,26 @@ describe('badgeCount', () => {
 
 describe('goodsTarget', () => {
   it.each([
-    ['an outside shop address opens the web page', { materielProperty: 'EXT_SALES', udf3: 'https://shop.example/p?id=1&x=2' },
-      { url: '/pages/web-view/web-view?url=https%3A%2F%2Fshop.example%2Fp%3Fid%3D1%26x%3D2' }],
-    ['an outside address not starting with http opens the detail', { materielProperty: 'EXT_SALES', udf3: 'www.shop.example' },
-      { url: '/pages/shop/goodsDetail', param: 'g1' }],
-    ['an empty outside address opens the detail', { materielProperty: 'EXT_SALES', udf3: '' }, { url: '/pages/shop/goodsDetail', param: 'g1' }],
-    ['own goods with an address open the detail', { materielProperty: 'OWN', udf3: 'http://x' }, { url: '/pages/shop/goodsDetail', param: 'g1' }],
+    [
+      'an outside shop address opens the web page',
+      { materielProperty: 'EXT_SALES', udf3: 'https://shop.example/p?id=1&x=2' },
+      { url: '/pages/web-view/web-view?url=https%3A%2F%2Fshop.example%2Fp%3Fid%3D1%26x%3D2' },
+    ],
+    [
+      'an outside address not starting with http opens the detail',
+      { materielProperty: 'EXT_SALES', udf3: 'www.shop.example' },
+      { url: '/pages/shop/goodsDetail', param: 'g1' },
+    ],
+    [
+      'an empty outside address opens the detail',
+      { materielProperty: 'EXT_SALES', udf3: '' },
+      { url: '/pages/shop/goodsDetail', param: 'g1' },
+    ],
+    [
+      'own goods with an address open the detail',
+      { materielProperty: 'OWN', udf3: 'http://x' },
+      { url: '/pages/shop/goodsDetail', param: 'g1' },
+    ],
   ])('%s', (_name, goods, expected) => {
     expect(goodsTarget({ id: 'g1', ...goods })).toEqual(expected)
   })

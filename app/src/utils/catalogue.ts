@@ -117,8 +117,7 @@ export const WEB_VIEW_PAGE = '/pages/web-view/web-view'
 export const GOODS_DETAIL_PAGE = '/pages/shop/goodsDetail'
 
 export type GoodsTarget =
-  | { url: PageUrl<'pages/web-view/web-view'>; param?: undefined }
-  | { url: typeof GOODS_DETAIL_PAGE; param: Id }
+  { url: PageUrl<'pages/web-view/web-view'>; param?: undefined } | { url: typeof GOODS_DETAIL_PAGE; param: Id }
 
 /**
  * Goods sold through an outside web shop open its page; everything else opens the detail with

@@ -38,7 +38,8 @@ describe('readableOn', () => {
     const tables: CodeTable[] = [PAYMENT_STATE, ORDER_STATE, RETURN_KIND, REFUND_STATE, RETURN_STATE]
     for (const table of tables) {
       for (const look of Object.values(table)) {
-        if (look.colour) expect(contrast(readableOn(look.colour), '#ffffff'), look.colour).toBeGreaterThanOrEqual(TEXT_CONTRAST)
+        if (look.colour)
+          expect(contrast(readableOn(look.colour), '#ffffff'), look.colour).toBeGreaterThanOrEqual(TEXT_CONTRAST)
       }
     }
   })

@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { couponFace, couponScopeText, couponTypeText, markCoupons, readChoice, writeChoice, type Coupon } from './coupon'
+import {
+  couponFace,
+  couponScopeText,
+  couponTypeText,
+  markCoupons,
+  readChoice,
+  writeChoice,
+  type Coupon,
+} from './coupon'
 
 describe('couponFace', () => {
   it.each([
-    ['cash voucher', { couponType: 1, denomination: 20, useConditionLeastCost: 100 }, { left: '￥20', least: '满100可用' }],
+    [
+      'cash voucher',
+      { couponType: 1, denomination: 20, useConditionLeastCost: 100 },
+      { left: '￥20', least: '满100可用' },
+    ],
     ['discount 85', { couponType: 2, denomination: 85 }, { left: '8.5折' }],
     ['discount 80', { couponType: 2, denomination: 80 }, { left: '8折' }],
     ['discount 95 as text', { couponType: '2', denomination: '95' }, { left: '9.5折' }],
@@ -15,9 +27,16 @@ describe('couponFace', () => {
   })
 
   it('names the type and the scope', () => {
-    expect([1, 2, 7].map((couponType) => couponTypeText({ id: 'c', couponType }))).toEqual(['代金券', '折扣券', '折扣券'])
-    expect([0, 1, 2].map((t) => couponScopeText({ id: 'c', useConditionAcceptType: t })))
-      .toEqual(['使用范围：所有商品可用', '使用范围：指定商品可用', undefined])
+    expect([1, 2, 7].map((couponType) => couponTypeText({ id: 'c', couponType }))).toEqual([
+      '代金券',
+      '折扣券',
+      '折扣券',
+    ])
+    expect([0, 1, 2].map((t) => couponScopeText({ id: 'c', useConditionAcceptType: t }))).toEqual([
+      '使用范围：所有商品可用',
+      '使用范围：指定商品可用',
+      undefined,
+    ])
   })
 })
 

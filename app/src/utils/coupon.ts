@@ -74,7 +74,10 @@ export interface CouponData {
 }
 
 /** The stored choice split into lists; an empty text gives one empty element each. */
-export function readChoice(data: Partial<CouponData> | '' | null | undefined): { idList: string[]; nameList: string[] } {
+export function readChoice(data: Partial<CouponData> | '' | null | undefined): {
+  idList: string[]
+  nameList: string[]
+} {
   const d = data || {}
   return { idList: String(d.couponId ?? '').split(','), nameList: String(d.couponName ?? '').split(',') }
 }

@@ -12,10 +12,16 @@ export interface EarlyAnswers {
 
 /** The arguments in one text that does not depend on the order an object's fields were written in. */
 export function requestKey(name: string, args: readonly unknown[]): string {
-  return name + ' ' + JSON.stringify(args, (_k, v: unknown) => {
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return v
-    return Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-  })
+  return (
+    name +
+    ' ' +
+    JSON.stringify(args, (_k, v: unknown) => {
+      if (!v || typeof v !== 'object' || Array.isArray(v)) return v
+      return Object.fromEntries(
+        Object.entries(v as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+      )
+    })
+  )
 }
 
 export function createEarlyAnswers(): EarlyAnswers {

@@ -34,8 +34,15 @@ describe('isBankCard', () => {
 
 describe('checkInvoice', () => {
   const full: InvoiceRecord = {
-    companyName: 'North Ltd', invoiceRise: '1', invoiceType: '1', receiveEmail: '', receivePhone: '13800138000',
-    taxpayerNo: CODE, addressPhone: 'Road 1, 0571-1', bankName: 'Bank', bankCard: '622200000000',
+    companyName: 'North Ltd',
+    invoiceRise: '1',
+    invoiceType: '1',
+    receiveEmail: '',
+    receivePhone: '13800138000',
+    taxpayerNo: CODE,
+    addressPhone: 'Road 1, 0571-1',
+    bankName: 'Bank',
+    bankCard: '622200000000',
   }
 
   it.each(['-1', ''])('stores the empty record without any test for invoice type %j', (invoiceType) => {
@@ -47,8 +54,16 @@ describe('checkInvoice', () => {
     ['missing receiver mobile', { receivePhone: '' }, '请填写收票人手机'],
     ['malformed receiver mobile', { receivePhone: '12800138000' }, '手机号格式不正确'],
     ['ordinary: no title kind', { invoiceType: '0', invoiceRise: '' }, '请选择发票抬头'],
-    ['ordinary to a person: no name', { invoiceType: '0', invoiceRise: '0', companyName: '', taxpayerNo: 'junk' }, '请填写个人名称'],
-    ['ordinary to a unit: lower-case credit code', { invoiceType: '0', companyName: '', taxpayerNo: CODE.toLowerCase() }, '纳税人识别号不正确'],
+    [
+      'ordinary to a person: no name',
+      { invoiceType: '0', invoiceRise: '0', companyName: '', taxpayerNo: 'junk' },
+      '请填写个人名称',
+    ],
+    [
+      'ordinary to a unit: lower-case credit code',
+      { invoiceType: '0', companyName: '', taxpayerNo: CODE.toLowerCase() },
+      '纳税人识别号不正确',
+    ],
     ['ordinary to a unit: no name', { invoiceType: '0', companyName: '' }, '请填写单位名称'],
     ['ordinary to a unit: no taxpayer number', { invoiceType: '0', taxpayerNo: '' }, '请填写纳税人识别号'],
     ['VAT: taxpayer number with a dash', { taxpayerNo: '9135-0100', bankCard: '1' }, '纳税人识别号不正确'],
@@ -65,8 +80,14 @@ describe('checkInvoice', () => {
   it.each([
     ['VAT with every field', {}],
     ['VAT with a lower-case taxpayer number', { taxpayerNo: CODE.toLowerCase() }],
-    ['ordinary to a person with only the mobile and name', { invoiceType: '0', invoiceRise: '0', taxpayerNo: '', bankCard: '', addressPhone: '', bankName: '' }],
-    ['ordinary to a unit with a code inside a longer text', { invoiceType: '0', taxpayerNo: `${CODE}-HQ`, bankCard: '' }],
+    [
+      'ordinary to a person with only the mobile and name',
+      { invoiceType: '0', invoiceRise: '0', taxpayerNo: '', bankCard: '', addressPhone: '', bankName: '' },
+    ],
+    [
+      'ordinary to a unit with a code inside a longer text',
+      { invoiceType: '0', taxpayerNo: `${CODE}-HQ`, bankCard: '' },
+    ],
   ])('stores the record as edited: %s', (_name, change) => {
     const record = { ...full, ...change }
     expect(checkInvoice(record)).toEqual({ store: true, record })
@@ -76,7 +97,16 @@ describe('checkInvoice', () => {
     const a = emptyInvoice()
     a.companyName = 'x'
     expect(emptyInvoice().companyName).toBe('')
-    expect(Object.keys(a)).toEqual(['companyName', 'invoiceRise', 'invoiceType', 'receiveEmail', 'receivePhone', 'taxpayerNo',
-      'addressPhone', 'bankName', 'bankCard'])
+    expect(Object.keys(a)).toEqual([
+      'companyName',
+      'invoiceRise',
+      'invoiceType',
+      'receiveEmail',
+      'receivePhone',
+      'taxpayerNo',
+      'addressPhone',
+      'bankName',
+      'bankCard',
+    ])
   })
 })

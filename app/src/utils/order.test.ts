@@ -17,28 +17,67 @@ import {
 } from './order'
 
 const member = (id: string, pack: string, qty: number, partQty: number, unitPrice: number): CartRecord => ({
-  id, qty, unitPrice, partRecordId: `g-${id}`, goodsPackId: pack, packDetailIds: `d-${id}`,
+  id,
+  qty,
+  unitPrice,
+  partRecordId: `g-${id}`,
+  goodsPackId: pack,
+  packDetailIds: `d-${id}`,
   goodsPackDetail: { partQty, parentObj: { packName: `pack ${pack}` } },
   goods: { unitName: '个', unitId: 'u', partName: id, goodsTypeName: 'cat', accessory: '' },
 })
 const single = (id: string, qty: number, unitPrice: number): CartRecord => ({
-  id, qty, unitPrice, partRecordId: `g-${id}`, goodsPackId: '', packDetailIds: '',
+  id,
+  qty,
+  unitPrice,
+  partRecordId: `g-${id}`,
+  goodsPackId: '',
+  packDetailIds: '',
   goods: { unitName: '件', unitId: 'u', partName: id, goodsTypeName: 'cat', accessory: '' },
 })
 const buyNow: CartLine = {
-  qty: '1', unitPrice: 19.99, partRecId: 'g9', goodsPackId: '', packDetailId: '', type: 'single',
-  goods: { unitName: '台', unitId: 'u', partName: 'Kettle', goodsTypeName: 'cat', accessory: 'x' }, checked: true, amount: 19.99,
+  qty: '1',
+  unitPrice: 19.99,
+  partRecId: 'g9',
+  goodsPackId: '',
+  packDetailId: '',
+  type: 'single',
+  goods: { unitName: '台', unitId: 'u', partName: 'Kettle', goodsTypeName: 'cat', accessory: 'x' },
+  checked: true,
+  amount: 19.99,
 }
 
 // One single line, then a package of two members holding 2 and 1 units per package.
-const lines = () => buildOrderLines(buildCart([single('s', 2, 5), member('a', 'P', 1, 2, 10), member('b', 'P', 1, 1, 4)], (p) => p))
+const lines = () =>
+  buildOrderLines(buildCart([single('s', 2, 5), member('a', 'P', 1, 2, 10), member('b', 'P', 1, 1, 4)], (p) => p))
 
 describe('buildOrderLines', () => {
   it('writes every field in order, from single lines and from package members', () => {
     const [s, a, b] = lines()
-    expect(Object.keys(s)).toEqual(['qtyPlan', 'unitPrice', 'unitName', 'unitId', 'amount', 'discountAmount', 'partRecId',
-      'goodsPackId', 'goodsPackName', 'packDetailId', 'goodsPackQty', 'shopCartId', 'type', 'goods'])
-    expect(s).toMatchObject({ qtyPlan: 2, amount: 10, goodsPackName: '', goodsPackQty: 0, shopCartId: 's', type: 'single' })
+    expect(Object.keys(s)).toEqual([
+      'qtyPlan',
+      'unitPrice',
+      'unitName',
+      'unitId',
+      'amount',
+      'discountAmount',
+      'partRecId',
+      'goodsPackId',
+      'goodsPackName',
+      'packDetailId',
+      'goodsPackQty',
+      'shopCartId',
+      'type',
+      'goods',
+    ])
+    expect(s).toMatchObject({
+      qtyPlan: 2,
+      amount: 10,
+      goodsPackName: '',
+      goodsPackQty: 0,
+      shopCartId: 's',
+      type: 'single',
+    })
     expect([a.qtyPlan, b.qtyPlan, a.goodsPackQty, a.goodsPackName]).toEqual([2, 1, 1, 'pack P'])
   })
 
@@ -84,21 +123,37 @@ describe('changeLineQty on a package', () => {
     const minus = changeLineQty(lines(), 2, 'minus')
     expect(minus.toast).toBe('不能减少了')
     const plus = changeLineQty(lines(), 2, 'plus').lines
-    expect(plus.map((l) => [l.qtyPlan, l.goodsPackQty, l.amount])).toEqual([[2, 0, 10], [4, 2, 40], [2, 2, 8]])
+    expect(plus.map((l) => [l.qtyPlan, l.goodsPackQty, l.amount])).toEqual([
+      [2, 0, 10],
+      [4, 2, 40],
+      [2, 2, 8],
+    ])
     const back = changeLineQty(plus, 1, 'minus').lines
-    expect(back.slice(1).map((l) => [l.qtyPlan, l.goodsPackQty])).toEqual([[2, 1], [1, 1]])
+    expect(back.slice(1).map((l) => [l.qtyPlan, l.goodsPackQty])).toEqual([
+      [2, 1],
+      [1, 1],
+    ])
   })
 
   it('reads a typed value as the package count', () => {
     const typed = changeLineQty(lines(), 2, { typed: '3' }).lines
-    expect(typed.slice(1).map((l) => [l.qtyPlan, l.goodsPackQty])).toEqual([[6, 3], [3, 3]])
+    expect(typed.slice(1).map((l) => [l.qtyPlan, l.goodsPackQty])).toEqual([
+      [6, 3],
+      [3, 3],
+    ])
     const cleared = changeLineQty(typed, 1, { typed: '' }).lines
-    expect(cleared.slice(1).map((l) => [l.qtyPlan, l.goodsPackQty])).toEqual([[2, 1], [1, 1]])
+    expect(cleared.slice(1).map((l) => [l.qtyPlan, l.goodsPackQty])).toEqual([
+      [2, 1],
+      [1, 1],
+    ])
   })
 
   it('takes a count below one package as one package, keeping the per-package worth', () => {
     const typed = changeLineQty(lines(), 1, { typed: '.5' }).lines
-    expect(typed.slice(1).map((l) => [l.qtyPlan, l.goodsPackQty])).toEqual([[2, 1], [1, 1]])
+    expect(typed.slice(1).map((l) => [l.qtyPlan, l.goodsPackQty])).toEqual([
+      [2, 1],
+      [1, 1],
+    ])
   })
 
   it('leaves other packages and single lines untouched', () => {
@@ -118,16 +173,31 @@ describe('a package with a fractional member', () => {
     const worths = packWorths(entries)
     let ls = buildOrderLines(entries)
     const seen = () => ls.map((l) => [l.qtyPlan, l.goodsPackQty])
-    expect(seen()).toEqual([[3, 3], [1, 3]])
+    expect(seen()).toEqual([
+      [3, 3],
+      [1, 3],
+    ])
     ls = changeLineQty(ls, 1, 'plus', worths).lines
-    expect(seen()).toEqual([[4, 4], [2, 4]])
+    expect(seen()).toEqual([
+      [4, 4],
+      [2, 4],
+    ])
     ls = changeLineQty(ls, 0, 'plus', worths).lines
-    expect(seen()).toEqual([[5, 5], [2, 5]])
+    expect(seen()).toEqual([
+      [5, 5],
+      [2, 5],
+    ])
     ls = changeLineQty(ls, 1, 'minus', worths).lines
     ls = changeLineQty(ls, 1, 'minus', worths).lines
-    expect(seen()).toEqual([[3, 3], [1, 3]])
+    expect(seen()).toEqual([
+      [3, 3],
+      [1, 3],
+    ])
     ls = changeLineQty(ls, 1, { typed: '7' }, worths).lines
-    expect(seen()).toEqual([[7, 7], [3, 7]])
+    expect(seen()).toEqual([
+      [7, 7],
+      [3, 7],
+    ])
     expect(ls[1].amount).toBe(12)
     for (const l of ls) expect(Number.isInteger(l.qtyPlan)).toBe(true)
   })
@@ -151,9 +221,12 @@ describe('readUnitPrice', () => {
     expect(readUnitPrice(typed)).toBe(price)
   })
 
-  it.each(['', 'abc', '1e3', '0x10', '1,5', '1.234', '0.005', '10000000.01', '99999999999', 'Infinity', '--1'])('%j is refused', (typed) => {
-    expect(readUnitPrice(typed)).toBeUndefined()
-  })
+  it.each(['', 'abc', '1e3', '0x10', '1,5', '1.234', '0.005', '10000000.01', '99999999999', 'Infinity', '--1'])(
+    '%j is refused',
+    (typed) => {
+      expect(readUnitPrice(typed)).toBeUndefined()
+    },
+  )
 })
 
 describe('changeUnitPrice', () => {
@@ -166,7 +239,9 @@ describe('changeUnitPrice', () => {
   })
 
   it('recomputes the amounts of the whole package of an edited member', () => {
-    const ls = changeLineQty(lines(), 1, 'plus').lines.map((l, i) => (i === 2 ? { ...l, unitPrice: '2.5' as unknown as number } : l))
+    const ls = changeLineQty(lines(), 1, 'plus').lines.map((l, i) =>
+      i === 2 ? { ...l, unitPrice: '2.5' as unknown as number } : l,
+    )
     ls[1] = { ...ls[1], amount: 999 }
     const r = changeUnitPrice(ls, 2)
     expect(r.map((l) => l.amount)).toEqual([10, 40, 5])
@@ -175,7 +250,8 @@ describe('changeUnitPrice', () => {
 })
 
 describe('orderTotals', () => {
-  const withAmounts = (...amounts: number[]) => amounts.map((amount) => ({ ...lines()[0], qtyPlan: 1, amount })) as OrderLine[]
+  const withAmounts = (...amounts: number[]) =>
+    amounts.map((amount) => ({ ...lines()[0], qtyPlan: 1, amount })) as OrderLine[]
 
   it.each([
     ['no discount', withAmounts(0.1, 0.2), 0, { totalNum: 2, amount: '0.30', payable: '0.30' }],
@@ -207,15 +283,38 @@ describe('defaultDeliveryDate', () => {
 
 describe('the order record and its checks', () => {
   const form = {
-    assistant1: 'Li', assistantId: 'e1', storeName: 'North', storeId: 's1', orgId: 'o1', orgName: 'Team',
-    requireArriveDate: '2025-01-02', receiverName: 'Wang', receiverPhone: '13800000000', fullAddress: 'A,B', remark: 'r',
+    assistant1: 'Li',
+    assistantId: 'e1',
+    storeName: 'North',
+    storeId: 's1',
+    orgId: 'o1',
+    orgName: 'Team',
+    requireArriveDate: '2025-01-02',
+    receiverName: 'Wang',
+    receiverPhone: '13800000000',
+    fullAddress: 'A,B',
+    remark: 'r',
   }
   const state = { couponId: '', couponName: '', invoice: emptyInvoice(), newRetailOrderParts: lines() }
 
   it('lists the fields in order', () => {
-    expect(Object.keys(buildOrderRecord(form, state))).toEqual(['assistant1', 'assistantId', 'couponId', 'couponName', 'fullAddress',
-      'orgId', 'orgName', 'invoice', 'newRetailOrderParts', 'receiverName', 'receiverPhone', 'remark', 'requireArriveDate',
-      'storeId', 'storeName'])
+    expect(Object.keys(buildOrderRecord(form, state))).toEqual([
+      'assistant1',
+      'assistantId',
+      'couponId',
+      'couponName',
+      'fullAddress',
+      'orgId',
+      'orgName',
+      'invoice',
+      'newRetailOrderParts',
+      'receiverName',
+      'receiverPhone',
+      'remark',
+      'requireArriveDate',
+      'storeId',
+      'storeName',
+    ])
   })
 
   it.each([
@@ -227,7 +326,9 @@ describe('the order record and its checks', () => {
   ])('reports a missing %s with %s, ahead of the later checks', (field, toast) => {
     const order = Object.keys(form)
     const later = ['receiverName', 'receiverPhone', 'fullAddress', 'storeId', 'requireArriveDate']
-    const blanked = Object.fromEntries(order.map((k) => [k, later.indexOf(k) >= later.indexOf(field) ? '' : form[k as keyof typeof form]]))
+    const blanked = Object.fromEntries(
+      order.map((k) => [k, later.indexOf(k) >= later.indexOf(field) ? '' : form[k as keyof typeof form]]),
+    )
     expect(checkOrder(buildOrderRecord(blanked, state))).toBe(toast)
   })
 

@@ -3,7 +3,16 @@
 import type { Id, InvoiceRecord } from './api/common'
 import type { DiscountLine, OrderLine, OrderRecord, PlacedOrder } from './api/order'
 import {
-  amountText, CANNOT_DECREASE, isBlank, isGroup, round2, settleProduct, whole, type CartEntry, type CartLine, type QtyAction,
+  amountText,
+  CANNOT_DECREASE,
+  isBlank,
+  isGroup,
+  round2,
+  settleProduct,
+  whole,
+  type CartEntry,
+  type CartLine,
+  type QtyAction,
 } from './cart'
 
 export type { DiscountLine, OrderLine, OrderRecord, PlacedOrder }
@@ -258,7 +267,11 @@ export function randomOrderKey(): string {
  * its key, so the backend answers the order it may already have placed; a changed order is a new
  * one and gets a fresh key.
  */
-export function orderAttempt(previous: OrderAttempt | undefined, order: OrderRecord, freshKey: () => string = randomOrderKey): OrderAttempt {
+export function orderAttempt(
+  previous: OrderAttempt | undefined,
+  order: OrderRecord,
+  freshKey: () => string = randomOrderKey,
+): OrderAttempt {
   const body = JSON.stringify(order)
   return previous?.body === body ? previous : { key: freshKey(), body }
 }

@@ -10,9 +10,11 @@ export type AmountParam = string | number
 
 export type ParamCheck<T> = (value: unknown) => value is T
 
-export const isRecord = <T extends object>(value: unknown): value is T => !!value && typeof value === 'object' && !Array.isArray(value)
+export const isRecord = <T extends object>(value: unknown): value is T =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
 
 export const isList = <T>(value: unknown): value is T[] => Array.isArray(value)
 
 /** A text or a number, as ids and amounts come. */
-export const isScalar = (value: unknown): value is string | number => typeof value === 'string' || typeof value === 'number'
+export const isScalar = (value: unknown): value is string | number =>
+  typeof value === 'string' || typeof value === 'number'

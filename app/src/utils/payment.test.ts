@@ -28,7 +28,12 @@ describe('paymentRequest', () => {
 
   it('carries the scanned code only for MICRO_PAY, fields in order', () => {
     expect(Object.entries(paymentRequest(order, method('MICRO_PAY'), '2800'))).toEqual([
-      ['relOrderNo', 'N1'], ['totalAmount', '88.00'], ['accountId', 'a1'], ['payScene', 'MICRO_PAY'], ['salesStore', 'North'], ['authCode', '2800'],
+      ['relOrderNo', 'N1'],
+      ['totalAmount', '88.00'],
+      ['accountId', 'a1'],
+      ['payScene', 'MICRO_PAY'],
+      ['salesStore', 'North'],
+      ['authCode', '2800'],
     ])
     expect(paymentRequest(order, method('SCAN_PAY'), '2800')).not.toHaveProperty('authCode')
   })

@@ -16,18 +16,35 @@ describe('isMobile', () => {
 })
 
 describe('checkReceiver', () => {
-  const ok = { receiverName: 'Wang', receiverPhone: '13800138000', region: '浙江省,杭州市,西湖区', detailAddress: '1 Road' }
+  const ok = {
+    receiverName: 'Wang',
+    receiverPhone: '13800138000',
+    region: '浙江省,杭州市,西湖区',
+    detailAddress: '1 Road',
+  }
 
   it.each([
-    ['a malformed number comes before a missing name', { receiverName: '', receiverPhone: '12800138000' }, '手机号格式不正确'],
-    ['an empty number skips the format check; the name comes first', { receiverName: '', receiverPhone: '' }, '请填写收货人'],
+    [
+      'a malformed number comes before a missing name',
+      { receiverName: '', receiverPhone: '12800138000' },
+      '手机号格式不正确',
+    ],
+    [
+      'an empty number skips the format check; the name comes first',
+      { receiverName: '', receiverPhone: '' },
+      '请填写收货人',
+    ],
     ['then the empty number', { receiverPhone: '' }, '请填写手机号'],
     ['an empty region', { region: '' }, '请选择省市区'],
     ['the picker’s prompt as region', { region: '请选择' }, '请选择省市区'],
     ['an empty detailed address', { detailAddress: '' }, '请填写详细地址'],
     ['a name of 21 characters', { receiverName: '王'.repeat(21) }, '收货人不能超过20个字'],
     ['a detailed address of 101 characters', { detailAddress: '路'.repeat(101) }, '详细地址不能超过100个字'],
-    ['a name of 20 and an address of 100 characters', { receiverName: '王'.repeat(20), detailAddress: '路'.repeat(100) }, undefined],
+    [
+      'a name of 20 and an address of 100 characters',
+      { receiverName: '王'.repeat(20), detailAddress: '路'.repeat(100) },
+      undefined,
+    ],
     ['a complete record', {}, undefined],
   ])('%s', (_name, change, expected) => {
     expect(checkReceiver({ ...ok, ...change })).toBe(expected)

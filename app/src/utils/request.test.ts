@@ -135,7 +135,10 @@ describe('loading indicator', () => {
     await vi.advanceTimersByTimeAsync(299)
     expect(screen.visible).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    expect(screen.changes).toEqual([[0, 'on'], [750, 'off']])
+    expect(screen.changes).toEqual([
+      [0, 'on'],
+      [750, 'off'],
+    ])
   })
 
   it('keeps the indicator up when the next request follows 100 ms after the last answer', async () => {
@@ -150,7 +153,10 @@ describe('loading indicator', () => {
     expect(screen.visible).toBe(true)
     backend.answer(1)
     await vi.advanceTimersByTimeAsync(300)
-    expect(screen.changes).toEqual([[0, 'on'], [1400, 'off']])
+    expect(screen.changes).toEqual([
+      [0, 'on'],
+      [1400, 'off'],
+    ])
   })
 
   it('hides at once on a transport failure although another request is still in flight', async () => {
@@ -162,11 +168,14 @@ describe('loading indicator', () => {
     await vi.advanceTimersByTimeAsync(10)
     backend.fail(1, 'request:fail timeout')
     await expect(failing).rejects.toEqual({ errMsg: 'request:fail timeout' })
-    expect(screen.changes).toEqual([[0, 'on'], [10, 'off']])
+    expect(screen.changes).toEqual([
+      [0, 'on'],
+      [10, 'off'],
+    ])
     expect(screen.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 7000, position: 'middle' }])
   })
 
-  it('a noLoading poll hides another request\'s indicator, shows none of its own, and still counts', async () => {
+  it("a noLoading poll hides another request's indicator, shows none of its own, and still counts", async () => {
     const backend = manualBackend()
     const screen = fakeUi()
     const request = createRequestClient({ ui: screen.ui })
@@ -220,7 +229,10 @@ describe('indicator held while a screen opens', () => {
     expect(screen.loadings).toEqual([{ title: '加载中...', duration: 0, mask: true }])
     backend.answer(1)
     await vi.advanceTimersByTimeAsync(300)
-    expect(screen.changes).toEqual([[300, 'on'], [600, 'off']])
+    expect(screen.changes).toEqual([
+      [300, 'on'],
+      [600, 'off'],
+    ])
   })
 
   it('shows nothing at the end of the hold when only a noLoading poll is open', async () => {
@@ -238,7 +250,11 @@ describe('indicator held while a screen opens', () => {
 describe('outcomes', () => {
   it('resolves the body on status 200', async () => {
     const backend = manualBackend()
-    const p = createRequestClient({ ui: fakeUi().ui })<{ code: number; data: string[] }>({ url: '/a', method: 'GET', header: {} })
+    const p = createRequestClient({ ui: fakeUi().ui })<{ code: number; data: string[] }>({
+      url: '/a',
+      method: 'GET',
+      header: {},
+    })
     backend.answer(0, 200, { code: 0, msg: '', data: ['x'] })
     await expect(p).resolves.toEqual({ code: 0, msg: '', data: ['x'] })
   })
@@ -319,7 +335,10 @@ describe('outcomes', () => {
 describe('a quiet try (one the user did not tap)', () => {
   it.each([
     ['no network', (b: ReturnType<typeof manualBackend>) => b.fail(0, '网络连接失败，请检查网络后重试')],
-    ['a refusal', (b: ReturnType<typeof manualBackend>) => b.answer(0, 409, { code: 1, msg: '优惠券不可用', data: null })],
+    [
+      'a refusal',
+      (b: ReturnType<typeof manualBackend>) => b.answer(0, 409, { code: 1, msg: '优惠券不可用', data: null }),
+    ],
     ['a malformed 200', (b: ReturnType<typeof manualBackend>) => b.answer(0, 200, '<html></html>')],
   ])('meeting %s shows no indicator and no message, and fails all the same', async (_case, settle) => {
     const backend = manualBackend()

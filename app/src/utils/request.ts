@@ -3,7 +3,14 @@ import { base64 } from '@/platform/base64'
 import { DEFAULT_TIMEOUT, http, type HttpFailure, type HttpResponse } from '@/platform/http'
 import { md5Upper } from '@/platform/md5'
 import { storage } from '@/platform/storage'
-import { hideLoading, REASON_READ_MS, showLoading, showToast, type LoadingOptions, type ToastOptions } from '@/platform/toast'
+import {
+  hideLoading,
+  REASON_READ_MS,
+  showLoading,
+  showToast,
+  type LoadingOptions,
+  type ToastOptions,
+} from '@/platform/toast'
 import { defaultServer, settings } from '@/settings'
 // shown when a 200 answer is not what the operation answers (an HTML page, a text, an empty body)
 import { MALFORMED_TEXT } from '@/utils/api/envelope'
@@ -100,7 +107,9 @@ export function serverAddress(): string {
 }
 
 function wantsNoLoading(data: unknown): boolean {
-  return !!data && typeof data === 'object' && !Array.isArray(data) && (data as { noLoading?: unknown }).noLoading === true
+  return (
+    !!data && typeof data === 'object' && !Array.isArray(data) && (data as { noLoading?: unknown }).noLoading === true
+  )
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

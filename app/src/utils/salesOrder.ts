@@ -38,7 +38,8 @@ export interface PackGroup<L> {
 
 export type LineGroup<L> = SingleGroup<L> | PackGroup<L>
 
-type GroupableLine = Pick<SalesOrderLine, 'goodsPackId'> & Partial<Pick<SalesOrderLine, 'goodsPackName' | 'goodsPackQty'>>
+type GroupableLine = Pick<SalesOrderLine, 'goodsPackId'> &
+  Partial<Pick<SalesOrderLine, 'goodsPackName' | 'goodsPackQty'>>
 
 const MAX_INDEX = 2 ** 32 - 2
 
@@ -126,7 +127,9 @@ export function searchRefusal(typeIndex: number, text: string): string | undefin
 // ---- the detail -------------------------------------------------------------------------------
 
 /** The record's own number is the order number of every action, lines or not. */
-export function orderDataOf(o: Pick<SalesOrder, 'id' | 'billAmount' | 'storeName'>): Required<Pick<OrderData, 'orderNo' | 'billAmount' | 'salesStore'>> {
+export function orderDataOf(
+  o: Pick<SalesOrder, 'id' | 'billAmount' | 'storeName'>,
+): Required<Pick<OrderData, 'orderNo' | 'billAmount' | 'salesStore'>> {
   return { orderNo: String(o.id ?? ''), billAmount: o.billAmount, salesStore: o.storeName ?? '' }
 }
 
@@ -134,7 +137,10 @@ export function orderDataOf(o: Pick<SalesOrder, 'id' | 'billAmount' | 'storeName
  * What the payment collection gets: the parent order and the amount still to pay from the answer,
  * the sub-order that selects the pay accounts. Undefined when the answer names no order to pay.
  */
-export function receiptParam(answer: Partial<AmountAnswer> | null | undefined, order: Pick<SalesOrder, 'id' | 'storeName'>): OrderData | undefined {
+export function receiptParam(
+  answer: Partial<AmountAnswer> | null | undefined,
+  order: Pick<SalesOrder, 'id' | 'storeName'>,
+): OrderData | undefined {
   if (!answer || typeof answer !== 'object') return undefined
   const { orderNo, billAmount } = answer
   if (orderNo === undefined || orderNo === null || orderNo === '') return undefined

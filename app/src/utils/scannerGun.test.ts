@@ -17,11 +17,25 @@ function run(start: string, text: string, gap: number, enterGap = gap) {
 describe('a scanner gun told from a person typing', () => {
   it.each([
     ['a code typed at a scanner pace', '', '6923456100015', 5, 5, { code: '6923456100015', before: '' }],
-    ['a code after a search already in the field', '手机', '6923456100015', 8, 8, { code: '6923456100015', before: '手机' }],
+    [
+      'a code after a search already in the field',
+      '手机',
+      '6923456100015',
+      8,
+      8,
+      { code: '6923456100015', before: '手机' },
+    ],
     ['a person typing', '', 'iphone', 120, 200, undefined],
     ['a fast burst too short for a code', '', 'abc', 5, 5, undefined],
     ['Enter long after a fast burst', '', '6923456100015', 5, 400, undefined],
-    ['keys at the longest gap', '', '6923456100015', GUN_KEY_GAP_MS, GUN_KEY_GAP_MS, { code: '6923456100015', before: '' }],
+    [
+      'keys at the longest gap',
+      '',
+      '6923456100015',
+      GUN_KEY_GAP_MS,
+      GUN_KEY_GAP_MS,
+      { code: '6923456100015', before: '' },
+    ],
     ['keys just over it', '', '6923456100015', GUN_KEY_GAP_MS + 1, 5, undefined],
   ])('%s', (_, start, text, gap, enterGap, expected) => {
     expect(run(start, text, gap, enterGap)).toEqual(expected)

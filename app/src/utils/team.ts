@@ -18,7 +18,11 @@ export interface MonthRow {
 
 /** The twelve months of a year with their ranges as suffixes after the year. */
 export function monthTable(year: number): MonthRow[] {
-  return Array.from({ length: 12 }, (_, i) => ({ label: `${i + 1}月`, start: `-${pad(i + 1)}-01`, end: `-${pad(i + 1)}-${pad(lastDay(year, i + 1))}` }))
+  return Array.from({ length: 12 }, (_, i) => ({
+    label: `${i + 1}月`,
+    start: `-${pad(i + 1)}-01`,
+    end: `-${pad(i + 1)}-${pad(lastDay(year, i + 1))}`,
+  }))
 }
 
 /** The chosen month's range, written YYYY-MM-DD. */
@@ -33,7 +37,11 @@ export function plainDate(d: Date): string {
 }
 
 /** The staff order list's ranges: today, and the period from the query or else the current month. */
-export function staffRange(tab: number, now: Date, period: { startDate?: string; endDate?: string }): { startDate: string; endDate: string } {
+export function staffRange(
+  tab: number,
+  now: Date,
+  period: { startDate?: string; endDate?: string },
+): { startDate: string; endDate: string } {
   if (tab === 0) return { startDate: plainDate(now), endDate: plainDate(now) }
   if (period.startDate && period.endDate) return { startDate: period.startDate, endDate: period.endDate }
   const y = now.getFullYear()
@@ -42,7 +50,14 @@ export function staffRange(tab: number, now: Date, period: { startDate?: string;
 }
 
 /** The trail's first entry: the whole organisation. */
-export const ROOT_STEP: ResultsLine = { relObjName: '全部', flag: 'Y', relObjId: '', type: '', daySales: '', monthSales: '' }
+export const ROOT_STEP: ResultsLine = {
+  relObjName: '全部',
+  flag: 'Y',
+  relObjId: '',
+  type: '',
+  daySales: '',
+  monthSales: '',
+}
 
 /** What each trail entry shows: the first and the last their names, those between "...". */
 export function trailLabels(steps: readonly Pick<ResultsLine, 'relObjName'>[]): string[] {

@@ -35,7 +35,8 @@ export interface BillRef {
 
 export function billEffects(db: Db, bill: BillRef): BillEffects {
   if (bill.bill_type_id === 'NRS') {
-    const log = (statusName: string, opDesc: string, at: Date) => logEvent(db, { bill: 'NRS', no: bill.bill_no, statusName, opDesc, at })
+    const log = (statusName: string, opDesc: string, at: Date) =>
+      logEvent(db, { bill: 'NRS', no: bill.bill_no, statusName, opDesc, at })
     return {
       advanced: (by, d, at) => log('销售审批', opinion(by, '审批通过', d), at),
       approved: (by, d, at) => log('销售审批通过', opinion(by, '审批通过', d), at),
@@ -44,7 +45,8 @@ export function billEffects(db: Db, bill: BillRef): BillEffects {
     }
   }
   const exchange = bill.bill_type_id === 'NRT'
-  const move = (state: ReturnState, statusName: string, opDesc: string, at: Date) => moveReturn(db, bill.bill_no, state, { statusName, opDesc, at })
+  const move = (state: ReturnState, statusName: string, opDesc: string, at: Date) =>
+    moveReturn(db, bill.bill_no, state, { statusName, opDesc, at })
   return {
     advanced: (by, d, at) => move(RETURN_IN_APPROVAL, '审批中', opinion(by, '审批通过', d), at),
     approved: (by, d, at) =>

@@ -9,7 +9,10 @@ import { billFor, openBill } from './workflow'
 export const workflowLimits = { refundManagerAboveCents: 2000 * 100 }
 
 export function openReturnBill(db: Db, r: ReturnRow, at = new Date()): void {
-  const applicant = db.prepare('SELECT id, org_id FROM employees WHERE id = ?').get(r.emp_id) as Pick<SignedInEmployee, 'id' | 'org_id'>
+  const applicant = db.prepare('SELECT id, org_id FROM employees WHERE id = ?').get(r.emp_id) as Pick<
+    SignedInEmployee,
+    'id' | 'org_id'
+  >
   openBill(db, {
     billNo: r.return_no,
     billTypeId: r.type_id === '2' ? 'NRT' : 'RA',

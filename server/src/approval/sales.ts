@@ -30,15 +30,30 @@ export function loweredLines(db: Db, orderNo: string, percent: number): PricedLi
 }
 
 /** Opens the sales bill of a placed order when one of its prices needs approval; inside the order's transaction. */
-export function openSalesBillIfLowered(db: Db, orderer: Pick<SignedInEmployee, 'id' | 'org_id'>, orderNo: string, percent: number, at = new Date()): boolean {
+export function openSalesBillIfLowered(
+  db: Db,
+  orderer: Pick<SignedInEmployee, 'id' | 'org_id'>,
+  orderNo: string,
+  percent: number,
+  at = new Date(),
+): boolean {
   const lowered = loweredLines(db, orderNo, percent)
   if (lowered.length === 0) return false
-  const order = db.prepare('SELECT bill_amount_cents FROM sales_orders WHERE order_no = ?').get(orderNo) as { bill_amount_cents: number }
+  const order = db.prepare('SELECT bill_amount_cents FROM sales_orders WHERE order_no = ?').get(orderNo) as {
+    bill_amount_cents: number
+  }
   const first = lowered[0]
   const comment =
     `${first.part_name} 单价￥${centsText(first.unit_price_cents)}，低于售价￥${centsText(first.list_cents!)}` +
     (lowered.length > 1 ? ` 等${lowered.length}件商品` : '')
-  openBill(db, { billNo: orderNo, billTypeId: 'NRS', applicant: orderer, comment, amountCents: order.bill_amount_cents, at })
+  openBill(db, {
+    billNo: orderNo,
+    billTypeId: 'NRS',
+    applicant: orderer,
+    comment,
+    amountCents: order.bill_amount_cents,
+    at,
+  })
   return true
 }
 
@@ -48,9 +63,12 @@ export function openSalesBillIfLowered(db: Db, orderer: Pick<SignedInEmployee, '
  * placed before finds that order's bill already open.
  */
 export function placeSale(db: Db, orderer: Orderer, body: unknown, settings: Settings, now = new Date(), key?: string) {
-  return db.transaction(() => {
-    const placed = placeOrder(db, orderer, body, now, orderRules(settings), key)
-    if (!findBill(db, placed.orderNo)) openSalesBillIfLowered(db, orderer, placed.orderNo, settings.NRS_PRICE_DROP_PERCENT, now)
-    return placed
-  }).immediate()
+  return db
+    .transaction(() => {
+      const placed = placeOrder(db, orderer, body, now, orderRules(settings), key)
+      if (!findBill(db, placed.orderNo))
+        openSalesBillIfLowered(db, orderer, placed.orderNo, settings.NRS_PRICE_DROP_PERCENT, now)
+      return placed
+    })
+    .immediate()
 }

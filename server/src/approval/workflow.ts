@@ -59,7 +59,8 @@ function regionalManager(tree: OrgTree, orgId: string | null): string | null {
   return region?.leaderId ?? null
 }
 
-const empName = (db: Db, id: string) => (db.prepare('SELECT emp_name FROM employees WHERE id = ?').pluck().get(id) as string | undefined) ?? ''
+const empName = (db: Db, id: string) =>
+  (db.prepare('SELECT emp_name FROM employees WHERE id = ?').pluck().get(id) as string | undefined) ?? ''
 
 /** Opens a bill with its nodes and the submission in its history; call inside the caller's transaction. */
 export function openBill(db: Db, b: OpenBill): void {
@@ -79,21 +80,35 @@ export function openBill(db: Db, b: OpenBill): void {
   ).run(b.billNo, b.billTypeId, b.applicant.id, b.comment, b.amountCents, localDateTime(at), at.getTime())
   const node = db.prepare('INSERT INTO wf_nodes (bill_no, level, emp_id, node_name) VALUES (?, ?, ?, ?)')
   node.run(b.billNo, 0, b.applicant.id, '申请人：' + empName(db, b.applicant.id))
-  deciders.forEach((id, i) => node.run(b.billNo, i + 1, id, (i === 0 ? '负责人审批：' : '区域经理审批：') + empName(db, id)))
+  deciders.forEach((id, i) =>
+    node.run(b.billNo, i + 1, id, (i === 0 ? '负责人审批：' : '区域经理审批：') + empName(db, id)),
+  )
   history(db, b.billNo, 0, b.applicant.id, SUBMIT, b.comment, null, at)
 }
 
-function history(db: Db, billNo: string, level: number, empId: string, type: string, opDesc: string, rejectTo: number | null, at: Date) {
-  db.prepare('INSERT INTO wf_history (bill_no, level, emp_id, approval_type_id, op_desc, reject_to, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-    billNo, level, empId, type, opDesc, rejectTo, localDateTime(at), at.getTime(),
-  )
+function history(
+  db: Db,
+  billNo: string,
+  level: number,
+  empId: string,
+  type: string,
+  opDesc: string,
+  rejectTo: number | null,
+  at: Date,
+) {
+  db.prepare(
+    'INSERT INTO wf_history (bill_no, level, emp_id, approval_type_id, op_desc, reject_to, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(billNo, level, empId, type, opDesc, rejectTo, localDateTime(at), at.getTime())
 }
 
-export const findBill = (db: Db, billNo: string) => db.prepare('SELECT * FROM wf_bills WHERE bill_no = ?').get(billNo) as BillRow | undefined
-const nodesOf = (db: Db, billNo: string) => db.prepare('SELECT * FROM wf_nodes WHERE bill_no = ? ORDER BY level').all(billNo) as NodeRow[]
+export const findBill = (db: Db, billNo: string) =>
+  db.prepare('SELECT * FROM wf_bills WHERE bill_no = ?').get(billNo) as BillRow | undefined
+const nodesOf = (db: Db, billNo: string) =>
+  db.prepare('SELECT * FROM wf_nodes WHERE bill_no = ? ORDER BY level').all(billNo) as NodeRow[]
 
 /** Whether the employee is one of the bill's nodes, the applicant included. */
-export const takesPart = (db: Db, billNo: string, empId: string) => !!db.prepare('SELECT 1 FROM wf_nodes WHERE bill_no = ? AND emp_id = ?').get(billNo, empId)
+export const takesPart = (db: Db, billNo: string, empId: string) =>
+  !!db.prepare('SELECT 1 FROM wf_nodes WHERE bill_no = ? AND emp_id = ?').get(billNo, empId)
 
 /** Refuses an unknown bill, or one the employee has no part in. */
 export function billFor(db: Db, billNo: string, employee: Pick<SignedInEmployee, 'id'>): BillRow {
@@ -104,7 +119,11 @@ export function billFor(db: Db, billNo: string, employee: Pick<SignedInEmployee,
 }
 
 /** The bill and its current node, refused unless the employee is that node. */
-function decidable(db: Db, billNo: string, employee: Pick<SignedInEmployee, 'id'>): { bill: BillRow; nodes: NodeRow[]; current: NodeRow } {
+function decidable(
+  db: Db,
+  billNo: string,
+  employee: Pick<SignedInEmployee, 'id'>,
+): { bill: BillRow; nodes: NodeRow[]; current: NodeRow } {
   const bill = findBill(db, billNo)
   if (!bill) throw new Refusal('单据不存在', { status: 404 })
   if (bill.status !== RUNNING || bill.current_level === null) throw new Refusal('该单据已审批结束', { status: 409 })
@@ -143,7 +162,12 @@ export interface DecisionOutcome {
  * record it is about and that record's tracking log, all in one transaction taken at its start
  * so that two decisions on the same bill cannot both pass the check.
  */
-export function decide(db: Db, billNo: string, employee: Pick<SignedInEmployee, 'id' | 'emp_name'>, d: Decision): DecisionOutcome {
+export function decide(
+  db: Db,
+  billNo: string,
+  employee: Pick<SignedInEmployee, 'id' | 'emp_name'>,
+  d: Decision,
+): DecisionOutcome {
   const opDesc = d.opDesc.trim()
   if (!opDesc) throw new Refusal('请填写审批意见')
   if ([...opDesc].length > MAX_OPINION) throw new Refusal(`审批意见不能超过${MAX_OPINION}个字`)
@@ -160,7 +184,10 @@ export function decide(db: Db, billNo: string, employee: Pick<SignedInEmployee, 
         effects.advanced(employee.emp_name, opDesc, at)
         return { status: RUNNING, currentLevel: next.level }
       }
-      db.prepare("UPDATE wf_bills SET status = '2', current_level = NULL, finished_at = ? WHERE bill_no = ?").run(localDateTime(at), billNo)
+      db.prepare("UPDATE wf_bills SET status = '2', current_level = NULL, finished_at = ? WHERE bill_no = ?").run(
+        localDateTime(at),
+        billNo,
+      )
       effects.approved(employee.emp_name, opDesc, at)
       return { status: APPROVED, currentLevel: null }
     }
@@ -169,7 +196,10 @@ export function decide(db: Db, billNo: string, employee: Pick<SignedInEmployee, 
     if (!target || target.level >= current.level) throw new Refusal('驳回节点不正确')
     history(db, billNo, current.level, employee.id, REJECT, opDesc, target.level, at)
     if (target.level === 0) {
-      db.prepare("UPDATE wf_bills SET status = '3', current_level = NULL, finished_at = ? WHERE bill_no = ?").run(localDateTime(at), billNo)
+      db.prepare("UPDATE wf_bills SET status = '3', current_level = NULL, finished_at = ? WHERE bill_no = ?").run(
+        localDateTime(at),
+        billNo,
+      )
       effects.rejected(employee.emp_name, opDesc, at)
       return { status: REJECTED, currentLevel: null }
     }
@@ -208,7 +238,8 @@ export function vettingListSql(tab: VettingTab, seek: boolean): string {
         ${seek ? 'AND h.id < @k' : ''}
       ORDER BY h.id DESC LIMIT @limit OFFSET @skip`
   }
-  const [index, who] = tab === '0' ? ['wf_bills_applicant_list', 'b.applicant_id'] : ['wf_bills_waiting', 'b.waiting_for']
+  const [index, who] =
+    tab === '0' ? ['wf_bills_applicant_list', 'b.applicant_id'] : ['wf_bills_waiting', 'b.waiting_for']
   return `${select}, b.comment AS comment, b.created_ms AS k FROM wf_bills b INDEXED BY ${index} JOIN employees e ON e.id = b.applicant_id
     WHERE ${who} = @me ${seek ? 'AND (b.created_ms, b.bill_no) < (@k, @no)' : ''}
     ORDER BY b.created_ms DESC, b.bill_no DESC LIMIT @limit OFFSET @skip`
@@ -222,7 +253,12 @@ export function vettingList(db: Db, employeeId: string, tab: VettingTab, page: n
     page,
     rows,
     read: (limit, skip, from) =>
-      statement(db, vettingListSql(tab, !!from)).all({ me: employeeId, limit, skip, ...(from && { k: from[0], no: from[1] }) }) as Row[],
+      statement(db, vettingListSql(tab, !!from)).all({
+        me: employeeId,
+        limit,
+        skip,
+        ...(from && { k: from[0], no: from[1] }),
+      }) as Row[],
     keyOf: (r) => (tab === '2' ? [r.k] : [r.k, r.billNo]),
   })
   return list.map(({ k: _k, ...r }) => ({ ...r, billType: BILL_TYPE_NAMES[r.billTypeId as BillTypeId] ?? '' }))
@@ -242,9 +278,17 @@ export interface HistoryNode {
 /** The history in the order it happened, then the nodes still to decide. */
 export function historyOf(db: Db, bill: BillRow): HistoryNode[] {
   const done = db
-    .prepare(`SELECT h.level, h.approval_type_id, h.op_desc, h.created_at, e.emp_name FROM wf_history h JOIN employees e ON e.id = h.emp_id
-      WHERE h.bill_no = ? ORDER BY h.id`)
-    .all(bill.bill_no) as Array<{ level: number; approval_type_id: string; op_desc: string; created_at: string; emp_name: string }>
+    .prepare(
+      `SELECT h.level, h.approval_type_id, h.op_desc, h.created_at, e.emp_name FROM wf_history h JOIN employees e ON e.id = h.emp_id
+      WHERE h.bill_no = ? ORDER BY h.id`,
+    )
+    .all(bill.bill_no) as Array<{
+    level: number
+    approval_type_id: string
+    op_desc: string
+    created_at: string
+    emp_name: string
+  }>
   const out: HistoryNode[] = done.map((h) => ({
     empName: h.emp_name,
     level: String(h.level),
@@ -255,9 +299,19 @@ export function historyOf(db: Db, bill: BillRow): HistoryNode[] {
   }))
   if (bill.status === RUNNING && bill.current_level !== null) {
     const waiting = db
-      .prepare('SELECT n.level, e.emp_name FROM wf_nodes n JOIN employees e ON e.id = n.emp_id WHERE n.bill_no = ? AND n.level >= ? ORDER BY n.level')
+      .prepare(
+        'SELECT n.level, e.emp_name FROM wf_nodes n JOIN employees e ON e.id = n.emp_id WHERE n.bill_no = ? AND n.level >= ? ORDER BY n.level',
+      )
       .all(bill.bill_no, bill.current_level) as Array<{ level: number; emp_name: string }>
-    for (const n of waiting) out.push({ empName: n.emp_name, level: String(n.level), isApproved: '0', finishTime: '', approvalTypeId: '', opDesc: '' })
+    for (const n of waiting)
+      out.push({
+        empName: n.emp_name,
+        level: String(n.level),
+        isApproved: '0',
+        finishTime: '',
+        approvalTypeId: '',
+        opDesc: '',
+      })
   }
   return out
 }

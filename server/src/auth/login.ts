@@ -57,8 +57,11 @@ export async function logIn(
   if (!right) {
     const failed = fresh.failed_logins + 1
     const lock = failed >= s.LOCK_AFTER
-    db.prepare('UPDATE employees SET failed_logins = ?, locked_until = ? WHERE id = ?')
-      .run(lock ? 0 : failed, lock ? at + s.LOCK_MS : 0, e.id)
+    db.prepare('UPDATE employees SET failed_logins = ?, locked_until = ? WHERE id = ?').run(
+      lock ? 0 : failed,
+      lock ? at + s.LOCK_MS : 0,
+      e.id,
+    )
     const msg = lock
       ? `密码错误次数过多，账号已锁定${Math.round(s.LOCK_MS / 60_000)}分钟`
       : `密码错误，还可尝试${s.LOCK_AFTER - failed}次`

@@ -6,7 +6,11 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Settings } from '../../../config/settings'
 
-export interface HashCost { N: number; r: number; p: number }
+export interface HashCost {
+  N: number
+  r: number
+  p: number
+}
 
 const KEY_BYTES = 32
 const PREFIX = 'scrypt'
@@ -35,7 +39,8 @@ export const isHashed = (stored: string) => stored.startsWith(PREFIX + '$')
 function parse(stored: string): { cost: HashCost; salt: Buffer; key: Buffer } | undefined {
   const [prefix, n, r, p, salt, key] = stored.split('$')
   const cost = { N: Number(n), r: Number(r), p: Number(p) }
-  if (prefix !== PREFIX || ![cost.N, cost.r, cost.p].every((v) => Number.isInteger(v) && v > 0) || !salt || !key) return undefined
+  if (prefix !== PREFIX || ![cost.N, cost.r, cost.p].every((v) => Number.isInteger(v) && v > 0) || !salt || !key)
+    return undefined
   return { cost, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') }
 }
 

@@ -27,8 +27,12 @@ export function sessionExists(db: Db, token: string): boolean {
 export function bindSession(db: Db, token: string, empId: string, now: number): void {
   db.transaction(() => {
     db.prepare('UPDATE employees SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(empId)
-    db.prepare('UPDATE sessions SET emp_id = ?, created_at = ?, last_seen = ? WHERE token = ?')
-      .run(empId, now, now, token)
+    db.prepare('UPDATE sessions SET emp_id = ?, created_at = ?, last_seen = ? WHERE token = ?').run(
+      empId,
+      now,
+      now,
+      token,
+    )
   }).immediate()
 }
 

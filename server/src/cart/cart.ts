@@ -33,7 +33,8 @@ function wholeQty(value: unknown): number {
   throw new Refusal('数量必须是不小于0的整数')
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 
 function cartId(value: unknown): number | undefined {
   const t = text(value)
@@ -61,13 +62,17 @@ export function applyCartChanges(db: Db, empId: string, records: ChangeRecord[])
   const own = db.prepare('SELECT id, part_record_id FROM shop_carts WHERE id = ? AND emp_id = ?')
   const setQty = db.prepare('UPDATE shop_carts SET qty = ?, updated_at = ? WHERE id = ?')
   const goodsOf = db.prepare('SELECT id, price_cents, unit_id FROM goods WHERE id = ?')
-  const singleLine = db.prepare("SELECT id, qty FROM shop_carts WHERE emp_id = ? AND part_record_id = ? AND goods_pack_id = '' ORDER BY id LIMIT 1")
+  const singleLine = db.prepare(
+    "SELECT id, qty FROM shop_carts WHERE emp_id = ? AND part_record_id = ? AND goods_pack_id = '' ORDER BY id LIMIT 1",
+  )
   const insert = db.prepare(
     `INSERT INTO shop_carts (emp_id, part_record_id, goods_pack_id, pack_detail_id, qty, unit_price_cents, unit_id, remark, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const packOf = db.prepare('SELECT id FROM goods_packs WHERE id = ? AND active = 1')
-  const packDetails = db.prepare('SELECT id, part_rec_id, price_cents, unit_id FROM goods_pack_details WHERE pack_id = ? ORDER BY sort, id')
+  const packDetails = db.prepare(
+    'SELECT id, part_rec_id, price_cents, unit_id FROM goods_pack_details WHERE pack_id = ? ORDER BY sort, id',
+  )
   const packLines = db.prepare('SELECT id, pack_detail_id, qty FROM shop_carts WHERE emp_id = ? AND goods_pack_id = ?')
 
   const packGroups = new Map<string, ChangeRecord[]>()
@@ -93,7 +98,19 @@ export function applyCartChanges(db: Db, empId: string, records: ChangeRecord[])
       steps.push(() => {
         const line = singleLine.get(empId, goods.id) as { id: number; qty: number } | undefined
         if (line) setQty.run(Math.min(line.qty + qty, MAX_QTY), now, line.id)
-        else if (qty > 0) insert.run(empId, goods.id, '', '', qty, goods.price_cents, goods.unit_id, text(r.remark).slice(0, 200), now, now)
+        else if (qty > 0)
+          insert.run(
+            empId,
+            goods.id,
+            '',
+            '',
+            qty,
+            goods.price_cents,
+            goods.unit_id,
+            text(r.remark).slice(0, 200),
+            now,
+            now,
+          )
       })
       continue
     }
@@ -110,7 +127,12 @@ export function applyCartChanges(db: Db, empId: string, records: ChangeRecord[])
 
   function addPackage(packId: string, members: ChangeRecord[]) {
     if (!packOf.get(packId)) throw new Refusal('套餐不存在或已下架')
-    const details = packDetails.all(packId) as Array<{ id: string; part_rec_id: string; price_cents: number; unit_id: string }>
+    const details = packDetails.all(packId) as Array<{
+      id: string
+      part_rec_id: string
+      price_cents: number
+      unit_id: string
+    }>
     const seen = new Set<string>()
     for (const m of members) {
       const detailId = text(m.packDetailIds ?? m.packDetailId)
@@ -193,10 +215,18 @@ export function cartRecords(db: Db, empId: string, query: string) {
 
 /** Deletes lines of the caller's cart, all or nothing: one id that is not the caller's leaves the whole cart as it was. */
 export function deleteCartLines(db: Db, empId: string, idList: string) {
-  const ids = [...new Set(idList.split(',').map((s) => s.trim()).filter(Boolean))]
+  const ids = [
+    ...new Set(
+      idList
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
+  ]
   if (ids.length === 0) throw new Refusal('未选择商品')
   const own = db.prepare('SELECT 1 FROM shop_carts WHERE id = ? AND emp_id = ?')
-  if (ids.some((id) => !/^\d{1,15}$/.test(id) || !own.get(Number(id), empId))) throw new Refusal('购物车记录不存在', { status: 404 })
+  if (ids.some((id) => !/^\d{1,15}$/.test(id) || !own.get(Number(id), empId)))
+    throw new Refusal('购物车记录不存在', { status: 404 })
   const del = db.prepare('DELETE FROM shop_carts WHERE id = ? AND emp_id = ?')
   db.transaction(() => {
     for (const id of ids) del.run(Number(id), empId)

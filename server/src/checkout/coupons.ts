@@ -13,7 +13,11 @@ export interface CouponTerms {
   goodsIds: Set<string>
 }
 
-export interface DiscountLine { partRecId: string; qty: number; unitPriceCents: number }
+export interface DiscountLine {
+  partRecId: string
+  qty: number
+  unitPriceCents: number
+}
 
 /** A coupon kind's terms as the coupons table keeps them. */
 export interface CouponKindRow {
@@ -74,10 +78,18 @@ export function usableCoupons(db: Db, empId: string, today = localDate()) {
 }
 
 /** The terms of one of the employee's usable coupons, or undefined when it is not theirs, used or out of date. */
-export function usableCoupon(db: Db, empId: string, userCouponId: string, today = localDate()): CouponTerms | undefined {
-  const r = db.prepare(`${USABLE_SQL} AND uc.id = ?`).get(empId, today, today, userCouponId) as UserCouponRow | undefined
+export function usableCoupon(
+  db: Db,
+  empId: string,
+  userCouponId: string,
+  today = localDate(),
+): CouponTerms | undefined {
+  const r = db.prepare(`${USABLE_SQL} AND uc.id = ?`).get(empId, today, today, userCouponId) as
+    UserCouponRow | undefined
   if (!r) return undefined
-  const goodsIds = new Set(db.prepare('SELECT goods_id FROM coupon_goods WHERE coupon_id = ?').pluck().all(r.coupon_id) as string[])
+  const goodsIds = new Set(
+    db.prepare('SELECT goods_id FROM coupon_goods WHERE coupon_id = ?').pluck().all(r.coupon_id) as string[],
+  )
   return {
     userCouponId: r.id,
     couponId: r.coupon_id,
@@ -97,7 +109,9 @@ export function usableCoupon(db: Db, empId: string, userCouponId: string, today 
  * so they always add up to the total.
  */
 export function couponDiscount(lines: DiscountLine[], terms: CouponTerms): { totalCents: number; perLine: number[] } {
-  const amounts = lines.map((l) => (terms.acceptType === 1 && !terms.goodsIds.has(l.partRecId) ? 0 : l.qty * l.unitPriceCents))
+  const amounts = lines.map((l) =>
+    terms.acceptType === 1 && !terms.goodsIds.has(l.partRecId) ? 0 : l.qty * l.unitPriceCents,
+  )
   const eligible = amounts.reduce((a, b) => a + b, 0)
   let total = 0
   if (eligible > 0 && eligible >= terms.leastCostCents) {
@@ -112,18 +126,27 @@ export function couponDiscount(lines: DiscountLine[], terms: CouponTerms): { tot
     const all = BigInt(eligible)
     const parts = amounts.map((a) => ({ floor: (BigInt(a) * big) / all, rest: (BigInt(a) * big) % all }))
     let rest = total
-    parts.forEach((x, i) => { perLine[i] = Number(x.floor); rest -= perLine[i] })
-    const order = parts.map((x, i) => [x.rest, i] as const).sort((a, b) => (b[0] > a[0] ? 1 : b[0] < a[0] ? -1 : a[1] - b[1]))
+    parts.forEach((x, i) => {
+      perLine[i] = Number(x.floor)
+      rest -= perLine[i]
+    })
+    const order = parts
+      .map((x, i) => [x.rest, i] as const)
+      .sort((a, b) => (b[0] > a[0] ? 1 : b[0] < a[0] ? -1 : a[1] - b[1]))
     for (let k = 0; rest > 0; k++, rest--) perLine[order[k % order.length][1]]++
   }
   return { totalCents: total, perLine }
 }
 
 /** Hands a copy of a coupon to an employee; a coupon valid for a number of days starts counting today. */
-export function assignCoupon(db: Db, a: { id: string; couponId: string; empId: string; assignedBy?: string | null }, now = new Date()): boolean {
-  const c = db.prepare('SELECT period, expire_days, valid_date, expire_date FROM coupons WHERE id = ?').get(a.couponId) as
-    | { period: number; expire_days: number; valid_date: string; expire_date: string }
-    | undefined
+export function assignCoupon(
+  db: Db,
+  a: { id: string; couponId: string; empId: string; assignedBy?: string | null },
+  now = new Date(),
+): boolean {
+  const c = db
+    .prepare('SELECT period, expire_days, valid_date, expire_date FROM coupons WHERE id = ?')
+    .get(a.couponId) as { period: number; expire_days: number; valid_date: string; expire_date: string } | undefined
   if (!c) return false
   let valid = c.valid_date
   let expire = c.expire_date

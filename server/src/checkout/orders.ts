@@ -18,7 +18,10 @@ export interface PlacedOrder {
   createTime: string
 }
 
-export interface Orderer { id: string; org_id: string | null }
+export interface Orderer {
+  id: string
+  org_id: string | null
+}
 
 /** What an order may come to, and how long an identical one counts as the same order sent again. */
 export interface OrderRules {
@@ -32,7 +35,9 @@ export interface OrderRules {
  * either way, so a copy of it can arrive up to twice that long after the first: the duplicate guard
  * covers all of it.
  */
-export const orderRules = (s: Pick<Settings, 'ORDER_MAX_CENTS' | 'SIGN_WINDOW_MS' | 'ORDER_KEY_TTL_MS'>): OrderRules => ({
+export const orderRules = (
+  s: Pick<Settings, 'ORDER_MAX_CENTS' | 'SIGN_WINDOW_MS' | 'ORDER_KEY_TTL_MS'>,
+): OrderRules => ({
   maxCents: s.ORDER_MAX_CENTS,
   duplicateWindowMs: 2 * s.SIGN_WINDOW_MS,
   keyTtlMs: s.ORDER_KEY_TTL_MS,
@@ -42,7 +47,15 @@ export const orderRules = (s: Pick<Settings, 'ORDER_MAX_CENTS' | 'SIGN_WINDOW_MS
 export const ORDER_KEY = /^[A-Za-z0-9_-]{8,64}$/
 
 export const INVOICE_FIELDS = [
-  'companyName', 'invoiceRise', 'invoiceType', 'receiveEmail', 'receivePhone', 'taxpayerNo', 'addressPhone', 'bankName', 'bankCard',
+  'companyName',
+  'invoiceRise',
+  'invoiceType',
+  'receiveEmail',
+  'receivePhone',
+  'taxpayerNo',
+  'addressPhone',
+  'bankName',
+  'bankCard',
 ] as const
 export type Invoice = Record<(typeof INVOICE_FIELDS)[number], string>
 
@@ -157,7 +170,15 @@ interface OrderLine extends DiscountLine {
   unitName: string
 }
 
-interface GoodsRow { id: string; product_name: string; thumbnail: string; unit_id: string; unit_name: string; pn_model: string; goods_type_name: string | null }
+interface GoodsRow {
+  id: string
+  product_name: string
+  thumbnail: string
+  unit_id: string
+  unit_name: string
+  pn_model: string
+  goods_type_name: string | null
+}
 
 /** Checks one order line against the goods and packages on record. */
 function checkLine(db: Db, raw: unknown, index: number): OrderLine {
@@ -167,7 +188,10 @@ function checkLine(db: Db, raw: unknown, index: number): OrderLine {
   const type = r.type
   if (type !== 'single' && type !== 'pack') throw bad('商品类型不正确')
   const goods = db
-    .prepare('SELECT g.*, t.goods_type_name FROM goods g LEFT JOIN goods_types t ON t.id = g.goods_type_id WHERE g.id = ?').get(priced.partRecId) as GoodsRow | undefined
+    .prepare(
+      'SELECT g.*, t.goods_type_name FROM goods g LEFT JOIN goods_types t ON t.id = g.goods_type_id WHERE g.id = ?',
+    )
+    .get(priced.partRecId) as GoodsRow | undefined
   if (!goods) throw bad('商品不存在')
   const line: OrderLine = {
     ...priced,
@@ -191,10 +215,20 @@ function checkLine(db: Db, raw: unknown, index: number): OrderLine {
     const packQty = countOf(r.goodsPackQty)
     if (!packId || !detailId) throw bad('套餐数据不正确')
     if (packQty === undefined || packQty < 1 || packQty > MAX_QTY) throw bad('套餐数量不正确')
-    const pack = db.prepare('SELECT id, pack_name FROM goods_packs WHERE id = ?').get(packId) as { id: string; pack_name: string } | undefined
-    const detail = pack && db.prepare('SELECT id FROM goods_pack_details WHERE id = ? AND pack_id = ? AND part_rec_id = ?').get(detailId, packId, line.partRecId)
+    const pack = db.prepare('SELECT id, pack_name FROM goods_packs WHERE id = ?').get(packId) as
+      { id: string; pack_name: string } | undefined
+    const detail =
+      pack &&
+      db
+        .prepare('SELECT id FROM goods_pack_details WHERE id = ? AND pack_id = ? AND part_rec_id = ?')
+        .get(detailId, packId, line.partRecId)
     if (!pack || !detail) throw bad('套餐数据不正确')
-    Object.assign(line, { goodsPackId: String(pack.id), goodsPackName: pack.pack_name, packDetailId: detailId, goodsPackQty: packQty })
+    Object.assign(line, {
+      goodsPackId: String(pack.id),
+      goodsPackName: pack.pack_name,
+      packDetailId: detailId,
+      goodsPackQty: packQty,
+    })
   } else if (text(r.goodsPackId) || text(r.packDetailId)) {
     throw bad('商品类型不正确')
   }
@@ -236,23 +270,40 @@ function validDate(s: string): boolean {
 /** Same content, same text: object keys sorted so the fingerprint does not depend on their order. */
 function canonical(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`
-  if (isRecord(v)) return `{${Object.keys(v).sort().map((k) => `${JSON.stringify(k)}:${canonical(v[k])}`).join(',')}}`
+  if (isRecord(v))
+    return `{${Object.keys(v)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical(v[k])}`)
+      .join(',')}}`
   return JSON.stringify(v) ?? 'null'
 }
 
-export const requestHash = (empId: string, body: unknown) => createHash('sha256').update(`${empId}\n${canonical(body)}`, 'utf8').digest('hex')
+export const requestHash = (empId: string, body: unknown) =>
+  createHash('sha256')
+    .update(`${empId}\n${canonical(body)}`, 'utf8')
+    .digest('hex')
 
 const ymd = (d: Date) => localDate(d).replaceAll('-', '')
 
 /** "NRS" + the order day + a six-digit running number of that day. */
 function nextOrderNo(db: Db, now: Date): string {
   const prefix = `NRS${ymd(now)}`
-  const last = db.prepare('SELECT MAX(order_no) FROM sales_orders WHERE order_no LIKE ? AND length(order_no) = ?').pluck().get(`${prefix}%`, prefix.length + 6) as string | null
+  const last = db
+    .prepare('SELECT MAX(order_no) FROM sales_orders WHERE order_no LIKE ? AND length(order_no) = ?')
+    .pluck()
+    .get(`${prefix}%`, prefix.length + 6) as string | null
   const seq = last ? Number(last.slice(prefix.length)) + 1 : 1
   return prefix + String(seq).padStart(6, '0')
 }
 
-interface OrderRow { order_no: string; sub_order_no: string; bill_amount_cents: number; goods_amount_cents: number; discount_cents: number; created_at: string }
+interface OrderRow {
+  order_no: string
+  sub_order_no: string
+  bill_amount_cents: number
+  goods_amount_cents: number
+  discount_cents: number
+  created_at: string
+}
 const answerOf = (r: OrderRow): PlacedOrder => ({
   orderNo: r.order_no,
   billAmount: toYuan(r.bill_amount_cents),
@@ -270,80 +321,92 @@ const answerOf = (r: OrderRow): PlacedOrder => ({
  * retried request) answers the order already written. Every refusal is thrown before the first
  * write, and the transaction leaves nothing behind.
  */
-export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Date(), rules = orderRules(demoDefaults), key?: string): PlacedOrder {
-  return db.transaction((): PlacedOrder => {
-    // the shape first: the fingerprint walks the whole body
-    if (!isRecord(body) || !withinDepth(body, ORDER_DEPTH)) throw new Refusal('订单数据不正确')
-    const hash = requestHash(orderer.id, body)
-    const nowMs = now.getTime()
-    if (key !== undefined) {
-      if (!ORDER_KEY.test(key)) throw new Refusal('请求标识不正确')
-      const keyed = db
-        .prepare('SELECT order_no, request_hash FROM order_keys WHERE emp_id = ? AND idem_key = ? AND created_ms > ?')
-        .get(orderer.id, key, nowMs - rules.keyTtlMs) as
-        | { order_no: string; request_hash: string }
-        | undefined
-      if (keyed) {
-        // answering the first order to a changed one would drop the change without a word
-        if (keyed.request_hash !== hash) throw new Refusal('该请求标识已用于另一订单', { status: 409 })
-        return answerOf(db.prepare('SELECT * FROM sales_orders WHERE order_no = ?').get(keyed.order_no) as OrderRow)
-      }
-    } else {
-      // a cancelled order is not one to answer again: the same order placed anew after it is a new sale
-      const earlier = db
-        .prepare(
-          `SELECT * FROM sales_orders WHERE emp_id = ? AND request_hash = ? AND created_ms > ? AND created_ms <= ? AND status_id <> ?
+export function placeOrder(
+  db: Db,
+  orderer: Orderer,
+  body: unknown,
+  now = new Date(),
+  rules = orderRules(demoDefaults),
+  key?: string,
+): PlacedOrder {
+  return db
+    .transaction((): PlacedOrder => {
+      // the shape first: the fingerprint walks the whole body
+      if (!isRecord(body) || !withinDepth(body, ORDER_DEPTH)) throw new Refusal('订单数据不正确')
+      const hash = requestHash(orderer.id, body)
+      const nowMs = now.getTime()
+      if (key !== undefined) {
+        if (!ORDER_KEY.test(key)) throw new Refusal('请求标识不正确')
+        const keyed = db
+          .prepare('SELECT order_no, request_hash FROM order_keys WHERE emp_id = ? AND idem_key = ? AND created_ms > ?')
+          .get(orderer.id, key, nowMs - rules.keyTtlMs) as { order_no: string; request_hash: string } | undefined
+        if (keyed) {
+          // answering the first order to a changed one would drop the change without a word
+          if (keyed.request_hash !== hash) throw new Refusal('该请求标识已用于另一订单', { status: 409 })
+          return answerOf(db.prepare('SELECT * FROM sales_orders WHERE order_no = ?').get(keyed.order_no) as OrderRow)
+        }
+      } else {
+        // a cancelled order is not one to answer again: the same order placed anew after it is a new sale
+        const earlier = db
+          .prepare(
+            `SELECT * FROM sales_orders WHERE emp_id = ? AND request_hash = ? AND created_ms > ? AND created_ms <= ? AND status_id <> ?
            ORDER BY created_ms LIMIT 1`,
-        )
-        .get(orderer.id, hash, nowMs - rules.duplicateWindowMs, nowMs, CANCELLED) as OrderRow | undefined
-      if (earlier) return answerOf(earlier)
-    }
-    const rawLines = body.newRetailOrderParts
-    if (!Array.isArray(rawLines) || rawLines.length === 0) throw new Refusal('订单商品不能为空')
-    if (rawLines.length > MAX_LINES) throw new Refusal('订单商品过多')
-    const lines: OrderLine[] = []
-    for (const [i, raw] of rawLines.entries()) {
-      lines.push(checkLine(db, raw, i))
-    }
+          )
+          .get(orderer.id, hash, nowMs - rules.duplicateWindowMs, nowMs, CANCELLED) as OrderRow | undefined
+        if (earlier) return answerOf(earlier)
+      }
+      const rawLines = body.newRetailOrderParts
+      if (!Array.isArray(rawLines) || rawLines.length === 0) throw new Refusal('订单商品不能为空')
+      if (rawLines.length > MAX_LINES) throw new Refusal('订单商品过多')
+      const lines: OrderLine[] = []
+      for (const [i, raw] of rawLines.entries()) {
+        lines.push(checkLine(db, raw, i))
+      }
 
-    const receiverName = text(body.receiverName)
-    const receiverPhone = text(body.receiverPhone)
-    const fullAddress = text(body.fullAddress)
-    const storeId = text(body.storeId)
-    const arrive = text(body.requireArriveDate)
-    const remark = text(body.remark)
-    if (!receiverName) throw new Refusal('请填写收货人')
-    if (!receiverPhone) throw new Refusal('请填写手机号')
-    if (!MOBILE.test(receiverPhone)) throw new Refusal('手机号格式不正确')
-    if (!fullAddress) throw new Refusal('请填写收货地址')
-    if (receiverName.length > RECEIVER_NAME_MAX) throw new Refusal(`收货人不能超过${RECEIVER_NAME_MAX}个字`)
-    if (fullAddress.length > FULL_ADDRESS_MAX) throw new Refusal('收货地址过长')
-    if (remark.length > REMARK_MAX) throw new Refusal(`备注不能超过${REMARK_MAX}个字`)
-    if (!storeId) throw new Refusal('请选择销售部门')
-    const store = db.prepare('SELECT id, store_name FROM stores WHERE id = ?').get(storeId) as { id: string; store_name: string } | undefined
-    if (!store) throw new Refusal('销售部门不存在')
-    if (!arrive) throw new Refusal('请选择收货日期')
-    if (!validDate(arrive)) throw new Refusal('收货日期不正确')
+      const receiverName = text(body.receiverName)
+      const receiverPhone = text(body.receiverPhone)
+      const fullAddress = text(body.fullAddress)
+      const storeId = text(body.storeId)
+      const arrive = text(body.requireArriveDate)
+      const remark = text(body.remark)
+      if (!receiverName) throw new Refusal('请填写收货人')
+      if (!receiverPhone) throw new Refusal('请填写手机号')
+      if (!MOBILE.test(receiverPhone)) throw new Refusal('手机号格式不正确')
+      if (!fullAddress) throw new Refusal('请填写收货地址')
+      if (receiverName.length > RECEIVER_NAME_MAX) throw new Refusal(`收货人不能超过${RECEIVER_NAME_MAX}个字`)
+      if (fullAddress.length > FULL_ADDRESS_MAX) throw new Refusal('收货地址过长')
+      if (remark.length > REMARK_MAX) throw new Refusal(`备注不能超过${REMARK_MAX}个字`)
+      if (!storeId) throw new Refusal('请选择销售部门')
+      const store = db.prepare('SELECT id, store_name FROM stores WHERE id = ?').get(storeId) as
+        { id: string; store_name: string } | undefined
+      if (!store) throw new Refusal('销售部门不存在')
+      if (!arrive) throw new Refusal('请选择收货日期')
+      if (!validDate(arrive)) throw new Refusal('收货日期不正确')
 
-    const assistantId = text(body.assistantId) || orderer.id
-    const assistant = db.prepare('SELECT id, emp_name FROM employees WHERE id = ? AND is_service = 0').get(assistantId) as { id: string; emp_name: string } | undefined
-    if (!assistant) throw new Refusal('开单人不存在')
-    const org = orderer.org_id ? (db.prepare('SELECT id, org_name FROM orgs WHERE id = ?').get(orderer.org_id) as { id: string; org_name: string } | undefined) : undefined
+      const assistantId = text(body.assistantId) || orderer.id
+      const assistant = db
+        .prepare('SELECT id, emp_name FROM employees WHERE id = ? AND is_service = 0')
+        .get(assistantId) as { id: string; emp_name: string } | undefined
+      if (!assistant) throw new Refusal('开单人不存在')
+      const org = orderer.org_id
+        ? (db.prepare('SELECT id, org_name FROM orgs WHERE id = ?').get(orderer.org_id) as
+            { id: string; org_name: string } | undefined)
+        : undefined
 
-    const invoice = parseInvoice(body.invoice)
-    const coupon = resolveCoupon(db, orderer.id, body.couponId, localDate(now))
+      const invoice = parseInvoice(body.invoice)
+      const coupon = resolveCoupon(db, orderer.id, body.couponId, localDate(now))
 
-    const goodsCents = goodsTotal(lines, rules.maxCents)
-    const lineCents = lines.map((l) => l.qty * l.unitPriceCents)
-    const discount = coupon ? couponDiscount(lines, coupon) : { totalCents: 0, perLine: lines.map(() => 0) }
-    const billCents = Math.max(goodsCents - discount.totalCents, 0)
-    if (billCents <= 0) throw new Refusal('订单金额必须大于0')
+      const goodsCents = goodsTotal(lines, rules.maxCents)
+      const lineCents = lines.map((l) => l.qty * l.unitPriceCents)
+      const discount = coupon ? couponDiscount(lines, coupon) : { totalCents: 0, perLine: lines.map(() => 0) }
+      const billCents = Math.max(goodsCents - discount.totalCents, 0)
+      if (billCents <= 0) throw new Refusal('订单金额必须大于0')
 
-    const orderNo = nextOrderNo(db, now)
-    const subOrderNo = `${orderNo}-1`
-    const createdAt = localDateTime(now)
-    db.prepare(
-      `INSERT INTO sales_orders (order_no, sub_order_no, emp_id, store_id, store_name, org_id, org_name, assistant_id, assistant1,
+      const orderNo = nextOrderNo(db, now)
+      const subOrderNo = `${orderNo}-1`
+      const createdAt = localDateTime(now)
+      db.prepare(
+        `INSERT INTO sales_orders (order_no, sub_order_no, emp_id, store_id, store_name, org_id, org_name, assistant_id, assistant1,
          receiver_name, receiver_phone, full_address, require_arrive_date, remark, coupon_id, coupon_name,
          goods_amount_cents, discount_cents, bill_amount_cents, invoice_json, invoice_flag, qty_sum,
          status_id, payment_status, created_at, created_ms, request_hash)
@@ -351,36 +414,80 @@ export function placeOrder(db: Db, orderer: Orderer, body: unknown, now = new Da
          @receiverName, @receiverPhone, @fullAddress, @arrive, @remark, @couponId, @couponName,
          @goodsCents, @discountCents, @billCents, @invoiceJson, @invoiceFlag, @qtySum,
          '10', '0', @createdAt, @createdMs, @hash)`,
-    ).run({
-      orderNo, subOrderNo, empId: orderer.id, storeId: store.id, storeName: store.store_name,
-      orgId: org?.id ?? '', orgName: org?.org_name ?? '', assistantId: assistant.id, assistant1: assistant.emp_name,
-      receiverName, receiverPhone, fullAddress, arrive, remark,
-      couponId: coupon?.userCouponId ?? '', couponName: coupon?.couponTitle ?? '',
-      goodsCents, discountCents: discount.totalCents, billCents,
-      invoiceJson: JSON.stringify(invoice), invoiceFlag: invoice.invoiceType ? '1' : '0',
-      qtySum: lines.reduce((a, l) => a + l.qty, 0), createdAt, createdMs: nowMs, hash,
-    })
-    const insertLine = db.prepare(
-      `INSERT INTO sales_order_lines (order_no, line_no, part_rec_id, part_name, goods_type_name, accessory, unit_id, unit_name, pn_model,
+      ).run({
+        orderNo,
+        subOrderNo,
+        empId: orderer.id,
+        storeId: store.id,
+        storeName: store.store_name,
+        orgId: org?.id ?? '',
+        orgName: org?.org_name ?? '',
+        assistantId: assistant.id,
+        assistant1: assistant.emp_name,
+        receiverName,
+        receiverPhone,
+        fullAddress,
+        arrive,
+        remark,
+        couponId: coupon?.userCouponId ?? '',
+        couponName: coupon?.couponTitle ?? '',
+        goodsCents,
+        discountCents: discount.totalCents,
+        billCents,
+        invoiceJson: JSON.stringify(invoice),
+        invoiceFlag: invoice.invoiceType ? '1' : '0',
+        qtySum: lines.reduce((a, l) => a + l.qty, 0),
+        createdAt,
+        createdMs: nowMs,
+        hash,
+      })
+      const insertLine = db.prepare(
+        `INSERT INTO sales_order_lines (order_no, line_no, part_rec_id, part_name, goods_type_name, accessory, unit_id, unit_name, pn_model,
          qty_plan, unit_price_cents, amount_cents, discount_cents, type, goods_pack_id, goods_pack_name, pack_detail_id, goods_pack_qty, shop_cart_id)
        VALUES (@orderNo, @lineNo, @partRecId, @partName, @goodsTypeName, @accessory, @unitId, @unitName, @pnModel,
          @qty, @unitPriceCents, @amountCents, @discountCents, @type, @goodsPackId, @goodsPackName, @packDetailId, @goodsPackQty, @shopCartId)`,
-    )
-    lines.forEach((l, i) => insertLine.run({ ...l, orderNo, lineNo: i + 1, amountCents: lineCents[i], discountCents: discount.perLine[i] }))
-    if (key !== undefined) {
-      // a key past its time is free again, and old keys need not be kept
-      db.prepare('DELETE FROM order_keys WHERE created_ms <= ? OR (emp_id = ? AND idem_key = ?)').run(nowMs - rules.keyTtlMs, orderer.id, key)
-      db.prepare('INSERT INTO order_keys (emp_id, idem_key, order_no, request_hash, created_ms) VALUES (?, ?, ?, ?, ?)').run(orderer.id, key, orderNo, hash, nowMs)
-    }
+      )
+      lines.forEach((l, i) =>
+        insertLine.run({ ...l, orderNo, lineNo: i + 1, amountCents: lineCents[i], discountCents: discount.perLine[i] }),
+      )
+      if (key !== undefined) {
+        // a key past its time is free again, and old keys need not be kept
+        db.prepare('DELETE FROM order_keys WHERE created_ms <= ? OR (emp_id = ? AND idem_key = ?)').run(
+          nowMs - rules.keyTtlMs,
+          orderer.id,
+          key,
+        )
+        db.prepare(
+          'INSERT INTO order_keys (emp_id, idem_key, order_no, request_hash, created_ms) VALUES (?, ?, ?, ?, ?)',
+        ).run(orderer.id, key, orderNo, hash, nowMs)
+      }
 
-    logEvent(db, { bill: 'NRS', no: orderNo, statusName: '订单创建', opDesc: `${empName(db, orderer.id)}创建订单，应收￥${centsText(billCents)}`, empId: orderer.id, at: now })
+      logEvent(db, {
+        bill: 'NRS',
+        no: orderNo,
+        statusName: '订单创建',
+        opDesc: `${empName(db, orderer.id)}创建订单，应收￥${centsText(billCents)}`,
+        empId: orderer.id,
+        at: now,
+      })
 
-    if (coupon) {
-      db.prepare("UPDATE user_coupons SET status = '1', used_order_no = ? WHERE id = ? AND status = '0'").run(orderNo, coupon.userCouponId)
-    }
-    const dropCart = db.prepare('DELETE FROM shop_carts WHERE id = ? AND emp_id = ?')
-    for (const id of new Set(lines.map((l) => l.shopCartId).filter(Boolean))) dropCart.run(id, orderer.id)
+      if (coupon) {
+        db.prepare("UPDATE user_coupons SET status = '1', used_order_no = ? WHERE id = ? AND status = '0'").run(
+          orderNo,
+          coupon.userCouponId,
+        )
+      }
+      const dropCart = db.prepare('DELETE FROM shop_carts WHERE id = ? AND emp_id = ?')
+      for (const id of new Set(lines.map((l) => l.shopCartId).filter(Boolean))) dropCart.run(id, orderer.id)
 
-    return { orderNo, subOrderNo, billAmount: toYuan(billCents), goodsAmount: toYuan(goodsCents), discountAmount: toYuan(discount.totalCents), createTime: createdAt }
-  }).immediate()
+      return {
+        orderNo,
+        subOrderNo,
+        billAmount: toYuan(billCents),
+        goodsAmount: toYuan(goodsCents),
+        discountAmount: toYuan(discount.totalCents),
+        createTime: createdAt,
+      }
+    })
+    .immediate()
 }

@@ -15,7 +15,10 @@ const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations'
  */
 const codeSteps: Record<string, (db: Db, cost: HashCost) => void> = {
   '005_password_hash.sql': (db, cost) => {
-    const rows = db.prepare('SELECT id, password_hash AS stored FROM employees').all() as Array<{ id: string; stored: string }>
+    const rows = db.prepare('SELECT id, password_hash AS stored FROM employees').all() as Array<{
+      id: string
+      stored: string
+    }>
     const save = db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?')
     for (const r of rows) if (!isHashed(r.stored)) save.run(hashDigest(r.stored, cost), r.id)
   },
@@ -43,7 +46,9 @@ export function openDb(path: string, cost: HashCost = hashCost(demoDefaults)): D
 export function migrate(db: Db, cost: HashCost = hashCost(demoDefaults)): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY)')
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const files = readdirSync(migrationsDir).filter((f) => f.endsWith('.sql')).sort()
+  const files = readdirSync(migrationsDir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
   for (const file of files) {
     if (done.has(file)) continue
     const sql = readFileSync(join(migrationsDir, file), 'utf8')

@@ -22,7 +22,10 @@ export interface KeysetPage<Row> {
   keyOf(row: Row): SortKey
 }
 
-interface PerDb { boundaries: Map<string, SortKey>; statements: Map<string, Database.Statement> }
+interface PerDb {
+  boundaries: Map<string, SortKey>
+  statements: Map<string, Database.Statement>
+}
 const perDb = new WeakMap<Db, PerDb>()
 const KEEP_BOUNDARIES = 20_000
 const KEEP_STATEMENTS = 500
@@ -46,7 +49,8 @@ export function statement(db: Db, sql: string): Database.Statement {
 
 /** The version of one person's list; a person none of whose rows has changed yet is at 0. */
 export const listVersion = (db: Db, list: ListName, empId: string) =>
-  (statement(db, 'SELECT n FROM list_versions WHERE list = ? AND emp_id = ?').pluck().get(list, empId) as number | undefined) ?? 0
+  (statement(db, 'SELECT n FROM list_versions WHERE list = ? AND emp_id = ?').pluck().get(list, empId) as
+    number | undefined) ?? 0
 
 function remember(map: Map<string, SortKey>, key: string, b: SortKey) {
   map.delete(key)

@@ -2,7 +2,10 @@
 // text and perhaps some that do not (it folds more letters than LIKE does, and a row may hold all
 // of a text's trigrams apart): the caller's LIKE, as before the indexes, decides which rows hold it.
 
-export interface Lookup { sql: string; params: unknown[] }
+export interface Lookup {
+  sql: string
+  params: unknown[]
+}
 
 /** The text's distinct trigrams, by characters as SQLite counts them; none for a text under three. */
 export function trigrams(text: string): string[] {

@@ -59,7 +59,8 @@ const SCENES: Record<string, readonly PayScene[]> = {
 }
 export const suits = (accountType: string, scene: PayScene) => (SCENES[accountType] ?? []).includes(scene)
 
-const ORDER_COLUMNS = 'o.order_no, o.sub_order_no, o.store_id, o.store_name, o.bill_amount_cents, o.status_id, o.payment_status'
+const ORDER_COLUMNS =
+  'o.order_no, o.sub_order_no, o.store_id, o.store_name, o.bill_amount_cents, o.status_id, o.payment_status'
 
 /**
  * A sales order the caller may take payment for, show or send the receipt of: one they placed or are the
@@ -73,7 +74,9 @@ export function payableOrder(db: Db, viewer: SignedInEmployee, no: string, bySub
 }
 
 export function storeAccounts(db: Db, storeId: string): AccountRow[] {
-  return db.prepare('SELECT * FROM pay_accounts WHERE store_id = ? AND active = 1 ORDER BY sort_no, id').all(storeId) as AccountRow[]
+  return db
+    .prepare('SELECT * FROM pay_accounts WHERE store_id = ? AND active = 1 ORDER BY sort_no, id')
+    .all(storeId) as AccountRow[]
 }
 
 /** The account a payment names, active or not: the checks of the payment decide what it may take. */
@@ -86,7 +89,8 @@ export function getPayOrder(db: Db, payOrderNo: string): PayOrderRow | undefined
 }
 
 function orderOf(db: Db, orderNo: string): OrderRow | undefined {
-  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM sales_orders o WHERE o.order_no = ?`).get(orderNo) as OrderRow | undefined
+  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM sales_orders o WHERE o.order_no = ?`).get(orderNo) as
+    OrderRow | undefined
 }
 
 /** Pay order numbers are not guessable: the customer's pay page is reachable by its number alone. */
@@ -142,17 +146,32 @@ function settleStep(db: Db, payOrderNo: string, now: number): PayOrderRow | Refu
   const order = orderOf(db, po.order_no)
   const why = !order ? '订单不存在' : orderRefusal(order, po.amount_cents)
   if (why) {
-    db.prepare("UPDATE pay_orders SET status = 'CLOSED', paying_until = 0, fail_reason = ? WHERE pay_order_no = ?").run(why, payOrderNo)
+    db.prepare("UPDATE pay_orders SET status = 'CLOSED', paying_until = 0, fail_reason = ? WHERE pay_order_no = ?").run(
+      why,
+      payOrderNo,
+    )
     return refusal(why)
   }
   // a paid order waits for delivery
   const paid = db
-    .prepare("UPDATE sales_orders SET payment_status = '1', status_id = CASE WHEN status_id = ? THEN ? ELSE status_id END WHERE order_no = ? AND payment_status = '0' AND status_id <> ?")
+    .prepare(
+      "UPDATE sales_orders SET payment_status = '1', status_id = CASE WHEN status_id = ? THEN ? ELSE status_id END WHERE order_no = ? AND payment_status = '0' AND status_id <> ?",
+    )
     .run(PLACED, AWAITING_DELIVERY, po.order_no, CANCELLED)
   if (paid.changes !== 1) throw new Error('sales order changed while being paid')
-  db.prepare("UPDATE pay_orders SET status = 'SUCCESS', paying_until = 0, paid_at = ? WHERE pay_order_no = ?").run(localDateTime(new Date(now)), payOrderNo)
-  const account = db.prepare('SELECT account_name FROM pay_accounts WHERE id = ?').pluck().get(po.account_id) as string | undefined
-  logEvent(db, { bill: 'NRS', no: po.order_no, statusName: '订单支付', opDesc: `顾客通过${account ?? '在线支付'}支付￥${centsText(po.amount_cents)}`, at: new Date(now) })
+  db.prepare("UPDATE pay_orders SET status = 'SUCCESS', paying_until = 0, paid_at = ? WHERE pay_order_no = ?").run(
+    localDateTime(new Date(now)),
+    payOrderNo,
+  )
+  const account = db.prepare('SELECT account_name FROM pay_accounts WHERE id = ?').pluck().get(po.account_id) as
+    string | undefined
+  logEvent(db, {
+    bill: 'NRS',
+    no: po.order_no,
+    statusName: '订单支付',
+    opDesc: `顾客通过${account ?? '在线支付'}支付￥${centsText(po.amount_cents)}`,
+    at: new Date(now),
+  })
   closeOpen(db, po.order_no, payOrderNo)
   return getPayOrder(db, payOrderNo)!
 }
@@ -169,7 +188,10 @@ export function refresh(db: Db, payOrderNo: string, now: number): PayOrderRow | 
 }
 
 function refreshOrder(db: Db, orderNo: string, now: number) {
-  const paying = db.prepare("SELECT pay_order_no FROM pay_orders WHERE order_no = ? AND status = 'PAYING' AND pay_scene = 'MICRO_PAY'").pluck().all(orderNo) as string[]
+  const paying = db
+    .prepare("SELECT pay_order_no FROM pay_orders WHERE order_no = ? AND status = 'PAYING' AND pay_scene = 'MICRO_PAY'")
+    .pluck()
+    .all(orderNo) as string[]
   for (const no of paying) refresh(db, no, now)
 }
 
@@ -204,18 +226,37 @@ function check(db: Db, req: PaymentRequest, scene: PayScene): Refusal | OrderRow
   if (why) return refusal(why)
   if (req.account.store_id !== order.store_id || !req.account.active) return refusal('收款账户不属于该订单门店')
   if (!suits(req.account.account_type, scene)) return refusal('该收款账户不支持此支付方式')
-  const inFlight = db.prepare("SELECT 1 FROM pay_orders WHERE order_no = ? AND status = 'PAYING' AND pay_scene = 'MICRO_PAY'").get(order.order_no)
+  const inFlight = db
+    .prepare("SELECT 1 FROM pay_orders WHERE order_no = ? AND status = 'PAYING' AND pay_scene = 'MICRO_PAY'")
+    .get(order.order_no)
   if (inFlight) return refusal('订单正在付款中，请稍后查询支付结果')
   return order
 }
 
-function insertPayOrder(db: Db, row: Partial<PayOrderRow> & Pick<PayOrderRow, 'pay_order_no' | 'order_no' | 'account_id' | 'pay_scene' | 'amount_cents' | 'status' | 'created_at'>, createdBy: string) {
+function insertPayOrder(
+  db: Db,
+  row: Partial<PayOrderRow> &
+    Pick<
+      PayOrderRow,
+      'pay_order_no' | 'order_no' | 'account_id' | 'pay_scene' | 'amount_cents' | 'status' | 'created_at'
+    >,
+  createdBy: string,
+) {
   db.prepare(
     `INSERT INTO pay_orders (pay_order_no, order_no, account_id, pay_scene, amount_cents, status, auth_code_kind, outcome, fail_reason,
        created_by, created_at, paying_until, qr_path, pay_url)
      VALUES (@pay_order_no, @order_no, @account_id, @pay_scene, @amount_cents, @status, @auth_code_kind, @outcome, @fail_reason,
        @created_by, @created_at, @paying_until, @qr_path, @pay_url)`,
-  ).run({ auth_code_kind: '', outcome: '', fail_reason: '', paying_until: 0, qr_path: '', pay_url: '', ...row, created_by: createdBy })
+  ).run({
+    auth_code_kind: '',
+    outcome: '',
+    fail_reason: '',
+    paying_until: 0,
+    qr_path: '',
+    pay_url: '',
+    ...row,
+    created_by: createdBy,
+  })
 }
 
 /** Charges the customer's payment code ("MICRO_PAY"). */
@@ -228,8 +269,14 @@ export function chargeCode(db: Db, req: PaymentRequest, authCode: string): PayOr
     if (checked instanceof Refusal) return checked
     const payOrderNo = newPayOrderNo(req.now)
     const base = {
-      pay_order_no: payOrderNo, order_no: checked.order_no, account_id: req.account.id, pay_scene: 'MICRO_PAY' as const,
-      amount_cents: checked.bill_amount_cents, created_at: localDateTime(new Date(req.now)), auth_code_kind: kind, outcome: outcome.kind,
+      pay_order_no: payOrderNo,
+      order_no: checked.order_no,
+      account_id: req.account.id,
+      pay_scene: 'MICRO_PAY' as const,
+      amount_cents: checked.bill_amount_cents,
+      created_at: localDateTime(new Date(req.now)),
+      auth_code_kind: kind,
+      outcome: outcome.kind,
     }
     if (outcome.kind === 'REFUSED') {
       insertPayOrder(db, { ...base, status: 'FAILED', fail_reason: outcome.reason }, req.employeeId)
@@ -259,24 +306,42 @@ export function openScan(db: Db, req: PaymentRequest, payOrderNo: string, qrPath
     const checked = check(db, req, 'SCAN_PAY')
     if (checked instanceof Refusal) return checked
     closeOpen(db, checked.order_no)
-    insertPayOrder(db, {
-      pay_order_no: payOrderNo, order_no: checked.order_no, account_id: req.account.id, pay_scene: 'SCAN_PAY',
-      amount_cents: checked.bill_amount_cents, status: 'NOTPAY', created_at: localDateTime(new Date(req.now)), qr_path: qrPath, pay_url: payUrl,
-    }, req.employeeId)
+    insertPayOrder(
+      db,
+      {
+        pay_order_no: payOrderNo,
+        order_no: checked.order_no,
+        account_id: req.account.id,
+        pay_scene: 'SCAN_PAY',
+        amount_cents: checked.bill_amount_cents,
+        status: 'NOTPAY',
+        created_at: localDateTime(new Date(req.now)),
+        qr_path: qrPath,
+        pay_url: payUrl,
+      },
+      req.employeeId,
+    )
     return getPayOrder(db, payOrderNo)!
   })
 }
 
 /** The customer opened the pay page: from now on the sales person's query answers "PAYING". */
 export function customerOpened(db: Db, payOrderNo: string): void {
-  db.prepare("UPDATE pay_orders SET status = 'PAYING' WHERE pay_order_no = ? AND pay_scene = 'SCAN_PAY' AND status = 'NOTPAY'").run(payOrderNo)
+  db.prepare(
+    "UPDATE pay_orders SET status = 'PAYING' WHERE pay_order_no = ? AND pay_scene = 'SCAN_PAY' AND status = 'NOTPAY'",
+  ).run(payOrderNo)
 }
 
 /**
  * The customer pressed "确认支付" on the pay page for the amount the page showed them. That amount
  * must still be what the pay order and its sale ask for.
  */
-export function confirmByCustomer(db: Db, payOrderNo: string, shownCents: number | undefined, now: number): PayOrderRow {
+export function confirmByCustomer(
+  db: Db,
+  payOrderNo: string,
+  shownCents: number | undefined,
+  now: number,
+): PayOrderRow {
   return committed(db, () => {
     const po = getPayOrder(db, payOrderNo)
     if (!po || po.pay_scene !== 'SCAN_PAY') return new Refusal('支付单不存在', { status: 404 })
@@ -289,13 +354,26 @@ export function confirmByCustomer(db: Db, payOrderNo: string, shownCents: number
 
 /** What the pay page shows: the pay order with its sale and account. */
 export function payPageData(db: Db, payOrderNo: string) {
-  return db.prepare(
-    `SELECT p.pay_order_no, p.status, p.amount_cents, p.pay_scene, o.order_no, o.status_id, o.payment_status, o.bill_amount_cents,
+  return db
+    .prepare(
+      `SELECT p.pay_order_no, p.status, p.amount_cents, p.pay_scene, o.order_no, o.status_id, o.payment_status, o.bill_amount_cents,
             COALESCE(NULLIF(o.store_name, ''), s.store_name, '') AS store_name, a.account_name
      FROM pay_orders p JOIN sales_orders o ON o.order_no = p.order_no
      JOIN pay_accounts a ON a.id = p.account_id LEFT JOIN stores s ON s.id = o.store_id
      WHERE p.pay_order_no = ?`,
-  ).get(payOrderNo) as
-    | { pay_order_no: string; status: PayStatus; amount_cents: number; pay_scene: PayScene; order_no: string; status_id: string; payment_status: string; bill_amount_cents: number; store_name: string; account_name: string }
+    )
+    .get(payOrderNo) as
+    | {
+        pay_order_no: string
+        status: PayStatus
+        amount_cents: number
+        pay_scene: PayScene
+        order_no: string
+        status_id: string
+        payment_status: string
+        bill_amount_cents: number
+        store_name: string
+        account_name: string
+      }
     | undefined
 }

@@ -11,9 +11,7 @@ export function authCodeKind(code: string): 'WALLET_A' | 'WALLET_B' | undefined 
 }
 
 export type DemoOutcome =
-  | { kind: 'SUCCESS' }
-  | { kind: 'PAYING'; settleAfterMs: number }
-  | { kind: 'REFUSED'; reason: string }
+  { kind: 'SUCCESS' } | { kind: 'PAYING'; settleAfterMs: number } | { kind: 'REFUSED'; reason: string }
 
 /** How long a "1111" code stays in "PAYING" before it settles. */
 export const PAYING_MS = 6000

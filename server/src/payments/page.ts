@@ -6,7 +6,8 @@ import { centsText } from './money'
 /** Sent with every pay page: nothing runs, nothing is fetched, the form posts only back to us. */
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
@@ -44,7 +45,9 @@ export interface PayView {
 
 export function payForm(v: PayView): string {
   const amount = centsText(v.amountCents)
-  return layout('订单支付', `
+  return layout(
+    '订单支付',
+    `
 <div class="store">${escapeHtml(v.storeName)}</div>
 <div class="amount">￥${escapeHtml(amount)}</div>
 <div class="row">订单号：${escapeHtml(v.orderNo)}</div>
@@ -52,19 +55,26 @@ export function payForm(v: PayView): string {
 <form method="post" action="/pay/${escapeHtml(encodeURIComponent(v.payOrderNo))}/confirm">
 <input type="hidden" name="amount" value="${escapeHtml(amount)}">
 <button type="submit">确认支付</button>
-</form>`)
+</form>`,
+  )
 }
 
 export function paidPage(v: PayView): string {
-  return layout('支付成功', `
+  return layout(
+    '支付成功',
+    `
 <div class="ok">支付成功</div>
 <div class="amount">￥${escapeHtml(centsText(v.amountCents))}</div>
 <div class="row">${escapeHtml(v.storeName)}</div>
-<div class="row">订单号：${escapeHtml(v.orderNo)}</div>`)
+<div class="row">订单号：${escapeHtml(v.orderNo)}</div>`,
+  )
 }
 
 export function messagePage(text: string, orderNo = ''): string {
-  return layout('订单支付', `
+  return layout(
+    '订单支付',
+    `
 <div class="fail">${escapeHtml(text)}</div>
-${orderNo ? `<div class="row">订单号：${escapeHtml(orderNo)}</div>` : ''}`)
+${orderNo ? `<div class="row">订单号：${escapeHtml(orderNo)}</div>` : ''}`,
+  )
 }

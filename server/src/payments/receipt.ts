@@ -19,16 +19,21 @@ export const receiptUrl = (origin: string, payOrderNo: string, token: string) =>
 
 /** The token of a paid pay order's receipt, made the first time it is asked for. */
 function receiptToken(db: Db, payOrderNo: string, now: number): string {
-  return db.transaction(() => {
-    db.prepare('INSERT OR IGNORE INTO receipts (pay_order_no, token, created_at) VALUES (?, ?, ?)').run(
-      payOrderNo, randomBytes(16).toString('base64url'), localDateTime(new Date(now)),
-    )
-    return db.prepare('SELECT token FROM receipts WHERE pay_order_no = ?').pluck().get(payOrderNo) as string
-  }).immediate()
+  return db
+    .transaction(() => {
+      db.prepare('INSERT OR IGNORE INTO receipts (pay_order_no, token, created_at) VALUES (?, ?, ?)').run(
+        payOrderNo,
+        randomBytes(16).toString('base64url'),
+        localDateTime(new Date(now)),
+      )
+      return db.prepare('SELECT token FROM receipts WHERE pay_order_no = ?').pluck().get(payOrderNo) as string
+    })
+    .immediate()
 }
 
 /** The receipt address of a paid pay order; the payment answers carry it once the pay order is paid. */
-export const receiptUrlOf = (db: Db, payOrderNo: string, origin: string, now: number) => receiptUrl(origin, payOrderNo, receiptToken(db, payOrderNo, now))
+export const receiptUrlOf = (db: Db, payOrderNo: string, origin: string, now: number) =>
+  receiptUrl(origin, payOrderNo, receiptToken(db, payOrderNo, now))
 
 export interface IssuedReceipt {
   payOrder: string
@@ -36,7 +41,13 @@ export interface IssuedReceipt {
 }
 
 /** The receipt of a sale the caller may collect for; refused while it is not paid. */
-export function issueReceipt(db: Db, orderNo: string, viewer: SignedInEmployee, origin: string, now: number): IssuedReceipt & { payment: PayOrderRow } {
+export function issueReceipt(
+  db: Db,
+  orderNo: string,
+  viewer: SignedInEmployee,
+  origin: string,
+  now: number,
+): IssuedReceipt & { payment: PayOrderRow } {
   const order = payableOrder(db, viewer, orderNo)
   const payment = paidPayment(db, order.order_no, now)
   if (!payment) throw new Refusal('订单尚未收款', { status: 409 })
@@ -92,7 +103,9 @@ export function readReceipt(db: Db, payOrderNo: string, token: unknown): Receipt
     .get(payOrderNo) as ReceiptRow | undefined
   if (!row || !sameToken(row.token, token)) return undefined
   const lines = db
-    .prepare('SELECT part_name, goods_pack_name, qty_plan, unit_price_cents, amount_cents FROM sales_order_lines WHERE order_no = ? ORDER BY line_no')
+    .prepare(
+      'SELECT part_name, goods_pack_name, qty_plan, unit_price_cents, amount_cents FROM sales_order_lines WHERE order_no = ? ORDER BY line_no',
+    )
     .all(row.order_no) as ReceiptLine[]
   const { token: _t, ...view } = row
   return { ...view, lines }
@@ -153,7 +166,9 @@ export function receiptPage(v: ReceiptView): string {
   const discount = v.discount_cents
     ? `<tr class="discount"><td colspan="3">优惠${v.coupon_name ? `（${escapeHtml(v.coupon_name)}）` : ''}</td><td>-${yuan(v.discount_cents)}</td></tr>`
     : ''
-  return layout('电子小票', `<article class="sheet">
+  return layout(
+    '电子小票',
+    `<article class="sheet">
 <h1>电子小票</h1>
 <p class="store">${escapeHtml(v.store_name)}</p>
 <table>
@@ -176,7 +191,12 @@ ${discount}
 <dt>支付单号</dt><dd>${escapeHtml(v.pay_order_no)}</dd>
 </dl>
 <p class="thanks">感谢您的惠顾</p>
-</article>`)
+</article>`,
+  )
 }
 
-export const missingReceiptPage = () => layout('电子小票', '<article class="sheet"><h1>小票不存在</h1><p class="thanks">请向销售人员索取新的小票链接</p></article>')
+export const missingReceiptPage = () =>
+  layout(
+    '电子小票',
+    '<article class="sheet"><h1>小票不存在</h1><p class="thanks">请向销售人员索取新的小票链接</p></article>',
+  )

@@ -35,7 +35,8 @@ export function checkMonth(period: string): string {
 export function checkDay(day: string): string {
   const m = DAY.exec(day)
   const d = m && new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  if (!m || !d || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) throw new Refusal('日期格式不正确，应为YYYY-MM-DD')
+  if (!m || !d || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3]))
+    throw new Refusal('日期格式不正确，应为YYYY-MM-DD')
   return day
 }
 
@@ -47,8 +48,7 @@ export function mayView(db: Db, caller: SignedInEmployee, empId: string): boolea
   if (empId === caller.id) return true
   if (!caller.org_id || (caller.user_type !== '20' && caller.user_type !== '30')) return false
   const target = db.prepare('SELECT org_id, tenant_id FROM employees WHERE id = ? AND is_service = 0').get(empId) as
-    | { org_id: string | null; tenant_id: string }
-    | undefined
+    { org_id: string | null; tenant_id: string } | undefined
   if (!target?.org_id || target.tenant_id !== caller.tenant_id) return false
   return !!db
     .prepare(
@@ -80,8 +80,18 @@ const LINES = `
       AND o.created_at >= @from AND o.created_at < @to
   )`
 
-export interface CommissionSumRow { orderDate: string; salesPrice: string; commissionPrice: string }
-export interface CommissionDetailRow { commissionObjName: string; orderNo: string; orderDate: string; salesPrice: string; commissionPrice: string }
+export interface CommissionSumRow {
+  orderDate: string
+  salesPrice: string
+  commissionPrice: string
+}
+export interface CommissionDetailRow {
+  commissionObjName: string
+  orderNo: string
+  orderDate: string
+  salesPrice: string
+  commissionPrice: string
+}
 
 const nextMonth = (period: string) => {
   const [y, m] = period.split('-').map(Number)
@@ -89,7 +99,11 @@ const nextMonth = (period: string) => {
 }
 
 /** The month's statement: its total first, then one row per day with sales, newest day first. */
-export function commissionSum(db: Db, caller: SignedInEmployee, q: { period: string; empId?: string }): CommissionSumRow[] {
+export function commissionSum(
+  db: Db,
+  caller: SignedInEmployee,
+  q: { period: string; empId?: string },
+): CommissionSumRow[] {
   const empId = checkViewer(db, caller, q.empId ?? '')
   const period = checkMonth(q.period)
   // the database keeps each day's sums with every write (commission_days, 014_sales_totals.sql)
@@ -98,11 +112,22 @@ export function commissionSum(db: Db, caller: SignedInEmployee, q: { period: str
       `SELECT day, sales_cents AS sales, commission_cents AS commission FROM commission_days
        WHERE emp_id = @empId AND day >= @from AND day < @to AND lines > 0 ORDER BY day DESC`,
     )
-    .all({ empId, from: `${period}-01`, to: `${nextMonth(period)}-01` }) as Array<{ day: string; sales: number; commission: number }>
-  const total = days.reduce((t, d) => ({ sales: t.sales + d.sales, commission: t.commission + d.commission }), { sales: 0, commission: 0 })
+    .all({ empId, from: `${period}-01`, to: `${nextMonth(period)}-01` }) as Array<{
+    day: string
+    sales: number
+    commission: number
+  }>
+  const total = days.reduce((t, d) => ({ sales: t.sales + d.sales, commission: t.commission + d.commission }), {
+    sales: 0,
+    commission: 0,
+  })
   return [
     { orderDate: MONTH_TOTAL, salesPrice: centsText(total.sales), commissionPrice: centsText(total.commission) },
-    ...days.map((d) => ({ orderDate: d.day, salesPrice: centsText(d.sales), commissionPrice: centsText(d.commission) })),
+    ...days.map((d) => ({
+      orderDate: d.day,
+      salesPrice: centsText(d.sales),
+      commissionPrice: centsText(d.commission),
+    })),
   ]
 }
 

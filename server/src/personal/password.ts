@@ -12,7 +12,8 @@ export const CHANGED = '修改密码成功'
 
 /** Why a new password cannot be taken, or undefined when it can. */
 export function newPasswordProblem(next: string, old: string): string | undefined {
-  if ([...next].length < PASSWORD_MIN || !/[A-Z]/.test(next) || !/[a-z]/.test(next) || !/[0-9]/.test(next)) return PASSWORD_RULE_TEXT
+  if ([...next].length < PASSWORD_MIN || !/[A-Z]/.test(next) || !/[a-z]/.test(next) || !/[0-9]/.test(next))
+    return PASSWORD_RULE_TEXT
   if (next === old) return '新密码不能与原密码相同'
   return undefined
 }
@@ -20,7 +21,11 @@ export function newPasswordProblem(next: string, old: string): string | undefine
 const lockedFor = (until: number, now: number) =>
   new Refusal(`密码错误次数过多，请${Math.ceil((until - now) / 60_000)}分钟后再试`, { status: 423 })
 
-export interface PasswordChange { id: string; password: string; oldPassword: string }
+export interface PasswordChange {
+  id: string
+  password: string
+  oldPassword: string
+}
 
 export const JUST_CHANGED = '密码刚刚已修改，请使用新密码'
 
@@ -30,7 +35,11 @@ export const JUST_CHANGED = '密码刚刚已修改，请使用新密码'
  */
 export const REPLACED_GRACE_MS = 30_000
 
-interface Replaced { salt: string; hash: string; until: number }
+interface Replaced {
+  salt: string
+  hash: string
+  until: number
+}
 
 // Kept in memory only: the replaced hash is never written anywhere, and it matters for seconds.
 const replacedByDb = new WeakMap<Db, Map<string, Replaced>>()
@@ -67,41 +76,49 @@ export async function changePassword(
   if (String(input.id) !== caller.id) throw new Refusal('只能修改自己的密码', { status: 403 })
   // the session carries no credentials: they are read here, as they stand now
   const held = db.prepare('SELECT salt, password_hash, locked_until FROM employees WHERE id = ?').get(caller.id) as
-    | Pick<EmployeeRow, 'salt' | 'password_hash' | 'locked_until'>
-    | undefined
+    Pick<EmployeeRow, 'salt' | 'password_hash' | 'locked_until'> | undefined
   if (!held) throw new Refusal('登录已失效，请重新登录', { status: 401 })
   if (held.locked_until > now) throw lockedFor(held.locked_until, now)
   const right = await verifyDigest(saltedDigest(caller.emp_no, input.oldPassword, held.salt), held.password_hash)
   const replaced = right ? undefined : replacedOf(db, caller.id, now)
-  const repeated = !!replaced && (await verifyDigest(saltedDigest(caller.emp_no, input.oldPassword, replaced.salt), replaced.hash))
+  const repeated =
+    !!replaced && (await verifyDigest(saltedDigest(caller.emp_no, input.oldPassword, replaced.salt), replaced.hash))
   const problem = right ? newPasswordProblem(input.password, input.oldPassword) : undefined
   // kept the way the sign-in checks it: a slow hash of the digest under the new login salt
   const salt = randomBytes(8).toString('hex')
-  const stored = right && !problem ? hashDigest(saltedDigest(caller.emp_no, input.password, salt), hashCost(settings)) : ''
+  const stored =
+    right && !problem ? hashDigest(saltedDigest(caller.emp_no, input.password, salt), hashCost(settings)) : ''
 
   // the count is written whatever the outcome, so the refusal is thrown only after the transaction
-  const outcome = db.transaction((): Refusal | undefined => {
-    // other attempts may have been counted, or the password changed, while the digest was checked
-    const fresh = db.prepare('SELECT failed_logins, locked_until, salt FROM employees WHERE id = ?').get(caller.id) as Pick<
-      EmployeeRow,
-      'failed_logins' | 'locked_until' | 'salt'
-    >
-    if (fresh.locked_until > now) return lockedFor(fresh.locked_until, now)
-    if (repeated || (right && fresh.salt !== held.salt)) return new Refusal(JUST_CHANGED, { status: 409 })
-    if (!right) {
-      const failed = fresh.failed_logins + 1
-      const lock = failed >= settings.LOCK_AFTER
-      db.prepare('UPDATE employees SET failed_logins = ?, locked_until = ? WHERE id = ?').run(lock ? 0 : failed, lock ? now + settings.LOCK_MS : 0, caller.id)
-      return lock
-        ? new Refusal(`密码错误次数过多，账号已锁定${Math.round(settings.LOCK_MS / 60_000)}分钟`, { status: 423 })
-        : new Refusal(`原密码错误，还可尝试${settings.LOCK_AFTER - failed}次`)
-    }
-    if (problem) return new Refusal(problem)
+  const outcome = db
+    .transaction((): Refusal | undefined => {
+      // other attempts may have been counted, or the password changed, while the digest was checked
+      const fresh = db
+        .prepare('SELECT failed_logins, locked_until, salt FROM employees WHERE id = ?')
+        .get(caller.id) as Pick<EmployeeRow, 'failed_logins' | 'locked_until' | 'salt'>
+      if (fresh.locked_until > now) return lockedFor(fresh.locked_until, now)
+      if (repeated || (right && fresh.salt !== held.salt)) return new Refusal(JUST_CHANGED, { status: 409 })
+      if (!right) {
+        const failed = fresh.failed_logins + 1
+        const lock = failed >= settings.LOCK_AFTER
+        db.prepare('UPDATE employees SET failed_logins = ?, locked_until = ? WHERE id = ?').run(
+          lock ? 0 : failed,
+          lock ? now + settings.LOCK_MS : 0,
+          caller.id,
+        )
+        return lock
+          ? new Refusal(`密码错误次数过多，账号已锁定${Math.round(settings.LOCK_MS / 60_000)}分钟`, { status: 423 })
+          : new Refusal(`原密码错误，还可尝试${settings.LOCK_AFTER - failed}次`)
+      }
+      if (problem) return new Refusal(problem)
 
-    db.prepare('UPDATE employees SET password_hash = ?, salt = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(stored, salt, caller.id)
-    db.prepare('DELETE FROM sessions WHERE emp_id = ? AND token <> ?').run(caller.id, token)
-    return undefined
-  }).immediate()
+      db.prepare(
+        'UPDATE employees SET password_hash = ?, salt = ?, failed_logins = 0, locked_until = 0 WHERE id = ?',
+      ).run(stored, salt, caller.id)
+      db.prepare('DELETE FROM sessions WHERE emp_id = ? AND token <> ?').run(caller.id, token)
+      return undefined
+    })
+    .immediate()
   if (outcome) throw outcome
   // set before any other request can run: the next one to read the new hash finds this beside it
   keepReplaced(db, caller.id, { salt: held.salt, hash: held.password_hash, until: now + REPLACED_GRACE_MS })

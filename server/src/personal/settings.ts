@@ -16,7 +16,8 @@ const REGION_PART_MAX = 20
 export function regionProblem(value: string): string | undefined {
   if (value === '') return undefined
   const parts = value.split(',')
-  if (parts.length !== 3 || parts.some((p) => p.trim() === '' || p.length > REGION_PART_MAX)) return '默认地址应为省、市、区三级名称，以","分隔'
+  if (parts.length !== 3 || parts.some((p) => p.trim() === '' || p.length > REGION_PART_MAX))
+    return '默认地址应为省、市、区三级名称，以","分隔'
   return undefined
 }
 
@@ -25,23 +26,36 @@ export const KNOWN_SETTINGS: Readonly<Record<string, KnownSetting>> = {
   [DEFAULT_REGION_KEY]: { initial: '', problem: regionProblem },
 }
 
-export interface UserSetting { settingKey: string; settingValue: string }
+export interface UserSetting {
+  settingKey: string
+  settingValue: string
+}
 
 /** The caller's settings: every known key, with the saved value or the initial one. */
 export function userSettings(db: Db, empId: string): UserSetting[] {
   const saved = new Map(
-    (db.prepare('SELECT setting_key, setting_value FROM user_settings WHERE emp_id = ?').all(empId) as Array<{ setting_key: string; setting_value: string }>).map(
-      (r) => [r.setting_key, r.setting_value],
-    ),
+    (
+      db.prepare('SELECT setting_key, setting_value FROM user_settings WHERE emp_id = ?').all(empId) as Array<{
+        setting_key: string
+        setting_value: string
+      }>
+    ).map((r) => [r.setting_key, r.setting_value]),
   )
-  return Object.entries(KNOWN_SETTINGS).map(([key, s]) => ({ settingKey: key, settingValue: saved.get(key) ?? s.initial }))
+  return Object.entries(KNOWN_SETTINGS).map(([key, s]) => ({
+    settingKey: key,
+    settingValue: saved.get(key) ?? s.initial,
+  }))
 }
 
 /**
  * Saves the settings sent, all or nothing; keys left out keep their values. A key sent twice
  * counts once, as first sent: that is the one the screens show and change.
  */
-export function saveUserSettings(db: Db, empId: string, list: Array<{ settingKey: string; settingValue?: string | null }>): void {
+export function saveUserSettings(
+  db: Db,
+  empId: string,
+  list: Array<{ settingKey: string; settingValue?: string | null }>,
+): void {
   const first = new Map<string, string>()
   for (const s of list) {
     if (!Object.hasOwn(KNOWN_SETTINGS, s.settingKey)) throw new Refusal(`未知的设置项：${s.settingKey}`)

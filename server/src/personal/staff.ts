@@ -18,16 +18,25 @@ export function companyOf(db: Db, orgId: string | null): string | undefined {
 }
 
 /** A member of staff of the caller's company (never the service account), or undefined. */
-export function colleague(db: Db, caller: SignedInEmployee, empId: string): { id: string; emp_name: string } | undefined {
+export function colleague(
+  db: Db,
+  caller: SignedInEmployee,
+  empId: string,
+): { id: string; emp_name: string } | undefined {
   const company = companyOf(db, caller.org_id)
-  const e = db.prepare('SELECT id, emp_name, org_id, tenant_id FROM employees WHERE id = ? AND is_service = 0').get(empId) as
-    | { id: string; emp_name: string; org_id: string | null; tenant_id: string }
-    | undefined
+  const e = db
+    .prepare('SELECT id, emp_name, org_id, tenant_id FROM employees WHERE id = ? AND is_service = 0')
+    .get(empId) as { id: string; emp_name: string; org_id: string | null; tenant_id: string } | undefined
   if (!e || !company || e.tenant_id !== caller.tenant_id || companyOf(db, e.org_id) !== company) return undefined
   return e
 }
 
-export interface StaffRow { id: string; empName: string; empNo: string; empOrgName: string }
+export interface StaffRow {
+  id: string
+  empName: string
+  empNo: string
+  empOrgName: string
+}
 
 /** Most staff rows a search reads from what the search index names and sorts; beyond, it walks the staff by number. */
 const STAFF_MATCHES = 500
@@ -37,19 +46,29 @@ const STAFF_MATCHES = 500
  * time. A text few staff hold is looked up in the search index, the rows it names checked and sorted;
  * a text many hold, or none, walks the staff in number order until the page is full.
  */
-export function findStaff(db: Db, caller: SignedInEmployee, q: { query: string; page: number; rows: number }): StaffRow[] {
+export function findStaff(
+  db: Db,
+  caller: SignedInEmployee,
+  q: { query: string; page: number; rows: number },
+): StaffRow[] {
   const s = staffStatement(db, caller, q)
   return s ? (db.prepare(s.sql).all(s.params) as StaffRow[]) : []
 }
 
 /** The statement of a staff search page; for the query plan test. */
-export function staffStatement(db: Db, caller: SignedInEmployee, q: { query: string; page: number; rows: number }): { sql: string; params: Record<string, unknown> } | undefined {
+export function staffStatement(
+  db: Db,
+  caller: SignedInEmployee,
+  q: { query: string; page: number; rows: number },
+): { sql: string; params: Record<string, unknown> } | undefined {
   const company = companyOf(db, caller.org_id)
   if (!company) return undefined
   const text = q.query.trim()
   const lookup = textLookup('employees_search', text)
   const named = lookup
-    ? (db.prepare(`SELECT count(*) AS n, json_group_array(rowid) AS rowids FROM (${lookup.sql} LIMIT ?)`).get(...lookup.params, STAFF_MATCHES + 1) as { n: number; rowids: string })
+    ? (db
+        .prepare(`SELECT count(*) AS n, json_group_array(rowid) AS rowids FROM (${lookup.sql} LIMIT ?)`)
+        .get(...lookup.params, STAFF_MATCHES + 1) as { n: number; rowids: string })
     : undefined
   const few = named && named.n <= STAFF_MATCHES
   return {
@@ -60,6 +79,14 @@ export function staffStatement(db: Db, caller: SignedInEmployee, q: { query: str
        WHERE e.is_service = 0 AND e.tenant_id = @tenant
          AND (@text = '' OR e.emp_name LIKE @like ESCAPE '\\' OR e.emp_no LIKE @like ESCAPE '\\' OR e.mobile LIKE @like ESCAPE '\\')
        ORDER BY e.emp_no LIMIT @rows OFFSET @offset`,
-    params: { company, tenant: caller.tenant_id, text, like: likePattern(text), rows: q.rows, offset: (q.page - 1) * q.rows, ...(few ? { rowids: named.rowids } : {}) },
+    params: {
+      company,
+      tenant: caller.tenant_id,
+      text,
+      like: likePattern(text),
+      rows: q.rows,
+      offset: (q.page - 1) * q.rows,
+      ...(few ? { rowids: named.rowids } : {}),
+    },
   }
 }

@@ -11,14 +11,25 @@ export type Prim =
   /** a ring of centre line radius `r`, `width` wide; with `above` / `below` only the part above / below that height */
   | { t: 'ring'; cx: number; cy: number; r: number; width: number; above?: number; below?: number }
 
-export interface Part { prim: Prim; tone: Tone; alpha?: number }
+export interface Part {
+  prim: Prim
+  tone: Tone
+  alpha?: number
+}
 
 const rect = (cx: number, cy: number, w: number, h: number, r = 0): Prim => ({ t: 'rect', cx, cy, w, h, r })
 const circle = (cx: number, cy: number, r: number): Prim => ({ t: 'circle', cx, cy, r })
-const ring = (cx: number, cy: number, r: number, width: number, cut: { above?: number; below?: number } = {}): Prim => ({ t: 'ring', cx, cy, r, width, ...cut })
+const ring = (
+  cx: number,
+  cy: number,
+  r: number,
+  width: number,
+  cut: { above?: number; below?: number } = {},
+): Prim => ({ t: 'ring', cx, cy, r, width, ...cut })
 
 const p = (prim: Prim, tone: Tone, alpha?: number): Part => ({ prim, tone, alpha })
-const grid = (xs: number[], ys: number[], make: (x: number, y: number) => Prim, tone: Tone) => ys.flatMap((y) => xs.map((x) => p(make(x, y), tone)))
+const grid = (xs: number[], ys: number[], make: (x: number, y: number) => Prim, tone: Tone) =>
+  ys.flatMap((y) => xs.map((x) => p(make(x, y), tone)))
 
 export const GLYPHS: Record<string, Part[]> = {
   phone: [
@@ -207,7 +218,9 @@ export const GLYPHS: Record<string, Part[]> = {
   // a strip of lights, coiled off its reel
   strip: [
     p(ring(0.5, 0.5, 0.24, 0.07), 'main'),
-    ...[0, 1, 2, 3, 4, 5, 6, 7].map((k) => p(circle(0.5 + 0.24 * Math.cos((k * Math.PI) / 4), 0.5 + 0.24 * Math.sin((k * Math.PI) / 4), 0.022), 'light')),
+    ...[0, 1, 2, 3, 4, 5, 6, 7].map((k) =>
+      p(circle(0.5 + 0.24 * Math.cos((k * Math.PI) / 4), 0.5 + 0.24 * Math.sin((k * Math.PI) / 4), 0.022), 'light'),
+    ),
     p(rect(0.74, 0.72, 0.1, 0.06, 0.02), 'dark'),
   ],
   gateway: [
@@ -436,7 +449,14 @@ export function glyphFor(name: string): string | undefined {
 export const GLYPH_NAMES = Object.keys(GLYPHS)
 
 /** The SVG elements of a glyph drawn into the square at (x, y) of side `size`. */
-export function svgGlyph(name: string, x: number, y: number, size: number, colours: Record<Tone, string>, idPrefix: string): string {
+export function svgGlyph(
+  name: string,
+  x: number,
+  y: number,
+  size: number,
+  colours: Record<Tone, string>,
+  idPrefix: string,
+): string {
   const parts = GLYPHS[name] ?? GLYPHS.box
   const n = (v: number) => String(Math.round(v * 100) / 100)
   const X = (u: number) => n(x + u * size)

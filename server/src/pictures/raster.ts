@@ -12,7 +12,13 @@ import { encodePng } from './png'
 
 type Rgb = readonly [number, number, number]
 /** `d` is the distance from (x, y) to the shape's edge, negative inside; the box bounds the shape. */
-interface Shape { d: (x: number, y: number) => number; x0: number; y0: number; x1: number; y1: number }
+interface Shape {
+  d: (x: number, y: number) => number
+  x0: number
+  y0: number
+  x1: number
+  y1: number
+}
 
 export function hsl(h: number, s: number, l: number): Rgb {
   s /= 100
@@ -40,29 +46,56 @@ const rect = (cx: number, cy: number, w: number, h: number, r = 0): Shape => {
       const qy = Math.abs(y - cy) - hh
       return len(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
     },
-    x0: cx - w / 2, y0: cy - h / 2, x1: cx + w / 2, y1: cy + h / 2,
+    x0: cx - w / 2,
+    y0: cy - h / 2,
+    x1: cx + w / 2,
+    y1: cy + h / 2,
   }
 }
-const circle = (cx: number, cy: number, r: number): Shape =>
-  ({ d: (x, y) => len(x - cx, y - cy) - r, x0: cx - r, y0: cy - r, x1: cx + r, y1: cy + r })
+const circle = (cx: number, cy: number, r: number): Shape => ({
+  d: (x, y) => len(x - cx, y - cy) - r,
+  x0: cx - r,
+  y0: cy - r,
+  x1: cx + r,
+  y1: cy + r,
+})
 const ring = (cx: number, cy: number, r: number, width: number): Shape => {
   const out = r + width / 2
-  return { d: (x, y) => Math.abs(len(x - cx, y - cy) - r) - width / 2, x0: cx - out, y0: cy - out, x1: cx + out, y1: cy + out }
+  return {
+    d: (x, y) => Math.abs(len(x - cx, y - cy) - r) - width / 2,
+    x0: cx - out,
+    y0: cy - out,
+    x1: cx + out,
+    y1: cy + out,
+  }
 }
 /** Where both shapes are. */
 const both = (a: Shape, b: Shape): Shape => ({
   d: (x, y) => Math.max(a.d(x, y), b.d(x, y)),
-  x0: Math.max(a.x0, b.x0), y0: Math.max(a.y0, b.y0), x1: Math.min(a.x1, b.x1), y1: Math.min(a.y1, b.y1),
+  x0: Math.max(a.x0, b.x0),
+  y0: Math.max(a.y0, b.y0),
+  x1: Math.min(a.x1, b.x1),
+  y1: Math.min(a.y1, b.y1),
 })
 /** Everything above a horizontal line. */
-const above = (edge: number): Shape => ({ d: (_x, y) => y - edge, x0: -Infinity, y0: -Infinity, x1: Infinity, y1: edge })
+const above = (edge: number): Shape => ({
+  d: (_x, y) => y - edge,
+  x0: -Infinity,
+  y0: -Infinity,
+  x1: Infinity,
+  y1: edge,
+})
 const everywhere: Shape = { d: () => -1, x0: -Infinity, y0: -Infinity, x1: Infinity, y1: Infinity }
 
 class Canvas {
   readonly width: number
   private readonly px: Float32Array
 
-  constructor(readonly height: number, aspect: number, background: Rgb) {
+  constructor(
+    readonly height: number,
+    aspect: number,
+    background: Rgb,
+  ) {
     this.width = Math.max(1, Math.round(height * aspect))
     this.px = new Float32Array(this.width * height * 3)
     for (let i = 0; i < this.px.length; i += 3) this.px.set(background, i)
@@ -102,7 +135,12 @@ class Canvas {
 
 // ---- product glyphs (glyphs.ts), drawn on a unit square tile
 
-interface Palette { halo: Rgb; main: Rgb; dark: Rgb; light: Rgb }
+interface Palette {
+  halo: Rgb
+  main: Rgb
+  dark: Rgb
+  light: Rgb
+}
 
 /** Everything below a horizontal line. */
 const below = (edge: number): Shape => ({ d: (_x, y) => edge - y, x0: -Infinity, y0: edge, x1: Infinity, y1: Infinity })
@@ -126,7 +164,12 @@ function tile(height: number, hue: number, glyph: string): Canvas {
   const c = new Canvas(height, 1, WHITE)
   c.paint(rect(0.5, 0.5, 1, 1, 0.1), hsl(hue, 60, 92))
   c.paint(circle(0.5, 0.5, 0.37), hsl(hue, 60, 86))
-  drawGlyph(c, glyph, { halo: hsl(hue, 60, 86), main: hsl(hue, 55, 60), dark: hsl(hue, 45, 30), light: hsl(hue, 60, 97) })
+  drawGlyph(c, glyph, {
+    halo: hsl(hue, 60, 86),
+    main: hsl(hue, 55, 60),
+    dark: hsl(hue, 45, 30),
+    light: hsl(hue, 60, 97),
+  })
   return c
 }
 
@@ -164,9 +207,12 @@ export const aspectOf = (kind: string) => (kind === 'banner' ? 2.5 : 1)
  */
 export function rasterPicture(kind: string, glyph: string, hue: number, height: number): Buffer {
   switch (kind) {
-    case 'staff': return portrait(height, hue).png()
-    case 'banner': return banner(height, hue).png()
-    default: return tile(height, hue, glyph).png()
+    case 'staff':
+      return portrait(height, hue).png()
+    case 'banner':
+      return banner(height, hue).png()
+    default:
+      return tile(height, hue, glyph).png()
   }
 }
 

@@ -43,7 +43,8 @@ export function storedFile(relPath: string): string | undefined {
 
 /** Writes picture bytes into the store and answers the server path the app resolves ("/cos/..."). */
 export function savePicture(relPath: string, bytes: Uint8Array | string): string {
-  if (!isSafeRelPath(relPath)) throw new Error('picture path must be plain segments of letters, digits, ".", "_" and "-"')
+  if (!isSafeRelPath(relPath))
+    throw new Error('picture path must be plain segments of letters, digits, ".", "_" and "-"')
   const root = resolve(storeDir)
   const file = resolve(root, relPath)
   if (!file.startsWith(root + sep)) throw new Error('picture path leaves the store')

@@ -45,7 +45,8 @@ function svg(width: number, height: number, body: string, title: string): string
 function portrait(label: string, hue: number): string {
   const surname = Array.from(label.trim())[0] ?? '?'
   return svg(
-    200, 200,
+    200,
+    200,
     `<circle cx="100" cy="100" r="100" fill="hsl(${hue},55%,52%)"/>` +
       `<text x="100" y="100" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-size="96" fill="#fff">${escapeXml(surname)}</text>`,
     label,
@@ -55,7 +56,8 @@ function portrait(label: string, hue: number): string {
 function banner(label: string, hue: number): string {
   const to = (hue + 40) % 360
   return svg(
-    750, 300,
+    750,
+    300,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
       `<stop offset="0" stop-color="hsl(${hue},75%,55%)"/><stop offset="1" stop-color="hsl(${to},80%,40%)"/></linearGradient></defs>` +
       `<rect width="750" height="300" fill="url(#g)"/>` +
@@ -67,13 +69,19 @@ function banner(label: string, hue: number): string {
 }
 
 function tile(size: number, label: string, hue: number, fontSize: number, max: number, glyph: string): string {
-  const colours = { main: `hsl(${hue},55%,60%)`, dark: `hsl(${hue},45%,30%)`, light: `hsl(${hue},60%,97%)`, halo: `hsl(${hue},60%,86%)` }
+  const colours = {
+    main: `hsl(${hue},55%,60%)`,
+    dark: `hsl(${hue},45%,30%)`,
+    light: `hsl(${hue},60%,97%)`,
+    halo: `hsl(${hue},60%,86%)`,
+  }
   // the drawing in the upper part, on its disc as in the list pictures; the name below it
   const side = size * 0.64
   const x = (size - side) / 2
   const y = size * 0.02
   return svg(
-    size, size,
+    size,
+    size,
     `<rect width="${size}" height="${size}" rx="${size / 10}" fill="hsl(${hue},60%,92%)"/>` +
       `<circle cx="${size / 2}" cy="${y + side / 2}" r="${side * 0.37}" fill="${colours.halo}"/>` +
       svgGlyph(glyph, x, y, side, colours, 'g') +
@@ -83,20 +91,31 @@ function tile(size: number, label: string, hue: number, fontSize: number, max: n
 }
 
 /** The drawing for a label and id when its kind named none. */
-export const defaultGlyph = (label: string, id: string) => glyphFor(label) ?? GLYPH_NAMES[hueOf(`glyph/${id}`) % GLYPH_NAMES.length]
+export const defaultGlyph = (label: string, id: string) =>
+  glyphFor(label) ?? GLYPH_NAMES[hueOf(`glyph/${id}`) % GLYPH_NAMES.length]
 
 /**
  * The SVG text of a generated picture. Known kinds have their own layout: `staff` (round
  * portrait with the surname), `banner` (750×300 with a slogan), `goods` (400×400 tile),
  * `type` (160×160 category tile); any other kind gets the goods tile.
  */
-export function svgPicture(kind: string, id: string, label: string, hue?: number, glyph = defaultGlyph(label, id)): string {
+export function svgPicture(
+  kind: string,
+  id: string,
+  label: string,
+  hue?: number,
+  glyph = defaultGlyph(label, id),
+): string {
   const h = clampHue(hue ?? hueOf(`${kind}/${id}`))
   switch (kind) {
-    case 'staff': return portrait(label, h)
-    case 'banner': return banner(label, h)
-    case 'type': return tile(160, label, h, 24, 5, glyph)
-    default: return tile(400, label, h, 36, 10, glyph)
+    case 'staff':
+      return portrait(label, h)
+    case 'banner':
+      return banner(label, h)
+    case 'type':
+      return tile(160, label, h, 24, 5, glyph)
+    default:
+      return tile(400, label, h, 36, 10, glyph)
   }
 }
 
@@ -113,7 +132,8 @@ export function registerPictureKind(kind: string, resolve: PictureResolver): voi
 }
 
 registerPictureKind('staff', (db, id) => {
-  const row = db.prepare('SELECT emp_name FROM employees WHERE id = ? AND is_service = 0').get(id) as { emp_name: string } | undefined
+  const row = db.prepare('SELECT emp_name FROM employees WHERE id = ? AND is_service = 0').get(id) as
+    { emp_name: string } | undefined
   return row && { label: row.emp_name }
 })
 
@@ -129,5 +149,11 @@ registerPictureKind('banner', (db, id) => {
 export function pictureLook(db: import('../db/index').Db, kind: string, id: string): Required<PictureLook> | undefined {
   const resolve = resolvers.get(kind)
   const look: PictureLook | undefined = resolve ? resolve(db, id) : { label: id }
-  return look && { label: look.label, hue: clampHue(look.hue ?? hueOf(`${kind}/${id}`)), glyph: look.glyph ?? defaultGlyph(look.label, id) }
+  return (
+    look && {
+      label: look.label,
+      hue: clampHue(look.hue ?? hueOf(`${kind}/${id}`)),
+      glyph: look.glyph ?? defaultGlyph(look.label, id),
+    }
+  )
 }

@@ -30,14 +30,30 @@ const BY_CODE: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不符',
 }
 
-const refusalText = (status: number, code?: string) => (code && BY_CODE[code]) || HTTP_REFUSALS[status] || '请求无法处理'
+const refusalText = (status: number, code?: string) =>
+  (code && BY_CODE[code]) || HTTP_REFUSALS[status] || '请求无法处理'
 
 const TYPE_NAMES: Record<string, string> = {
-  integer: '整数', number: '数字', string: '文本', boolean: '布尔值', object: '对象', array: '列表', null: '空值',
+  integer: '整数',
+  number: '数字',
+  string: '文本',
+  boolean: '布尔值',
+  object: '对象',
+  array: '列表',
+  null: '空值',
 }
-const WHERE: Record<string, string> = { body: '请求内容', querystring: '查询参数', params: '地址参数', headers: '请求头' }
+const WHERE: Record<string, string> = {
+  body: '请求内容',
+  querystring: '查询参数',
+  params: '地址参数',
+  headers: '请求头',
+}
 
-interface SchemaError { keyword: string; instancePath: string; params: Record<string, unknown> }
+interface SchemaError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
 
 /** One schema error as the user reads it: the field by its wire name, then what is wrong with it. */
 function validationText(e: SchemaError, where = ''): string {
@@ -49,19 +65,31 @@ function validationText(e: SchemaError, where = ''): string {
       const types = ([] as unknown[]).concat(p.type).map((t) => TYPE_NAMES[String(t)] ?? String(t))
       return `${field}应为${types.join('或')}`
     }
-    case 'minimum': return `${field}不能小于${p.limit}`
-    case 'maximum': return `${field}不能大于${p.limit}`
-    case 'exclusiveMinimum': return `${field}须大于${p.limit}`
-    case 'exclusiveMaximum': return `${field}须小于${p.limit}`
-    case 'minLength': return `${field}不能少于${p.limit}个字符`
-    case 'maxLength': return `${field}不能超过${p.limit}个字符`
-    case 'minItems': return `${field}不能少于${p.limit}项`
-    case 'maxItems': return `${field}不能超过${p.limit}项`
-    case 'required': return `缺少${path ? `${path}.` : ''}${p.missingProperty}`
-    case 'additionalProperties': return `${field}不能含有${p.additionalProperty}`
+    case 'minimum':
+      return `${field}不能小于${p.limit}`
+    case 'maximum':
+      return `${field}不能大于${p.limit}`
+    case 'exclusiveMinimum':
+      return `${field}须大于${p.limit}`
+    case 'exclusiveMaximum':
+      return `${field}须小于${p.limit}`
+    case 'minLength':
+      return `${field}不能少于${p.limit}个字符`
+    case 'maxLength':
+      return `${field}不能超过${p.limit}个字符`
+    case 'minItems':
+      return `${field}不能少于${p.limit}项`
+    case 'maxItems':
+      return `${field}不能超过${p.limit}项`
+    case 'required':
+      return `缺少${path ? `${path}.` : ''}${p.missingProperty}`
+    case 'additionalProperties':
+      return `${field}不能含有${p.additionalProperty}`
     case 'pattern':
-    case 'format': return `${field}格式不正确`
-    default: return `${field}取值无效`
+    case 'format':
+      return `${field}格式不正确`
+    default:
+      return `${field}取值无效`
   }
 }
 
@@ -71,16 +99,34 @@ async function errors(app: FastifyInstance) {
   // already has the address with them masked.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '请求的地址不存在', data: null }))
 
-  app.setErrorHandler((err: { validation?: SchemaError[]; validationContext?: string; statusCode?: number; code?: string; message: string }, request, reply) => {
-    if (isRefusal(err)) return reply.code(err.status).send({ code: err.code, msg: err.message, data: null })
-    if (err.validation) {
-      const first = err.validation[0]
-      return reply.code(400).send({ code: 400, msg: '参数错误：' + (first ? validationText(first, err.validationContext) : '请求格式不正确'), data: null })
-    }
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (status === 500) request.log.error({ err }, 'unhandled error')
-    return reply.code(status).send({ code: status, msg: status === 500 ? '服务器内部错误' : refusalText(status, err.code), data: null })
-  })
+  app.setErrorHandler(
+    (
+      err: {
+        validation?: SchemaError[]
+        validationContext?: string
+        statusCode?: number
+        code?: string
+        message: string
+      },
+      request,
+      reply,
+    ) => {
+      if (isRefusal(err)) return reply.code(err.status).send({ code: err.code, msg: err.message, data: null })
+      if (err.validation) {
+        const first = err.validation[0]
+        return reply.code(400).send({
+          code: 400,
+          msg: '参数错误：' + (first ? validationText(first, err.validationContext) : '请求格式不正确'),
+          data: null,
+        })
+      }
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+      if (status === 500) request.log.error({ err }, 'unhandled error')
+      return reply
+        .code(status)
+        .send({ code: status, msg: status === 500 ? '服务器内部错误' : refusalText(status, err.code), data: null })
+    },
+  )
 }
 
 export default fp(errors, { name: 'errors' })
@@ -89,7 +135,9 @@ export default fp(errors, { name: 'errors' })
 export function frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
   if (status === 500) request.log.error({ err }, 'router error')
-  reply.code(status).send({ code: status, msg: status === 500 ? '服务器内部错误' : refusalText(status, err.code), data: null })
+  reply
+    .code(status)
+    .send({ code: status, msg: status === 500 ? '服务器内部错误' : refusalText(status, err.code), data: null })
 }
 
 /**

@@ -65,7 +65,15 @@ const NOT_BUILT = 'The app is not built yet. Run `npm run build`; the server pic
 export default async function staticPlugin(app: FastifyInstance, { root }: StaticOptions) {
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   // A path that is no file falls to the not-found handler: unknown API paths keep their plain 404.
-  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: false, cacheControl: false, setHeaders, dotfiles: 'deny' })
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: false,
+    cacheControl: false,
+    setHeaders,
+    dotfiles: 'deny',
+  })
 
   // Page addresses are the app's own routes: the app starts from index.html and opens the page itself.
   // Only those: an address that is no page (a request sent to the page's own host by mistake) must

@@ -9,7 +9,12 @@ const missing = (): never => {
 }
 
 /** The answer kept under `key` for the catalogue's `version`, or the one `make` makes now, kept from then on. */
-export async function keptOrRead<T>(db: Db, key: string, version: number | undefined, make: () => Promise<T>): Promise<T> {
+export async function keptOrRead<T>(
+  db: Db,
+  key: string,
+  version: number | undefined,
+  make: () => Promise<T>,
+): Promise<T> {
   try {
     return catalogueAnswer<T>(db, key, missing, version)
   } catch (err) {

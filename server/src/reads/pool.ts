@@ -83,9 +83,13 @@ function inlinePool({ db }: ReadPoolOptions, table: Map<string, ReadFunction>): 
     run: typed(call),
     call,
     threaded: false,
-    get workerCount() { return 0 },
+    get workerCount() {
+      return 0
+    },
     async started() {},
-    async close() { closed = true },
+    async close() {
+      closed = true
+    },
   }
 }
 
@@ -235,7 +239,9 @@ function threadedPool({ db, settings }: ReadPoolOptions, extra: string[]): ReadP
     run: typed(call),
     call,
     threaded: true,
-    get workerCount() { return slots.length },
+    get workerCount() {
+      return slots.length
+    },
     started: () => (closed || allStarted() ? Promise.resolve() : new Promise<void>((tell) => whenStarted.push(tell))),
     async close() {
       if (closed) return

@@ -9,16 +9,17 @@ export interface WorkerSetup {
   extra: string[]
 }
 
-export interface ReadRequest { id: number; name: string; args: unknown[] }
+export interface ReadRequest {
+  id: number
+  name: string
+  args: unknown[]
+}
 
 export type Failure =
   | { refusal: true; message: string; status: RefusalStatus; code: number }
   | { refusal: false; message: string; stack?: string }
 
-export type WorkerMessage =
-  | { ready: true }
-  | { id: number; value: unknown }
-  | { id: number; failure: Failure }
+export type WorkerMessage = { ready: true } | { id: number; value: unknown } | { id: number; failure: Failure }
 
 export function describeFailure(err: unknown): Failure {
   if (isRefusal(err)) return { refusal: true, message: err.message, status: err.status, code: err.code }

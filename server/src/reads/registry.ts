@@ -18,7 +18,9 @@ export type ReadArgs<N extends ReadName> = Reads[N] extends (db: Db, ...args: in
 export type ReadAnswer<N extends ReadName> = ReturnType<Reads[N]>
 
 /** A module whose `reads` join the registry's in a pool that is told to load it. */
-export interface ReadModule { reads: Record<string, ReadFunction> }
+export interface ReadModule {
+  reads: Record<string, ReadFunction>
+}
 
 /** The registry's reads and those of `extra`, by name; a later module's read replaces an earlier one. */
 export async function readTable(extra: readonly string[]): Promise<Map<string, ReadFunction>> {

@@ -24,11 +24,17 @@ export function onAfterSalesCreated(db: Db, returnOrder: ReturnRow): void {
 }
 
 export function afterSaleReasons(db: Db): Array<{ id: string; text: string }> {
-  return db.prepare('SELECT id, text FROM after_sale_reasons ORDER BY sort, id').all() as Array<{ id: string; text: string }>
+  return db.prepare('SELECT id, text FROM after_sale_reasons ORDER BY sort, id').all() as Array<{
+    id: string
+    text: string
+  }>
 }
 
 /** What `pieces` of a line give back: the line's amount less its discount share, rounded half up once. */
-export function refundCents(line: Pick<LineRow, 'amount_cents' | 'discount_cents' | 'qty_plan'>, pieces: number): number {
+export function refundCents(
+  line: Pick<LineRow, 'amount_cents' | 'discount_cents' | 'qty_plan'>,
+  pieces: number,
+): number {
   const net = line.amount_cents - line.discount_cents
   return Math.floor((2 * net * pieces + line.qty_plan) / (2 * line.qty_plan))
 }
@@ -36,7 +42,10 @@ export function refundCents(line: Pick<LineRow, 'amount_cents' | 'discount_cents
 /** "NRT" + the day + a six-digit running number of that day. */
 function nextReturnNo(db: Db, now: Date): string {
   const prefix = `NRT${localDate(now).replaceAll('-', '')}`
-  const last = db.prepare('SELECT MAX(return_no) FROM return_orders WHERE return_no LIKE ? AND length(return_no) = ?').pluck().get(`${prefix}%`, prefix.length + 6) as string | null
+  const last = db
+    .prepare('SELECT MAX(return_no) FROM return_orders WHERE return_no LIKE ? AND length(return_no) = ?')
+    .pluck()
+    .get(`${prefix}%`, prefix.length + 6) as string | null
   return prefix + String(last ? Number(last.slice(prefix.length)) + 1 : 1).padStart(6, '0')
 }
 
@@ -45,8 +54,14 @@ function nextReturnNo(db: Db, now: Date): string {
  * in the same transaction that writes the return order, begun as a writer, so requests racing each
  * other can never take more pieces than were sold.
  */
-export function createAfterSales(db: Db, viewer: SignedInEmployee, req: AfterSalesRequest, now = new Date()): ReturnRow {
-  const reason = db.prepare('SELECT id, text FROM after_sale_reasons WHERE id = ?').get(req.applyReason.trim()) as { id: string; text: string } | undefined
+export function createAfterSales(
+  db: Db,
+  viewer: SignedInEmployee,
+  req: AfterSalesRequest,
+  now = new Date(),
+): ReturnRow {
+  const reason = db.prepare('SELECT id, text FROM after_sale_reasons WHERE id = ?').get(req.applyReason.trim()) as
+    { id: string; text: string } | undefined
   if (!reason) throw new Refusal('请选择申请原因')
   const details = req.retailRefundOrderDetails
   if (details.length === 0) throw new Refusal('请选择售后商品')
@@ -56,44 +71,94 @@ export function createAfterSales(db: Db, viewer: SignedInEmployee, req: AfterSal
   if (new Set(details.map((d) => d.relDetailId)).size !== details.length) throw new Refusal('售后商品重复')
   const typeId = String(req.typeId) as '1' | '2'
 
-  return db.transaction((): ReturnRow => {
-    const order = ownOrder(db, viewer, req.relRetailId.trim())
-    if (order.status_id === CANCELLED) throw new Refusal('订单已取消，不能申请售后', { status: 409 })
-    if (order.status_id === RETURNED) throw new Refusal('订单已全部退货，不能申请售后', { status: 409 })
-    if (order.payment_status !== PAID) throw new Refusal('订单未支付，不能申请售后', { status: 409 })
+  return db
+    .transaction((): ReturnRow => {
+      const order = ownOrder(db, viewer, req.relRetailId.trim())
+      if (order.status_id === CANCELLED) throw new Refusal('订单已取消，不能申请售后', { status: 409 })
+      if (order.status_id === RETURNED) throw new Refusal('订单已全部退货，不能申请售后', { status: 409 })
+      if (order.payment_status !== PAID) throw new Refusal('订单未支付，不能申请售后', { status: 409 })
 
-    const lineOf = db.prepare('SELECT * FROM sales_order_lines WHERE id = ? AND order_no = ?')
-    const take = db.prepare('UPDATE sales_order_lines SET qty_refund = qty_refund + ? WHERE id = ? AND qty_refund + ? <= qty_plan')
-    const picked = details.map((d) => {
-      const line = /^\d{1,15}$/.test(d.relDetailId) ? (lineOf.get(Number(d.relDetailId), order.order_no) as LineRow | undefined) : undefined
-      if (!line || (d.partRecId && d.partRecId !== line.part_rec_id)) throw new Refusal('售后商品不属于该订单')
-      const left = line.qty_plan - line.qty_refund
-      if (d.qtyPlan > left) throw new Refusal(left > 0 ? `${line.part_name}最多可申请${left}件` : `${line.part_name}已无可申请售后的数量`, { status: 409 })
-      if (take.run(d.qtyPlan, line.id, d.qtyPlan).changes !== 1) throw new Refusal(`${line.part_name}已无可申请售后的数量`, { status: 409 })
-      return { line, qty: d.qtyPlan, refund: refundCents(line, d.qtyPlan) }
-    })
+      const lineOf = db.prepare('SELECT * FROM sales_order_lines WHERE id = ? AND order_no = ?')
+      const take = db.prepare(
+        'UPDATE sales_order_lines SET qty_refund = qty_refund + ? WHERE id = ? AND qty_refund + ? <= qty_plan',
+      )
+      const picked = details.map((d) => {
+        const line = /^\d{1,15}$/.test(d.relDetailId)
+          ? (lineOf.get(Number(d.relDetailId), order.order_no) as LineRow | undefined)
+          : undefined
+        if (!line || (d.partRecId && d.partRecId !== line.part_rec_id)) throw new Refusal('售后商品不属于该订单')
+        const left = line.qty_plan - line.qty_refund
+        if (d.qtyPlan > left)
+          throw new Refusal(
+            left > 0 ? `${line.part_name}最多可申请${left}件` : `${line.part_name}已无可申请售后的数量`,
+            { status: 409 },
+          )
+        if (take.run(d.qtyPlan, line.id, d.qtyPlan).changes !== 1)
+          throw new Refusal(`${line.part_name}已无可申请售后的数量`, { status: 409 })
+        return { line, qty: d.qtyPlan, refund: refundCents(line, d.qtyPlan) }
+      })
 
-    const returnNo = nextReturnNo(db, now)
-    const at = localDateTime(now)
-    const amount = picked.reduce((a, p) => a + p.refund, 0)
-    const qty = picked.reduce((a, p) => a + p.qty, 0)
-    db.prepare(
-      `INSERT INTO return_orders (return_no, type_id, order_no, emp_id, store_name, status_id, payment_status, reason_id, reason_text, remark,
+      const returnNo = nextReturnNo(db, now)
+      const at = localDateTime(now)
+      const amount = picked.reduce((a, p) => a + p.refund, 0)
+      const qty = picked.reduce((a, p) => a + p.qty, 0)
+      db.prepare(
+        `INSERT INTO return_orders (return_no, type_id, order_no, emp_id, store_name, status_id, payment_status, reason_id, reason_text, remark,
          qty_sum, amount_cents, refund_cents, created_at, created_ms, modified_at)
        VALUES (?, ?, ?, ?, ?, '10', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(returnNo, typeId, order.order_no, viewer.id, order.store_name, typeId === '1' ? '0' : '3', reason.id, reason.text, (req.remark ?? '').trim(),
-      qty, amount, typeId === '1' ? amount : 0, at, now.getTime(), at)
-    const addLine = db.prepare('INSERT INTO return_order_lines (return_no, line_id, part_rec_id, qty_plan, unit_price_cents, refund_cents) VALUES (?, ?, ?, ?, ?, ?)')
-    for (const p of picked) addLine.run(returnNo, p.line.id, p.line.part_rec_id, p.qty, p.line.unit_price_cents, typeId === '1' ? p.refund : 0)
+      ).run(
+        returnNo,
+        typeId,
+        order.order_no,
+        viewer.id,
+        order.store_name,
+        typeId === '1' ? '0' : '3',
+        reason.id,
+        reason.text,
+        (req.remark ?? '').trim(),
+        qty,
+        amount,
+        typeId === '1' ? amount : 0,
+        at,
+        now.getTime(),
+        at,
+      )
+      const addLine = db.prepare(
+        'INSERT INTO return_order_lines (return_no, line_id, part_rec_id, qty_plan, unit_price_cents, refund_cents) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      for (const p of picked)
+        addLine.run(
+          returnNo,
+          p.line.id,
+          p.line.part_rec_id,
+          p.qty,
+          p.line.unit_price_cents,
+          typeId === '1' ? p.refund : 0,
+        )
 
-    const who = empName(db, viewer.id)
-    const kind = kindName(typeId)
-    logEvent(db, { bill: 'NRS', no: order.order_no, statusName: '申请售后', opDesc: `${who}申请${kind}${qty}件，售后单号${returnNo}`, empId: viewer.id, at: now })
-    logEvent(db, { bill: 'NRT', no: returnNo, statusName: '提交申请', opDesc: `${who}提交${kind}申请，原因：${reason.text}`, empId: viewer.id, at: now })
-    const row = db.prepare('SELECT * FROM return_orders WHERE return_no = ?').get(returnNo) as ReturnRow
-    onAfterSalesCreated(db, row)
-    return row
-  }).immediate()
+      const who = empName(db, viewer.id)
+      const kind = kindName(typeId)
+      logEvent(db, {
+        bill: 'NRS',
+        no: order.order_no,
+        statusName: '申请售后',
+        opDesc: `${who}申请${kind}${qty}件，售后单号${returnNo}`,
+        empId: viewer.id,
+        at: now,
+      })
+      logEvent(db, {
+        bill: 'NRT',
+        no: returnNo,
+        statusName: '提交申请',
+        opDesc: `${who}提交${kind}申请，原因：${reason.text}`,
+        empId: viewer.id,
+        at: now,
+      })
+      const row = db.prepare('SELECT * FROM return_orders WHERE return_no = ?').get(returnNo) as ReturnRow
+      onAfterSalesCreated(db, row)
+      return row
+    })
+    .immediate()
 }
 
 const RETURN_MATCHES = `(r.return_no LIKE @like ESCAPE '\\' OR r.order_no LIKE @like ESCAPE '\\' OR o.sub_order_no LIKE @like ESCAPE '\\'
@@ -123,14 +188,25 @@ export function findReturns(db: Db, viewer: SignedInEmployee, q: ReturnQuery): R
       page: q.page,
       rows: q.rows,
       read: (limit, skip, from) =>
-        statement(db, returnListSql(q.statusId, !!text, !!from)).all({ me: viewer.id, like, limit, skip, ...(from && { k: from[0], no: from[1] }) }) as Key[],
+        statement(db, returnListSql(q.statusId, !!text, !!from)).all({
+          me: viewer.id,
+          like,
+          limit,
+          skip,
+          ...(from && { k: from[0], no: from[1] }),
+        }) as Key[],
       keyOf: (r) => [r.k, r.no],
     })
     const rows = keys.length
-      ? (statement(db, `${RETURN_SELECT} WHERE r.return_no IN (SELECT value FROM json_each(?))`).all(JSON.stringify(keys.map((r) => r.no))) as ReturnListRow[])
+      ? (statement(db, `${RETURN_SELECT} WHERE r.return_no IN (SELECT value FROM json_each(?))`).all(
+          JSON.stringify(keys.map((r) => r.no)),
+        ) as ReturnListRow[])
       : []
     const byNo = new Map(rows.map((r) => [r.return_no, r]))
-    return returnOrderRecords(db, keys.flatMap((r) => byNo.get(r.no) ?? []))
+    return returnOrderRecords(
+      db,
+      keys.flatMap((r) => byNo.get(r.no) ?? []),
+    )
   })()
 }
 

@@ -30,7 +30,10 @@ export type RefundState = keyof typeof REFUND_STATES
  * The returns list's state tabs, by the code the app sends as `statusId`: a condition over the return
  * row `r` and the index of a person's returns it is read off in the list's order.
  */
-export const RETURN_TABS: Record<number, { index: 'return_orders_emp_list' | 'return_orders_emp_state'; where: string }> = {
+export const RETURN_TABS: Record<
+  number,
+  { index: 'return_orders_emp_list' | 'return_orders_emp_state'; where: string }
+> = {
   0: { index: 'return_orders_emp_list', where: '1 = 1' },
   1: { index: 'return_orders_emp_state', where: "r.status_id = '20'" },
   2: { index: 'return_orders_emp_state', where: "r.status_id = '30'" },

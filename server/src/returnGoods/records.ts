@@ -104,7 +104,13 @@ export function returnOrderRecords(db: Db, rows: ReturnListRow[]): ReturnOrder[]
       unitName: l.unit_name,
       unitPrice: toYuan(l.unit_price_cents),
       refundAmount: toYuan(l.refund_cents),
-      goods: { id: l.part_rec_id, partName: l.part_name, pnModel: l.pn_model, unitName: l.unit_name, accessory: l.accessory },
+      goods: {
+        id: l.part_rec_id,
+        partName: l.part_name,
+        pnModel: l.pn_model,
+        unitName: l.unit_name,
+        accessory: l.accessory,
+      },
     })),
   }))
 }

@@ -34,7 +34,10 @@ export function suffixHeight(url: string): number | undefined {
 }
 
 function imageHeaders(reply: FastifyReply, type: string, maxAge: number) {
-  reply.header('Content-Type', type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', `public, max-age=${maxAge}`)
+  reply
+    .header('Content-Type', type)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', `public, max-age=${maxAge}`)
   if (type === TYPES.svg) reply.header('Content-Security-Policy', SVG_CSP)
 }
 
@@ -47,30 +50,34 @@ function imageHeaders(reply: FastifyReply, type: string, maxAge: number) {
  */
 export default async function pictureRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
-  r.get('/pic/*', { config: { public: true }, schema: { params: S.PictureParams, querystring: S.PictureQuery } }, async (req, reply) => {
-    const rel = req.params['*']
-    if (!isSafeRelPath(rel)) return reply.code(400).type('text/plain; charset=utf-8').send('bad picture path')
-    const ext = rel.slice(rel.lastIndexOf('.') + 1).toLowerCase()
-    const type = TYPES[ext]
-    if (!type) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture')
+  r.get(
+    '/pic/*',
+    { config: { public: true }, schema: { params: S.PictureParams, querystring: S.PictureQuery } },
+    async (req, reply) => {
+      const rel = req.params['*']
+      if (!isSafeRelPath(rel)) return reply.code(400).type('text/plain; charset=utf-8').send('bad picture path')
+      const ext = rel.slice(rel.lastIndexOf('.') + 1).toLowerCase()
+      const type = TYPES[ext]
+      if (!type) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture')
 
-    const file = storedFile(rel)
-    if (file) {
-      const bytes = await readFile(file).catch(() => undefined)
-      if (bytes) {
-        imageHeaders(reply, type, 3600)
-        return reply.send(bytes)
+      const file = storedFile(rel)
+      if (file) {
+        const bytes = await readFile(file).catch(() => undefined)
+        if (bytes) {
+          imageHeaders(reply, type, 3600)
+          return reply.send(bytes)
+        }
       }
-    }
-    const m = GENERATED.exec(rel)
-    const look = m ? pictureLook(app.db, m[1], m[2]) : undefined
-    if (!m || !look) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture')
-    const height = suffixHeight(req.url)
-    if (height) {
-      imageHeaders(reply, TYPES.png, 7 * 24 * 3600)
-      return reply.send(cachedRasterPicture(m[1], look.glyph, look.hue, height))
-    }
-    imageHeaders(reply, type, 7 * 24 * 3600)
-    return reply.send(svgPicture(m[1], m[2], look.label, look.hue, look.glyph))
-  })
+      const m = GENERATED.exec(rel)
+      const look = m ? pictureLook(app.db, m[1], m[2]) : undefined
+      if (!m || !look) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture')
+      const height = suffixHeight(req.url)
+      if (height) {
+        imageHeaders(reply, TYPES.png, 7 * 24 * 3600)
+        return reply.send(cachedRasterPicture(m[1], look.glyph, look.hue, height))
+      }
+      imageHeaders(reply, type, 7 * 24 * 3600)
+      return reply.send(svgPicture(m[1], m[2], look.label, look.hue, look.glyph))
+    },
+  )
 }

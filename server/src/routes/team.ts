@@ -8,11 +8,15 @@ export default async function teamRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const portrait = (path: string) => app.settings.DOMAINNAME + path.replace(/^\/cos/, '')
 
-  r.get('/tolvex/newRetail/order/countOrgRetail', { schema: { querystring: ResultsQuery, response: { 200: ResultsAnswer } } }, async (req) =>
-    ok(orgResults(app.db, req.employee, req.query, app.now())),
+  r.get(
+    '/tolvex/newRetail/order/countOrgRetail',
+    { schema: { querystring: ResultsQuery, response: { 200: ResultsAnswer } } },
+    async (req) => ok(orgResults(app.db, req.employee, req.query, app.now())),
   )
 
-  r.get('/tolvex/newRetail/order/countTeamRetail', { schema: { querystring: ResultsQuery, response: { 200: ResultsAnswer } } }, async (req) =>
-    ok(teamResults(app.db, req.employee, req.query, portrait, app.now())),
+  r.get(
+    '/tolvex/newRetail/order/countTeamRetail',
+    { schema: { querystring: ResultsQuery, response: { 200: ResultsAnswer } } },
+    async (req) => ok(teamResults(app.db, req.employee, req.query, portrait, app.now())),
   )
 }

@@ -41,8 +41,16 @@ export const ORDER_TABS: Record<number, ReadonlyArray<{ index: OrderListIndex; w
   1: [{ index: 'unpaid', where: `w.payment_status = '${UNPAID}' AND w.status_id <> '${CANCELLED}'` }],
   2: [{ index: 'state', where: `w.status_id = '${AWAITING_DELIVERY}'` }],
   3: [{ index: 'state', where: `w.status_id = '${AWAITING_INSTALLATION}'` }],
-  4: [{ index: 'state', where: `w.status_id = '${DELIVERED}'` }, { index: 'state', where: `w.status_id = '${COMPLETED}'` }],
-  5: [{ index: 'state', where: `w.status_id = '${AWAITING_DELIVERY}' AND w.require_arrive_date <> '' AND w.require_arrive_date < @today` }],
+  4: [
+    { index: 'state', where: `w.status_id = '${DELIVERED}'` },
+    { index: 'state', where: `w.status_id = '${COMPLETED}'` },
+  ],
+  5: [
+    {
+      index: 'state',
+      where: `w.status_id = '${AWAITING_DELIVERY}' AND w.require_arrive_date <> '' AND w.require_arrive_date < @today`,
+    },
+  ],
 }
 
 export const stateName = (code: string) => ORDER_STATES[code as OrderState] ?? ''

@@ -55,9 +55,15 @@ export function openInvoice(db: Db, viewer: SignedInEmployee, no: string, body: 
     const order = ownOrder(db, viewer, no)
     if (order.status_id === CANCELLED) throw new Refusal('订单已取消，不能开票', { status: 409 })
     if (order.invoice_flag !== '0') throw new Refusal('该订单已申请开票', { status: 409 })
-    db.prepare("UPDATE sales_orders SET invoice_flag = '1', invoice_json = ? WHERE order_no = ? AND invoice_flag = '0'").run(JSON.stringify(invoice), order.order_no)
+    db.prepare(
+      "UPDATE sales_orders SET invoice_flag = '1', invoice_json = ? WHERE order_no = ? AND invoice_flag = '0'",
+    ).run(JSON.stringify(invoice), order.order_no)
     logEvent(db, {
-      bill: 'NRS', no: order.order_no, statusName: '申请开票', empId: viewer.id, at: now,
+      bill: 'NRS',
+      no: order.order_no,
+      statusName: '申请开票',
+      empId: viewer.id,
+      at: now,
       opDesc: `${empName(db, viewer.id)}申请开具${KIND_NAMES[invoice.invoiceType]}，抬头：${invoice.companyName}`,
     })
   }).immediate()

@@ -4,8 +4,14 @@ import { createHmac } from 'node:crypto'
 import { localDateTime, type Db } from '../db/index'
 import type { OrderRow } from './records'
 
-export interface Parcel { transCompany: string; transNo: string }
-export interface LogisticsEntry { acceptStation: string; acceptTime: string }
+export interface Parcel {
+  transCompany: string
+  transNo: string
+}
+export interface LogisticsEntry {
+  acceptStation: string
+  acceptTime: string
+}
 
 export const CARRIERS = ['顺丰速运', '京东物流', '中通快递'] as const
 const PREFIX: Record<string, string> = { 顺丰速运: 'SF', 京东物流: 'JDX', 中通快递: 'ZT' }
@@ -37,7 +43,9 @@ export function handOver(db: Db, parcel: Parcel, from: string, toAddress: string
     [22, `快件正在派送中，派送员：王师傅，电话：13800138000`],
     [26, `快件已签收，签收人：本人，感谢使用${parcel.transCompany}`],
   ]
-  const insert = db.prepare('INSERT INTO parcel_events (trans_company, trans_no, accept_station, accept_time, accept_ms) VALUES (?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO parcel_events (trans_company, trans_no, accept_station, accept_time, accept_ms) VALUES (?, ?, ?, ?, ?)',
+  )
   for (const [hours, text] of steps) {
     const t = new Date(at.getTime() + hours * HOUR)
     insert.run(parcel.transCompany, parcel.transNo, text, localDateTime(t), t.getTime())
@@ -46,7 +54,9 @@ export function handOver(db: Db, parcel: Parcel, from: string, toAddress: string
 
 /** What the carrier tells of a parcel as of `now`, newest first; undefined for a parcel it never took. */
 export function parcelEvents(db: Db, parcel: Parcel, now = Date.now()): LogisticsEntry[] | undefined {
-  const known = db.prepare('SELECT 1 FROM parcel_events WHERE trans_company = ? AND trans_no = ? LIMIT 1').get(parcel.transCompany, parcel.transNo)
+  const known = db
+    .prepare('SELECT 1 FROM parcel_events WHERE trans_company = ? AND trans_no = ? LIMIT 1')
+    .get(parcel.transCompany, parcel.transNo)
   if (!known) return undefined
   return db
     .prepare(

@@ -75,7 +75,14 @@ export function lineRecord(l: LineRow): SalesOrderLine {
     unitPrice: toYuan(l.unit_price_cents),
     amount: toYuan(l.amount_cents),
     discountAmount: toYuan(l.discount_cents),
-    goods: { id: l.part_rec_id, partName: l.part_name, pnModel: l.pn_model, unitName: l.unit_name, goodsTypeName: l.goods_type_name, accessory: l.accessory },
+    goods: {
+      id: l.part_rec_id,
+      partName: l.part_name,
+      pnModel: l.pn_model,
+      unitName: l.unit_name,
+      goodsTypeName: l.goods_type_name,
+      accessory: l.accessory,
+    },
   }
 }
 
@@ -95,7 +102,11 @@ function paidAccounts(db: Db, orderNos: string[]): Map<string, string> {
 export function salesOrderRecords(db: Db, orders: OrderRow[]): SalesOrder[] {
   const nos = orders.map((o) => o.order_no)
   const lines = nos.length
-    ? (db.prepare('SELECT * FROM sales_order_lines WHERE order_no IN (SELECT value FROM json_each(?)) ORDER BY order_no, line_no, id').all(JSON.stringify(nos)) as LineRow[])
+    ? (db
+        .prepare(
+          'SELECT * FROM sales_order_lines WHERE order_no IN (SELECT value FROM json_each(?)) ORDER BY order_no, line_no, id',
+        )
+        .all(JSON.stringify(nos)) as LineRow[])
     : []
   const byOrder = new Map<string, LineRow[]>()
   for (const l of lines) byOrder.set(l.order_no, [...(byOrder.get(l.order_no) ?? []), l])
@@ -138,6 +149,8 @@ export function salesOrderRecords(db: Db, orders: OrderRow[]): SalesOrder[] {
 
 /** One order's record by its order number or sub-order number, or undefined. */
 export function salesOrderRecord(db: Db, no: string): SalesOrder | undefined {
-  const row = db.prepare('SELECT * FROM sales_orders WHERE order_no = ? OR sub_order_no = ? ORDER BY order_no = ? DESC LIMIT 1').get(no, no, no) as OrderRow | undefined
+  const row = db
+    .prepare('SELECT * FROM sales_orders WHERE order_no = ? OR sub_order_no = ? ORDER BY order_no = ? DESC LIMIT 1')
+    .get(no, no, no) as OrderRow | undefined
   return row ? salesOrderRecords(db, [row])[0] : undefined
 }

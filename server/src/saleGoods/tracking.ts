@@ -20,11 +20,16 @@ export const MAX_ENTRIES = 100
 
 export function logEvent(db: Db, e: LogEvent): void {
   const at = e.at ?? new Date()
-  db.prepare('INSERT INTO order_logs (bill_type, bill_no, status_name, op_desc, emp_id, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(e.bill, e.no, e.statusName, e.opDesc, e.empId ?? '', localDateTime(at), at.getTime())
+  db.prepare(
+    'INSERT INTO order_logs (bill_type, bill_no, status_name, op_desc, emp_id, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(e.bill, e.no, e.statusName, e.opDesc, e.empId ?? '', localDateTime(at), at.getTime())
 }
 
-export interface TrackingEntry { statusName: string; opDesc: string; modifyTime: string }
+export interface TrackingEntry {
+  statusName: string
+  opDesc: string
+  modifyTime: string
+}
 
 export function readTracking(db: Db, bill: BillType, no: string, page = 1, rows = MAX_ENTRIES): TrackingEntry[] {
   const limit = Math.min(Math.max(rows, 1), MAX_ENTRIES)

@@ -44,4 +44,6 @@ export const HistoryAnswer = envelope(Type.Array(HistoryNode))
 
 export const RejectTargetsAnswer = envelope(Type.Array(Type.Object({ nodeId: Type.String(), nodeName: Type.String() })))
 
-export const DecisionAnswer = envelope(Type.Object({ status: Type.String(), currentLevel: Type.Union([Type.Number(), Type.Null()]) }))
+export const DecisionAnswer = envelope(
+  Type.Object({ status: Type.String(), currentLevel: Type.Union([Type.Number(), Type.Null()]) }),
+)

@@ -11,7 +11,10 @@ import { Envelope, Fixed, NoQuery, Open, Scalar, Text, paging } from './common'
 export const AssistantQuery = NoQuery
 export const Assistants = Type.Array(Open({ id: Type.String(), empName: Type.String() }))
 
-export const StoreQuery = Type.Object({ ...paging({ default: 20, maximum: 100 }), query: Type.String({ maxLength: 100, default: '' }) })
+export const StoreQuery = Type.Object({
+  ...paging({ default: 20, maximum: 100 }),
+  query: Type.String({ maxLength: 100, default: '' }),
+})
 export const Stores = Type.Array(Open({ id: Type.String(), storeName: Type.String() }))
 
 /** A line of the discount request. */
@@ -54,7 +57,12 @@ export const OrderBody = Fixed({
   invoice: Type.Optional(Type.Unsafe<unknown>({ ...Invoice, type: ['object', 'null'] })),
   // a list of lines; anything else that is no list is answered by the order rules ("订单商品不能为空")
   newRetailOrderParts: Type.Optional(
-    Type.Unsafe<unknown>({ type: ['array', 'string', 'number', 'boolean', 'null'], maxLength: 100, maxItems: 500, items: OrderLine }),
+    Type.Unsafe<unknown>({
+      type: ['array', 'string', 'number', 'boolean', 'null'],
+      maxLength: 100,
+      maxItems: 500,
+      items: OrderLine,
+    }),
   ),
   receiverName: Type.Optional(Scalar(200)),
   receiverPhone: Type.Optional(Scalar(100)),

@@ -3,7 +3,9 @@ import { Envelope, Fixed, Id, NoBody, NumberOrText, Open, Text } from './common'
 
 export const AccountQuery = Type.Object({ orderNo: Type.Optional(Text(64)) })
 export const AccountBody = NoBody
-export const Accounts = Envelope(Type.Array(Open({ id: Type.String(), accountName: Type.String(), accountType: Type.String() })))
+export const Accounts = Envelope(
+  Type.Array(Open({ id: Type.String(), accountName: Type.String(), accountType: Type.String() })),
+)
 
 export const PayBody = Fixed({
   relOrderNo: Text(64, { minLength: 1 }),
@@ -15,12 +17,17 @@ export const PayBody = Fixed({
 })
 
 const payOrderFields = {
-  status: Type.String(), payOrder: Type.String(), relOrderNo: Type.String(), totalAmount: Type.Number(),
+  status: Type.String(),
+  payOrder: Type.String(),
+  relOrderNo: Type.String(),
+  totalAmount: Type.Number(),
   // once paid: the customer's receipt
   receiptUrl: Type.Optional(Type.String()),
 }
 // a refused payment is answered with code 9999 and no data
-export const Paid = Envelope(Type.Union([Open({ ...payOrderFields, codeUrl: Type.Optional(Type.String()) }), Type.Null()]))
+export const Paid = Envelope(
+  Type.Union([Open({ ...payOrderFields, codeUrl: Type.Optional(Type.String()) }), Type.Null()]),
+)
 
 export const PayOrderParams = Type.Object({ payOrder: Text(64) })
 // `noLoading` only tells the app's client whether to show its indicator

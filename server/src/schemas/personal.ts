@@ -12,9 +12,15 @@ export const SettingsBody = Type.Array(
 export const Saved = Envelope(Type.Null())
 
 export const CommissionSumQuery = Type.Object({ period: Text(7), empId: Type.Optional(Text(64)) })
-export const CommissionSums = Envelope(Type.Array(Type.Object({ orderDate: Type.String(), salesPrice: Type.String(), commissionPrice: Type.String() })))
+export const CommissionSums = Envelope(
+  Type.Array(Type.Object({ orderDate: Type.String(), salesPrice: Type.String(), commissionPrice: Type.String() })),
+)
 
-export const CommissionDetailQuery = Type.Object({ orderDate: Text(10), empId: Type.Optional(Text(64)), ...paging({ default: 20, maximum: 100 }) })
+export const CommissionDetailQuery = Type.Object({
+  orderDate: Text(10),
+  empId: Type.Optional(Text(64)),
+  ...paging({ default: 20, maximum: 100 }),
+})
 export const CommissionDetails = Envelope(
   Type.Array(
     Type.Object({
@@ -27,9 +33,14 @@ export const CommissionDetails = Envelope(
   ),
 )
 
-export const StaffQuery = Type.Object({ query: Type.String({ maxLength: 100, default: '' }), ...paging({ default: 20, maximum: 100 }) })
+export const StaffQuery = Type.Object({
+  query: Type.String({ maxLength: 100, default: '' }),
+  ...paging({ default: 20, maximum: 100 }),
+})
 // bare: the staff chooser reads the body itself
-export const StaffList = Type.Array(Type.Object({ id: Type.String(), empName: Type.String(), empNo: Type.String(), empOrgName: Type.String() }))
+export const StaffList = Type.Array(
+  Type.Object({ id: Type.String(), empName: Type.String(), empNo: Type.String(), empOrgName: Type.String() }),
+)
 
 // the description's own limit is answered with its own message by the logic
 export const SuggestBody = Type.Object({ suggestType: Text(20), suggestDesc: Text(4000) })

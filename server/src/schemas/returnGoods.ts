@@ -35,7 +35,13 @@ export const ReturnOrderLine = Type.Object({
   unitName: Type.String(),
   unitPrice: Type.Number(),
   refundAmount: Type.Number(),
-  goods: Type.Object({ id: Type.String(), partName: Type.String(), pnModel: Type.String(), unitName: Type.String(), accessory: Type.String() }),
+  goods: Type.Object({
+    id: Type.String(),
+    partName: Type.String(),
+    pnModel: Type.String(),
+    unitName: Type.String(),
+    accessory: Type.String(),
+  }),
 })
 
 export const ReturnOrder = Type.Object({

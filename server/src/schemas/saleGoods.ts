@@ -79,7 +79,11 @@ export const SalesOrder = Type.Object({
 export type SalesOrder = Static<typeof SalesOrder>
 
 export const TrackingQuery = Type.Object(paging({ default: 100, maximum: 100 }, 1000))
-export const TrackingEntry = Type.Object({ statusName: Type.String(), opDesc: Type.String(), modifyTime: Type.String() })
+export const TrackingEntry = Type.Object({
+  statusName: Type.String(),
+  opDesc: Type.String(),
+  modifyTime: Type.String(),
+})
 
 export const LogisticsQuery = Type.Object({
   transCompany: Type.String({ maxLength: 64, default: '' }),
@@ -87,7 +91,11 @@ export const LogisticsQuery = Type.Object({
 })
 export const LogisticsEntry = Type.Object({ acceptStation: Type.String(), acceptTime: Type.String() })
 
-export const AmountAnswer = Type.Object({ orderNo: Type.String(), subOrderNo: Type.String(), billAmount: Type.Number() })
+export const AmountAnswer = Type.Object({
+  orderNo: Type.String(),
+  subOrderNo: Type.String(),
+  billAmount: Type.Number(),
+})
 
 const InvoiceText = Type.Optional(Type.String({ maxLength: 200 }))
 export const InvoiceBody = Type.Object({

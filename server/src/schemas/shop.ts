@@ -59,7 +59,9 @@ export const GoodsDetail = Envelope(
     ...goodsFields,
     photoAlbum: Type.Array(Open({ accessory: Type.String(), sort: Type.Number() })),
     udf6: Type.String(),
-    packInfos: Type.Array(Open({ id: Type.String(), packName: Type.String(), price: Type.Number(), detailList: Type.Array(PackMember) })),
+    packInfos: Type.Array(
+      Open({ id: Type.String(), packName: Type.String(), price: Type.Number(), detailList: Type.Array(PackMember) }),
+    ),
     properties: Type.Array(Open({ paramName: Type.String(), paramValue: Type.String() })),
     detailContent: Type.String(),
     unitName: Type.String(),

@@ -151,61 +151,209 @@ interface DemoOrder {
 /** Past orders written the way the app writes them, so the order lists and the workbench have figures. */
 function seedOrders(db: Db, clock: DemoClock) {
   const { today, thisMonth, lastMonth } = clock
-  const goods = db.prepare('SELECT id, price_cents FROM goods ORDER BY id LIMIT 6').all() as Array<{ id: string; price_cents: number }>
+  const goods = db.prepare('SELECT id, price_cents FROM goods ORDER BY id LIMIT 6').all() as Array<{
+    id: string
+    price_cents: number
+  }>
   if (goods.length === 0) return
-  const pack = db.prepare('SELECT id, pack_name FROM goods_packs ORDER BY id LIMIT 1').get() as { id: string; pack_name: string } | undefined
+  const pack = db.prepare('SELECT id, pack_name FROM goods_packs ORDER BY id LIMIT 1').get() as
+    { id: string; pack_name: string } | undefined
   const members = pack
-    ? (db.prepare('SELECT id, part_rec_id, part_qty, price_cents FROM goods_pack_details WHERE pack_id = ? ORDER BY sort, id').all(pack.id) as Array<{ id: string; part_rec_id: string; part_qty: number; price_cents: number }>)
+    ? (db
+        .prepare(
+          'SELECT id, part_rec_id, part_qty, price_cents FROM goods_pack_details WHERE pack_id = ? ORDER BY sort, id',
+        )
+        .all(pack.id) as Array<{ id: string; part_rec_id: string; part_qty: number; price_cents: number }>)
     : []
 
   const { sales, manager } = DEMO_ACCOUNTS
   const orders: DemoOrder[] = [
-    { empId: sales.id, at: today(40), goods: [[0, 1], [1, 2]], couponId: '100111', receiver: ['陈晓明', '13912345678', '上海市,上海市,徐汇区,漕溪北路88号3号楼1201室'] },
-    { empId: sales.id, at: today(95), goods: [[2, 1]], withPack: true, state: 'paid', invoice: true, receiver: ['刘洋', '13698765432', '上海市,上海市,徐汇区,宜山路700号B2栋15楼'] },
-    { empId: sales.id, at: thisMonth(1, 10), goods: [[3, 1]], state: 'paid', receiver: ['赵敏', '13511112222', '上海市,上海市,徐汇区,田林路200号7号楼502室'] },
-    { empId: sales.id, at: thisMonth(2, 11), goods: [[1, 1]], state: 'cancelled', receiver: ['周婷', '18616785566', '上海市,上海市,闵行区,申长路688号'] },
+    {
+      empId: sales.id,
+      at: today(40),
+      goods: [
+        [0, 1],
+        [1, 2],
+      ],
+      couponId: '100111',
+      receiver: ['陈晓明', '13912345678', '上海市,上海市,徐汇区,漕溪北路88号3号楼1201室'],
+    },
+    {
+      empId: sales.id,
+      at: today(95),
+      goods: [[2, 1]],
+      withPack: true,
+      state: 'paid',
+      invoice: true,
+      receiver: ['刘洋', '13698765432', '上海市,上海市,徐汇区,宜山路700号B2栋15楼'],
+    },
+    {
+      empId: sales.id,
+      at: thisMonth(1, 10),
+      goods: [[3, 1]],
+      state: 'paid',
+      receiver: ['赵敏', '13511112222', '上海市,上海市,徐汇区,田林路200号7号楼502室'],
+    },
+    {
+      empId: sales.id,
+      at: thisMonth(2, 11),
+      goods: [[1, 1]],
+      state: 'cancelled',
+      receiver: ['周婷', '18616785566', '上海市,上海市,闵行区,申长路688号'],
+    },
     // its deliveries and two returns take days: last month, so that they have passed on the 1st too
-    { empId: sales.id, at: lastMonth(18, 15), goods: [[4, 2], [5, 1]], state: 'paid', receiver: ['孙磊', '15821203344', '上海市,上海市,浦东新区,张江路368号'] },
-    { empId: sales.id, at: lastMonth(8, 14), goods: [[0, 2]], state: 'paid', receiver: ['吴刚', '13764327788', '上海市,上海市,徐汇区,龙华中路596号'] },
-    { empId: sales.id, at: lastMonth(16, 10), goods: [[2, 1], [3, 1]], withPack: true, state: 'paid', receiver: ['郑爽', '13301829900', '浙江省,杭州市,西湖区,文二西路551号'] },
-    { empId: sales.id, at: lastMonth(25, 16), goods: [[5, 3]], receiver: ['王强', '13917263544', '上海市,上海市,徐汇区,桂平路391号'] },
-    { empId: manager.id, at: today(130), goods: [[1, 1]], state: 'paid', receiver: ['黄蕾', '13817561234', '上海市,上海市,徐汇区,虹桥路1号'] },
-    { empId: manager.id, at: lastMonth(12, 13), goods: [[4, 1]], state: 'paid', receiver: ['林峰', '13661928877', '上海市,上海市,长宁区,天山路8号'] },
+    {
+      empId: sales.id,
+      at: lastMonth(18, 15),
+      goods: [
+        [4, 2],
+        [5, 1],
+      ],
+      state: 'paid',
+      receiver: ['孙磊', '15821203344', '上海市,上海市,浦东新区,张江路368号'],
+    },
+    {
+      empId: sales.id,
+      at: lastMonth(8, 14),
+      goods: [[0, 2]],
+      state: 'paid',
+      receiver: ['吴刚', '13764327788', '上海市,上海市,徐汇区,龙华中路596号'],
+    },
+    {
+      empId: sales.id,
+      at: lastMonth(16, 10),
+      goods: [
+        [2, 1],
+        [3, 1],
+      ],
+      withPack: true,
+      state: 'paid',
+      receiver: ['郑爽', '13301829900', '浙江省,杭州市,西湖区,文二西路551号'],
+    },
+    {
+      empId: sales.id,
+      at: lastMonth(25, 16),
+      goods: [[5, 3]],
+      receiver: ['王强', '13917263544', '上海市,上海市,徐汇区,桂平路391号'],
+    },
+    {
+      empId: manager.id,
+      at: today(130),
+      goods: [[1, 1]],
+      state: 'paid',
+      receiver: ['黄蕾', '13817561234', '上海市,上海市,徐汇区,虹桥路1号'],
+    },
+    {
+      empId: manager.id,
+      at: lastMonth(12, 13),
+      goods: [[4, 1]],
+      state: 'paid',
+      receiver: ['林峰', '13661928877', '上海市,上海市,长宁区,天山路8号'],
+    },
   ]
 
-  const blankInvoice = { companyName: '', invoiceRise: '', invoiceType: '', receiveEmail: '', receivePhone: '', taxpayerNo: '', addressPhone: '', bankName: '', bankCard: '' }
+  const blankInvoice = {
+    companyName: '',
+    invoiceRise: '',
+    invoiceType: '',
+    receiveEmail: '',
+    receivePhone: '',
+    taxpayerNo: '',
+    addressPhone: '',
+    bankName: '',
+    bankCard: '',
+  }
   const [company, area, body] = DEMO_COMPANIES[0]
-  const invoice = { ...blankInvoice, companyName: company, invoiceRise: '1', invoiceType: '0', receivePhone: '13912345678', taxpayerNo: creditCode(area, body) }
+  const invoice = {
+    ...blankInvoice,
+    companyName: company,
+    invoiceRise: '1',
+    invoiceType: '0',
+    receivePhone: '13912345678',
+    taxpayerNo: creditCode(area, body),
+  }
 
   for (const o of orders) {
-    const emp = db.prepare('SELECT id, org_id, store_id FROM employees WHERE id = ?').get(o.empId) as { id: string; org_id: string | null; store_id: string | null }
+    const emp = db.prepare('SELECT id, org_id, store_id FROM employees WHERE id = ?').get(o.empId) as {
+      id: string
+      org_id: string | null
+      store_id: string | null
+    }
     const lines: Array<Record<string, unknown>> = o.goods
       .map(([i, qty]) => [goods[i % goods.length], qty] as const)
       .map(([g, qty]) => ({
-        qtyPlan: qty, unitPrice: g.price_cents / 100, amount: (g.price_cents * qty) / 100, discountAmount: 0,
-        partRecId: g.id, goodsPackId: '', goodsPackName: '', packDetailId: '', goodsPackQty: 0, type: 'single', goods: {},
+        qtyPlan: qty,
+        unitPrice: g.price_cents / 100,
+        amount: (g.price_cents * qty) / 100,
+        discountAmount: 0,
+        partRecId: g.id,
+        goodsPackId: '',
+        goodsPackName: '',
+        packDetailId: '',
+        goodsPackQty: 0,
+        type: 'single',
+        goods: {},
       }))
     if (o.withPack && pack) {
       for (const m of members) {
         lines.push({
-          qtyPlan: Math.max(Math.trunc(m.part_qty), 1), unitPrice: m.price_cents / 100, discountAmount: 0, partRecId: m.part_rec_id,
-          goodsPackId: pack.id, goodsPackName: pack.pack_name, packDetailId: m.id, goodsPackQty: 1, type: 'pack', goods: {},
+          qtyPlan: Math.max(Math.trunc(m.part_qty), 1),
+          unitPrice: m.price_cents / 100,
+          discountAmount: 0,
+          partRecId: m.part_rec_id,
+          goodsPackId: pack.id,
+          goodsPackName: pack.pack_name,
+          packDetailId: m.id,
+          goodsPackQty: 1,
+          type: 'pack',
+          goods: {},
         })
       }
     }
-    const placed = placeOrder(db, emp, {
-      assistant1: '', assistantId: emp.id, couponId: o.couponId ?? '', couponName: '', fullAddress: o.receiver[2],
-      orgId: emp.org_id, orgName: '', invoice: o.invoice ? invoice : blankInvoice, newRetailOrderParts: lines,
-      receiverName: o.receiver[0], receiverPhone: o.receiver[1], remark: '', requireArriveDate: localDate(addDays(o.at, 3)),
-      storeId: emp.store_id ?? 'S001', storeName: '',
-    }, o.at)
+    const placed = placeOrder(
+      db,
+      emp,
+      {
+        assistant1: '',
+        assistantId: emp.id,
+        couponId: o.couponId ?? '',
+        couponName: '',
+        fullAddress: o.receiver[2],
+        orgId: emp.org_id,
+        orgName: '',
+        invoice: o.invoice ? invoice : blankInvoice,
+        newRetailOrderParts: lines,
+        receiverName: o.receiver[0],
+        receiverPhone: o.receiver[1],
+        remark: '',
+        requireArriveDate: localDate(addDays(o.at, 3)),
+        storeId: emp.store_id ?? 'S001',
+        storeName: '',
+      },
+      o.at,
+    )
     if (o.state === 'paid') {
-      db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20', account_name = '微信支付' WHERE order_no = ?").run(placed.orderNo)
-      logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单支付', opDesc: `顾客通过微信支付支付￥${placed.billAmount.toFixed(2)}`, at: clock.past(new Date(o.at.getTime() + 5 * 60_000)) })
+      db.prepare(
+        "UPDATE sales_orders SET payment_status = '1', status_id = '20', account_name = '微信支付' WHERE order_no = ?",
+      ).run(placed.orderNo)
+      logEvent(db, {
+        bill: 'NRS',
+        no: placed.orderNo,
+        statusName: '订单支付',
+        opDesc: `顾客通过微信支付支付￥${placed.billAmount.toFixed(2)}`,
+        at: clock.past(new Date(o.at.getTime() + 5 * 60_000)),
+      })
     }
     if (o.state === 'cancelled') {
       db.prepare(`UPDATE sales_orders SET status_id = '${CANCELLED}' WHERE order_no = ?`).run(placed.orderNo)
-      logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单取消', opDesc: '顾客不再需要，订单已取消', empId: o.empId, at: clock.past(new Date(o.at.getTime() + 30 * 60_000)) })
+      logEvent(db, {
+        bill: 'NRS',
+        no: placed.orderNo,
+        statusName: '订单取消',
+        opDesc: '顾客不再需要，订单已取消',
+        empId: o.empId,
+        at: clock.past(new Date(o.at.getTime() + 30 * 60_000)),
+      })
     }
   }
 }
@@ -215,7 +363,11 @@ export function seedCheckout(db: Db, _settings: Settings, clock: DemoClock) {
   seedCoupons(db, now)
   const company = db.prepare('INSERT INTO companies (company_name, credit_no) VALUES (?, ?)')
   for (const [name, area, body] of DEMO_COMPANIES) company.run(name, creditCode(area, body))
-  db.prepare('INSERT INTO user_settings (emp_id, setting_key, setting_value) VALUES (?, ?, ?)').run(DEMO_ACCOUNTS.sales.id, DEFAULT_REGION_KEY, '上海市,上海市,徐汇区')
+  db.prepare('INSERT INTO user_settings (emp_id, setting_key, setting_value) VALUES (?, ?, ?)').run(
+    DEMO_ACCOUNTS.sales.id,
+    DEFAULT_REGION_KEY,
+    '上海市,上海市,徐汇区',
+  )
   const label = db.prepare('INSERT INTO address_labels (id, c_address) VALUES (?, ?)')
   for (const [id, address] of DEMO_ADDRESS_LABELS) label.run(id, address)
   seedOrders(db, clock)

@@ -43,7 +43,8 @@ export function demoClock(now: Date = new Date()): DemoClock {
   const oldestToday = nowMs - TODAY_SPAN_MINUTES * unit
 
   const today = (minutes: number) => {
-    if (minutes < 0 || minutes > TODAY_SPAN_MINUTES) throw new RangeError(`today(${minutes}) lies outside the span of today`)
+    if (minutes < 0 || minutes > TODAY_SPAN_MINUTES)
+      throw new RangeError(`today(${minutes}) lies outside the span of today`)
     return new Date(nowMs - minutes * unit)
   }
   const thisMonth = (day: number, hour: number, minute = 0) => {
@@ -53,7 +54,8 @@ export function demoClock(now: Date = new Date()): DemoClock {
     const share = Math.min((at - startOfToday) / (32 * DAY), 1)
     return new Date(startOfToday + (oldestToday - startOfToday) * (0.05 + 0.9 * share))
   }
-  const lastMonth = (day: number, hour: number, minute = 0) => new Date(now.getFullYear(), now.getMonth() - 1, day, hour, minute)
+  const lastMonth = (day: number, hour: number, minute = 0) =>
+    new Date(now.getFullYear(), now.getMonth() - 1, day, hour, minute)
   const past = (at: Date) => (at.getTime() < nowMs ? at : new Date(nowMs - 1000))
   return { now, today, thisMonth, lastMonth, past }
 }

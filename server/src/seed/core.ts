@@ -127,10 +127,23 @@ export const DEMO_BANNERS: ReadonlyArray<readonly [number, string, number]> = [
  * the regional managers (type 30). The README's table is checked against this list.
  */
 /** The company's manager, above the regions (seeded with the organisation's leaders). */
-export const COMPANY_MANAGER = { id: '1028', empNo: '600128', mobile: '13601100128', name: '陆建国', userType: '30', orgId: 'O1' } as const
+export const COMPANY_MANAGER = {
+  id: '1028',
+  empNo: '600128',
+  mobile: '13601100128',
+  name: '陆建国',
+  userType: '30',
+  orgId: 'O1',
+} as const
 
 export function demoSignIns(): Array<{ id: string; empNo: string; mobile: string; name: string; userType: string }> {
-  const managers = DEMO_STAFF.filter((s) => s[4] === '30').map(([id, empNo, mobile, name, userType]) => ({ id, empNo, mobile, name, userType }))
+  const managers = DEMO_STAFF.filter((s) => s[4] === '30').map(([id, empNo, mobile, name, userType]) => ({
+    id,
+    empNo,
+    mobile,
+    name,
+    userType,
+  }))
   const { id, empNo, mobile, name, userType } = COMPANY_MANAGER
   return [...Object.values(DEMO_ACCOUNTS), ...managers, { id, empNo, mobile, name, userType }]
 }
@@ -140,7 +153,17 @@ export const bannerPath = (id: number) => `/cos/banner/${id}.svg`
 
 export function addEmployee(
   db: Db,
-  e: { id: string; empNo: string; mobile: string | null; name: string; userType: string; orgId: string | null; storeId: string | null; headPortrait?: string; isService?: boolean },
+  e: {
+    id: string
+    empNo: string
+    mobile: string | null
+    name: string
+    userType: string
+    orgId: string | null
+    storeId: string | null
+    headPortrait?: string
+    isService?: boolean
+  },
   password: string,
   tenantId: string,
   cost: HashCost = hashCost(demoDefaults),
@@ -149,7 +172,14 @@ export function addEmployee(
   db.prepare(
     `INSERT INTO employees (id, emp_no, mobile, emp_name, tenant_id, org_id, store_id, user_type, head_portrait, salt, password_hash, is_service)
      VALUES (@id, @empNo, @mobile, @name, @tenantId, @orgId, @storeId, @userType, @headPortrait, @salt, @hash, @isService)`,
-  ).run({ ...e, tenantId, headPortrait: e.headPortrait ?? '', salt, hash: hashDigest(saltedDigest(e.empNo, password, salt), cost), isService: e.isService ? 1 : 0 })
+  ).run({
+    ...e,
+    tenantId,
+    headPortrait: e.headPortrait ?? '',
+    salt,
+    hash: hashDigest(saltedDigest(e.empNo, password, salt), cost),
+    isService: e.isService ? 1 : 0,
+  })
 }
 
 export function seedCore(db: Db, settings: Settings) {
@@ -166,15 +196,45 @@ export function seedCore(db: Db, settings: Settings) {
   const p = settings.DEMO_PASSWORD
   const cost = hashCost(settings)
   for (const a of Object.values(DEMO_ACCOUNTS)) {
-    addEmployee(db, { id: a.id, empNo: a.empNo, mobile: a.mobile, name: a.name, userType: a.userType, orgId: 'O111', storeId: 'S001', headPortrait: portraitPath(a.id) }, p, settings.TENANT_ID, cost)
+    addEmployee(
+      db,
+      {
+        id: a.id,
+        empNo: a.empNo,
+        mobile: a.mobile,
+        name: a.name,
+        userType: a.userType,
+        orgId: 'O111',
+        storeId: 'S001',
+        headPortrait: portraitPath(a.id),
+      },
+      p,
+      settings.TENANT_ID,
+      cost,
+    )
   }
   for (const [id, empNo, mobile, name, userType, orgId, storeId] of DEMO_STAFF) {
-    addEmployee(db, { id, empNo, mobile, name, userType, orgId, storeId, headPortrait: portraitPath(id) }, p, settings.TENANT_ID, cost)
+    addEmployee(
+      db,
+      { id, empNo, mobile, name, userType, orgId, storeId, headPortrait: portraitPath(id) },
+      p,
+      settings.TENANT_ID,
+      cost,
+    )
   }
   // The launch token's account: a row so that orders and logs can name it, never a staff sign-in.
   addEmployee(
     db,
-    { id: SERVICE_EMPLOYEE_ID, empNo: settings.SERVICE_ACCOUNT, mobile: null, name: '系统服务账号', userType: '10', orgId: 'O1', storeId: null, isService: true },
+    {
+      id: SERVICE_EMPLOYEE_ID,
+      empNo: settings.SERVICE_ACCOUNT,
+      mobile: null,
+      name: '系统服务账号',
+      userType: '10',
+      orgId: 'O1',
+      storeId: null,
+      isService: true,
+    },
     settings.SERVICE_PASSWORD,
     settings.TENANT_ID,
     cost,

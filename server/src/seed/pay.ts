@@ -16,7 +16,9 @@ export const payAccountId = (storeId: string, type: string) => `${storeId}-${typ
 
 export function seedPay(db: Db, _settings: Settings) {
   const stores = db.prepare('SELECT id FROM stores ORDER BY id').pluck().all() as string[]
-  const insert = db.prepare('INSERT INTO pay_accounts (id, store_id, account_name, account_type, sort_no, active) VALUES (?, ?, ?, ?, ?, 1)')
+  const insert = db.prepare(
+    'INSERT INTO pay_accounts (id, store_id, account_name, account_type, sort_no, active) VALUES (?, ?, ?, ?, ?, 1)',
+  )
   for (const storeId of stores) {
     DEMO_PAY_ACCOUNTS.forEach((a, i) => insert.run(payAccountId(storeId, a.type), storeId, a.name, a.type, i + 1))
   }

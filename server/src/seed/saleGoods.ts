@@ -35,7 +35,10 @@ const HOUR = 3_600_000
 export function seedSaleGoods(db: Db, settings: Settings, clock: DemoClock) {
   const me = db.prepare('SELECT * FROM employees WHERE id = ?').get(DEMO_ACCOUNTS.sales.id) as EmployeeRow | undefined
   if (!me) return
-  const goods = db.prepare('SELECT id, price_cents FROM goods ORDER BY id LIMIT 8').all() as Array<{ id: string; price_cents: number }>
+  const goods = db.prepare('SELECT id, price_cents FROM goods ORDER BY id LIMIT 8').all() as Array<{
+    id: string
+    price_cents: number
+  }>
   if (goods.length < 8) return
   const at = (from: string | Date, hours: number) => {
     const base = typeof from === 'string' ? new Date(from.replace(' ', 'T')).getTime() : from.getTime()
@@ -50,20 +53,50 @@ export function seedSaleGoods(db: Db, settings: Settings, clock: DemoClock) {
   ]
   for (const [phone, name, day, lines] of extra) {
     const placedAt = clock.lastMonth(day, 11)
-    const placed = placeOrder(db, me, {
-      assistantId: me.id, couponId: '', fullAddress: '上海市,上海市,徐汇区,漕宝路1500号', invoice: {},
-      newRetailOrderParts: lines.map(([i, qty]) => ({ qtyPlan: qty, unitPrice: goods[i].price_cents / 100, partRecId: goods[i].id, type: 'single' })),
-      receiverName: name, receiverPhone: phone, remark: '', storeId: me.store_id ?? 'S001',
-      requireArriveDate: localDate(new Date(placedAt.getTime() + 3 * 24 * HOUR)),
-    }, placedAt)
-    db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = ?, account_name = '支付宝' WHERE order_no = ?").run(AWAITING_DELIVERY, placed.orderNo)
-    logEvent(db, { bill: 'NRS', no: placed.orderNo, statusName: '订单支付', opDesc: `顾客通过支付宝支付￥${placed.billAmount.toFixed(2)}`, at: at(placedAt, 0.1) })
+    const placed = placeOrder(
+      db,
+      me,
+      {
+        assistantId: me.id,
+        couponId: '',
+        fullAddress: '上海市,上海市,徐汇区,漕宝路1500号',
+        invoice: {},
+        newRetailOrderParts: lines.map(([i, qty]) => ({
+          qtyPlan: qty,
+          unitPrice: goods[i].price_cents / 100,
+          partRecId: goods[i].id,
+          type: 'single',
+        })),
+        receiverName: name,
+        receiverPhone: phone,
+        remark: '',
+        storeId: me.store_id ?? 'S001',
+        requireArriveDate: localDate(new Date(placedAt.getTime() + 3 * 24 * HOUR)),
+      },
+      placedAt,
+    )
+    db.prepare(
+      "UPDATE sales_orders SET payment_status = '1', status_id = ?, account_name = '支付宝' WHERE order_no = ?",
+    ).run(AWAITING_DELIVERY, placed.orderNo)
+    logEvent(db, {
+      bill: 'NRS',
+      no: placed.orderNo,
+      statusName: '订单支付',
+      opDesc: `顾客通过支付宝支付￥${placed.billAmount.toFixed(2)}`,
+      at: at(placedAt, 0.1),
+    })
   }
 
   const orderOf = (phone: string) =>
-    db.prepare('SELECT order_no, created_at FROM sales_orders WHERE emp_id = ? AND receiver_phone = ? ORDER BY created_ms LIMIT 1').get(me.id, phone) as { order_no: string; created_at: string }
+    db
+      .prepare(
+        'SELECT order_no, created_at FROM sales_orders WHERE emp_id = ? AND receiver_phone = ? ORDER BY created_ms LIMIT 1',
+      )
+      .get(me.id, phone) as { order_no: string; created_at: string }
   const linesOf = (orderNo: string) =>
-    db.prepare('SELECT id, part_rec_id, qty_plan FROM sales_order_lines WHERE order_no = ? ORDER BY line_no').all(orderNo) as Array<{ id: number; part_rec_id: string; qty_plan: number }>
+    db
+      .prepare('SELECT id, part_rec_id, qty_plan FROM sales_order_lines WHERE order_no = ? ORDER BY line_no')
+      .all(orderNo) as Array<{ id: number; part_rec_id: string; qty_plan: number }>
   let parcels = 0
   const nextParcel = () => {
     parcels += 1
@@ -76,24 +109,52 @@ export function seedSaleGoods(db: Db, settings: Settings, clock: DemoClock) {
     if (next === DELIVERED) moveOrder(db, o.order_no, DELIVERED, '顾客已签收', at(o.created_at, hours + 27))
     return o
   }
-  const ask = (orderNo: string, typeId: 1 | 2, reason: string, picks: Array<[lineIndex: number, qty: number]>, when: Date) => {
+  const ask = (
+    orderNo: string,
+    typeId: 1 | 2,
+    reason: string,
+    picks: Array<[lineIndex: number, qty: number]>,
+    when: Date,
+  ) => {
     const lines = linesOf(orderNo)
     const sub = db.prepare('SELECT sub_order_no FROM sales_orders WHERE order_no = ?').pluck().get(orderNo) as string
-    return createAfterSales(db, me, {
-      typeId, applyReason: reason, remark: typeId === 1 ? '顾客要求退货' : '顾客要求换新', relRetailId: sub,
-      retailRefundOrderDetails: picks.map(([i, qty]) => ({ relDetailId: String(lines[i].id), partRecId: lines[i].part_rec_id, qtyPlan: qty })),
-    }, when).return_no
+    return createAfterSales(
+      db,
+      me,
+      {
+        typeId,
+        applyReason: reason,
+        remark: typeId === 1 ? '顾客要求退货' : '顾客要求换新',
+        relRetailId: sub,
+        retailRefundOrderDetails: picks.map(([i, qty]) => ({
+          relDetailId: String(lines[i].id),
+          partRecId: lines[i].part_rec_id,
+          qtyPlan: qty,
+        })),
+      },
+      when,
+    ).return_no
   }
   // decided through the workflow, step by step, so that each bill, its history and the return's log agree
   const decideBill = (no: string, when: Date, rejection?: string) => {
     for (let step = 0; ; step++) {
-      const bill = db.prepare("SELECT current_level FROM wf_bills WHERE bill_no = ? AND status = '1'").get(no) as { current_level: number | null } | undefined
+      const bill = db.prepare("SELECT current_level FROM wf_bills WHERE bill_no = ? AND status = '1'").get(no) as
+        { current_level: number | null } | undefined
       if (!bill || bill.current_level === null) return
       const decider = db
-        .prepare('SELECT e.id, e.emp_name FROM wf_nodes n JOIN employees e ON e.id = n.emp_id WHERE n.bill_no = ? AND n.level = ?')
+        .prepare(
+          'SELECT e.id, e.emp_name FROM wf_nodes n JOIN employees e ON e.id = n.emp_id WHERE n.bill_no = ? AND n.level = ?',
+        )
         .get(no, bill.current_level) as { id: string; emp_name: string }
       const stamp = at(when, step * 0.5)
-      decide(db, no, decider, rejection ? { approvalTypeId: REJECT, opDesc: rejection, rejectNode: '', at: stamp } : { approvalTypeId: APPROVE, opDesc: '同意', at: stamp })
+      decide(
+        db,
+        no,
+        decider,
+        rejection
+          ? { approvalTypeId: REJECT, opDesc: rejection, rejectNode: '', at: stamp }
+          : { approvalTypeId: APPROVE, opDesc: '同意', at: stamp },
+      )
       if (rejection) return
     }
   }
@@ -105,13 +166,24 @@ export function seedSaleGoods(db: Db, settings: Settings, clock: DemoClock) {
   ask(delivered.order_no, 1, '1', [[0, 1]], at(delivered.created_at, 60))
   const waitingRefund = ask(delivered.order_no, 1, '6', [[1, 1]], at(delivered.created_at, 61))
   approve(waitingRefund, at(delivered.created_at, 64))
-  moveReturn(db, waitingRefund, '30', { statusName: '已收到退货', opDesc: '门店已收到退回的商品，等待退款', paymentStatus: '1', at: at(delivered.created_at, 90) })
+  moveReturn(db, waitingRefund, '30', {
+    statusName: '已收到退货',
+    opDesc: '门店已收到退回的商品，等待退款',
+    paymentStatus: '1',
+    at: at(delivered.created_at, 90),
+  })
 
   const completed = ship(DEMO_ORDER_PHONES.completed, DELIVERED)
-  moveOrder(db, completed.order_no, COMPLETED, '安装完成，订单已完成', at(completed.created_at, 72), { installStatus: 'Y' })
+  moveOrder(db, completed.order_no, COMPLETED, '安装完成，订单已完成', at(completed.created_at, 72), {
+    installStatus: 'Y',
+  })
   const exchange = ask(completed.order_no, 2, '1', [[0, 1]], at(completed.created_at, 96))
   approve(exchange, at(completed.created_at, 98))
-  moveReturn(db, exchange, '30', { statusName: '已收到退货', opDesc: '门店已收到换下的商品，准备换新', at: at(completed.created_at, 120) })
+  moveReturn(db, exchange, '30', {
+    statusName: '已收到退货',
+    opDesc: '门店已收到换下的商品，准备换新',
+    at: at(completed.created_at, 120),
+  })
   shipExchange(db, exchange, nextParcel(), at(completed.created_at, 124))
   const rejected = ask(completed.order_no, 1, '6', [[0, 1]], at(completed.created_at, 130))
   decideBill(rejected, at(completed.created_at, 132), '商品已安装使用，不支持无理由退货')
@@ -120,10 +192,17 @@ export function seedSaleGoods(db: Db, settings: Settings, clock: DemoClock) {
   const all = linesOf(returned.order_no).map((l, i) => [i, l.qty_plan] as [number, number])
   const full = ask(returned.order_no, 1, '2', all, at(returned.created_at, 80))
   approve(full, at(returned.created_at, 82))
-  moveReturn(db, full, '30', { statusName: '已收到退货', opDesc: '门店已收到退回的商品，等待退款', at: at(returned.created_at, 100) })
+  moveReturn(db, full, '30', {
+    statusName: '已收到退货',
+    opDesc: '门店已收到退回的商品，等待退款',
+    at: at(returned.created_at, 100),
+  })
   refundReturn(db, full, at(returned.created_at, 101))
   moveReturn(db, full, '50', { statusName: '已完成', opDesc: '售后单已完成', at: at(returned.created_at, 102) })
 
   const awaitingGoods = ship(DEMO_ORDER_PHONES.returnAwaitingGoods, DELIVERED)
-  approve(ask(awaitingGoods.order_no, 1, '4', [[0, 1]], at(awaitingGoods.created_at, 50)), at(awaitingGoods.created_at, 52))
+  approve(
+    ask(awaitingGoods.order_no, 1, '4', [[0, 1]], at(awaitingGoods.created_at, 50)),
+    at(awaitingGoods.created_at, 52),
+  )
 }

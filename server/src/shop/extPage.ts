@@ -7,7 +7,11 @@ function pictureAddress(domain: string, path: string): string {
   return domain + (path.startsWith('/cos') ? path.slice(4) : path)
 }
 
-export function extShopPage(domain: string, g: GoodsRow, properties: Array<{ paramName: string; paramValue: string }>): string {
+export function extShopPage(
+  domain: string,
+  g: GoodsRow,
+  properties: Array<{ paramName: string; paramValue: string }>,
+): string {
   const e = escapeHtml
   const normal = g.normal_price_cents > g.price_cents ? `<s>￥${e(toYuan(g.normal_price_cents).toFixed(2))}</s>` : ''
   const rows = properties.map((p) => `<tr><th>${e(p.paramName)}</th><td>${e(p.paramValue)}</td></tr>`).join('')

@@ -7,7 +7,14 @@ import { Refusal } from '../refusal'
 /** The pseudo-category of a first-level category's hot goods; the app draws its own picture for it. */
 export const HOT_TYPE_ID = 'HEXIN'
 
-interface TypeRow { id: string; goods_type_name: string; parent_id: string | null; type_level: number; accessory: string; thumbnail: string }
+interface TypeRow {
+  id: string
+  goods_type_name: string
+  parent_id: string | null
+  type_level: number
+  accessory: string
+  thumbnail: string
+}
 
 export interface GoodsRow {
   id: string
@@ -60,7 +67,9 @@ export function categories(db: Db, parentId: string, level: 1 | 2) {
   const rows = (
     level === 1
       ? statement(db, 'SELECT * FROM goods_types WHERE type_level = 1 ORDER BY sort, id').all()
-      : statement(db, 'SELECT * FROM goods_types WHERE type_level = 2 AND parent_id = ? ORDER BY sort, id').all(parentId)
+      : statement(db, 'SELECT * FROM goods_types WHERE type_level = 2 AND parent_id = ? ORDER BY sort, id').all(
+          parentId,
+        )
   ) as TypeRow[]
   const list = rows.map((t) => ({
     id: t.id,
@@ -77,10 +86,17 @@ export function categories(db: Db, parentId: string, level: 1 | 2) {
 }
 
 export const brands = (db: Db) =>
-  statement(db, 'SELECT type_id AS typeId, type_name AS typeName FROM brands ORDER BY sort, type_id').all() as Array<{ typeId: string; typeName: string }>
+  statement(db, 'SELECT type_id AS typeId, type_name AS typeName FROM brands ORDER BY sort, type_id').all() as Array<{
+    typeId: string
+    typeName: string
+  }>
 
 /** A goods list's order: one key and its direction; ties always by id ascending. */
-interface Sort { column: 'price_cents' | 'sales_count' | 'created_at'; name: 'price' | 'sales' | 'created'; desc: boolean }
+interface Sort {
+  column: 'price_cents' | 'sales_count' | 'created_at'
+  name: 'price' | 'sales' | 'created'
+  desc: boolean
+}
 
 /**
  * The order, chosen from fixed texts only. A price sort, when sent, wins over the other fields:
@@ -96,12 +112,19 @@ function sortOf(q: GoodsListQuery): Sort {
 }
 
 /** Whether some goods item, of any store, carries this code. */
-const isBarcode = (db: Db, text: string) => !!statement(db, "SELECT 1 FROM goods WHERE barcode = ? AND barcode <> ''").get(text)
+const isBarcode = (db: Db, text: string) =>
+  !!statement(db, "SELECT 1 FROM goods WHERE barcode = ? AND barcode <> ''").get(text)
 
 /** Where a page starts: the sort key and id of the last row before it. */
-interface Boundary { key: number | string; id: string }
+interface Boundary {
+  key: number | string
+  id: string
+}
 
-interface Statement { sql: string; params: unknown[] }
+interface Statement {
+  sql: string
+  params: unknown[]
+}
 
 /** A search: a scanned code finds its goods and nothing else (its digits may well stand in some model name); any other text is a piece of a name or model. */
 type Search = { barcode: string } | { piece: string }
@@ -119,7 +142,8 @@ interface ListShape {
   signature: string
 }
 
-const COLUMNS = 'g.id, g.product_name, g.pn_model, g.price_cents, g.normal_price_cents, g.thumbnail, g.materiel_property, g.udf3'
+const COLUMNS =
+  'g.id, g.product_name, g.pn_model, g.price_cents, g.normal_price_cents, g.thumbnail, g.materiel_property, g.udf3'
 
 /** Beyond this many categories in one list it is read unindexed and sorted instead of merged. */
 const MAX_MERGED = 200
@@ -131,12 +155,33 @@ function listShape(db: Db, q: GoodsListQuery): ListShape {
   // a category stands for itself and its children: a first-level id (the hot pseudo-category sends
   // one) for all of its second level
   const types = typeId
-    ? [typeId, ...(statement(db, 'SELECT id FROM goods_types WHERE parent_id = ? AND id <> parent_id ORDER BY id').pluck().all(typeId) as string[])]
+    ? [
+        typeId,
+        ...(statement(db, 'SELECT id FROM goods_types WHERE parent_id = ? AND id <> parent_id ORDER BY id')
+          .pluck()
+          .all(typeId) as string[]),
+      ]
     : undefined
   const text = q.query?.trim()
   const search: Search | undefined = !text ? undefined : isBarcode(db, text) ? { barcode: text } : { piece: text }
-  const brandIds = [...new Set((q.branch ?? '').split(',').map((b) => b.trim()).filter(Boolean))].slice(0, 50)
-  const signature = JSON.stringify([q.rows, typeId ?? '', hot, q.storeId ?? '', text ?? '', brandIds, sort.name, sort.desc])
+  const brandIds = [
+    ...new Set(
+      (q.branch ?? '')
+        .split(',')
+        .map((b) => b.trim())
+        .filter(Boolean),
+    ),
+  ].slice(0, 50)
+  const signature = JSON.stringify([
+    q.rows,
+    typeId ?? '',
+    hot,
+    q.storeId ?? '',
+    text ?? '',
+    brandIds,
+    sort.name,
+    sort.desc,
+  ])
   return { types, hot, storeId: q.storeId || undefined, brandIds, search, sort, signature }
 }
 
@@ -168,14 +213,16 @@ function conditions(shape: ListShape, piece = true): { where: string[]; params: 
 }
 
 /** The store's list, looked up for each goods row read (CROSS JOIN keeps the goods outside). */
-const storeJoin = (shape: ListShape) => (shape.storeId ? ' CROSS JOIN store_goods s ON s.store_id = ? AND s.goods_id = g.id' : '')
+const storeJoin = (shape: ListShape) =>
+  shape.storeId ? ' CROSS JOIN store_goods s ON s.store_id = ? AND s.goods_id = g.id' : ''
 const storeParam = (shape: ListShape) => (shape.storeId ? [shape.storeId] : [])
 
 const orderBy = (s: Sort) => `g.${s.column}${s.desc ? ' DESC' : ''}, g.id`
 const resultOrder = (s: Sort) => `sort_key${s.desc ? ' DESC' : ''}, id`
 
 /** Whether the list is read along indexes in its order. */
-const indexed = (shape: ListShape): shape is ListShape & { types: string[] } => !!shape.types && shape.types.length <= MAX_MERGED
+const indexed = (shape: ListShape): shape is ListShape & { types: string[] } =>
+  !!shape.types && shape.types.length <= MAX_MERGED
 
 /** How a walk along the list's indexes checks its rows. */
 interface WalkOptions {
@@ -189,7 +236,14 @@ interface WalkOptions {
  * The list read in its order: each category off its own index (named, so the plan never falls back
  * to a sort), several merged by their sort key and id, which SQLite does by reading each in turn.
  */
-function walk(shape: ListShape, extra: string[], extraParams: unknown[], tail: string, tailParams: unknown[], o: WalkOptions = {}): Statement {
+function walk(
+  shape: ListShape,
+  extra: string[],
+  extraParams: unknown[],
+  tail: string,
+  tailParams: unknown[],
+  o: WalkOptions = {},
+): Statement {
   const c = conditions(shape, !o.noPiece)
   if (o.members) c.where.unshift('g.rowid IN (SELECT r FROM members)')
   const withMembers = o.members ? `WITH members(r) AS MATERIALIZED (${o.members.sql}) ` : ''
@@ -199,7 +253,14 @@ function walk(shape: ListShape, extra: string[], extraParams: unknown[], tail: s
     const where = [...(shape.types ? [`g.goods_type_id IN (${marks(shape.types.length)})`] : []), ...c.where, ...extra]
     return {
       sql: `${withMembers}${select}${storeJoin(shape)} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${orderBy(shape.sort)} ${tail}`,
-      params: [...membersParams, ...storeParam(shape), ...(shape.types ?? []), ...c.params, ...extraParams, ...tailParams],
+      params: [
+        ...membersParams,
+        ...storeParam(shape),
+        ...(shape.types ?? []),
+        ...c.params,
+        ...extraParams,
+        ...tailParams,
+      ],
     }
   }
   const index = `goods_list_${shape.hot ? 'hot' : 'type'}_${shape.sort.name}_${shape.sort.desc ? 'desc' : 'asc'}`
@@ -221,7 +282,12 @@ function byOffset(shape: ListShape, offset: number, limit: number, o?: WalkOptio
  * A page after a known boundary, read by seeking the index: first the rest of the boundary's
  * ties (same key, greater id), then the rows past its key.
  */
-function afterBoundary(shape: ListShape, b: Boundary, limit: number, o?: WalkOptions): [ties: Statement, rest: Statement] {
+function afterBoundary(
+  shape: ListShape,
+  b: Boundary,
+  limit: number,
+  o?: WalkOptions,
+): [ties: Statement, rest: Statement] {
   const col = `g.${shape.sort.column}`
   return [
     walk(shape, [`${col} = ?`, 'g.id > ?'], [b.key, b.id], 'LIMIT ?', [limit], o),
@@ -256,7 +322,11 @@ function byMatches(shape: ListShape, rowids: string, offset: number, limit: numb
 /** The rows of the list among the goods the store sells, sorted: for a store that sells few goods in all. */
 function byStore(shape: ListShape, offset: number, limit: number): Statement {
   const c = conditions(shape)
-  const where = ['s.store_id = ?', ...(shape.types ? [`+g.goods_type_id IN (${marks(shape.types.length)})`] : []), ...c.where]
+  const where = [
+    's.store_id = ?',
+    ...(shape.types ? [`+g.goods_type_id IN (${marks(shape.types.length)})`] : []),
+    ...c.where,
+  ]
   return {
     sql: `SELECT ${COLUMNS}, g.${shape.sort.column} AS sort_key FROM store_goods s CROSS JOIN goods g ON g.id = s.goods_id
           WHERE ${where.join(' AND ')} ORDER BY ${orderBy(shape.sort)} LIMIT ? OFFSET ?`,
@@ -291,7 +361,9 @@ function trigramShare(db: Db, gram: string, goods: number): number {
     const n = countUpTo(db, textLookup('goods_search', gram)!, TERM_COUNTED)
     if (n < TERM_COUNTED) share = n / goods
     else {
-      const first = statement(db, 'SELECT rowid FROM goods_search WHERE goods_search MATCH ? LIMIT ?').pluck().all(allOf([gram]), TERM_SAMPLE) as number[]
+      const first = statement(db, 'SELECT rowid FROM goods_search WHERE goods_search MATCH ? LIMIT ?')
+        .pluck()
+        .all(allOf([gram]), TERM_SAMPLE) as number[]
       share = Math.max(TERM_COUNTED / goods, TERM_SAMPLE / Math.max(first[first.length - 1], TERM_SAMPLE))
     }
     remember(shares, gram, share)
@@ -351,10 +423,14 @@ function modelLookup(text: string): Statement | undefined {
  */
 function nameIndexes(db: Db, piece: string): Statement[] {
   const grams = trigrams(piece)
-  if (grams.length <= 1 || piece.includes('\0')) return [textLookup('goods_search', piece)].filter((s) => s !== undefined)
+  if (grams.length <= 1 || piece.includes('\0'))
+    return [textLookup('goods_search', piece)].filter((s) => s !== undefined)
   const goods = Math.max(1, statement(db, 'SELECT COALESCE(max(rowid), 0) FROM goods').pluck().get() as number)
   // a long text's trigrams are judged a few, spread over it: each judged costs a lookup
-  const judged = grams.length <= TERMS_JUDGED ? grams : Array.from({ length: TERMS_JUDGED }, (_, i) => grams[Math.floor((i * grams.length) / TERMS_JUDGED)])
+  const judged =
+    grams.length <= TERMS_JUDGED
+      ? grams
+      : Array.from({ length: TERMS_JUDGED }, (_, i) => grams[Math.floor((i * grams.length) / TERMS_JUDGED)])
   // trigrams held by exactly as many goods are, as a rule, one word's (a noun's): merged, they rule
   // out nothing, and one of them stands for all
   const ranked = judged
@@ -371,26 +447,39 @@ function nameIndexes(db: Db, piece: string): Statement[] {
   const first = goods * ranked[0].share <= NARROW_ENOUGH ? 1 : Math.min(2, ranked.length)
   for (let n = first; n <= ranked.length; n++) {
     if (n > first && leftAll > MATCHES) break
-    lookups.push(textLookup('goods_search', piece, ranked.slice(0, n).map((r) => r.g))!)
+    lookups.push(
+      textLookup(
+        'goods_search',
+        piece,
+        ranked.slice(0, n).map((r) => r.g),
+      )!,
+    )
   }
   return lookups
 }
 
 /** How many rows a statement of rowids answers, counted up to `limit`. */
 const countUpTo = (db: Db, s: Statement, limit: number) =>
-  statement(db, `SELECT count(*) FROM (${s.sql} LIMIT ?)`).pluck().get(...s.params, limit) as number
+  statement(db, `SELECT count(*) FROM (${s.sql} LIMIT ?)`)
+    .pluck()
+    .get(...s.params, limit) as number
 
 /**
  * The distinct rowids a statement answers, read up to `limit` rows: how many (`limit` when it read
  * that many), and the list of them in JSON.
  */
 function upTo(db: Db, s: Statement, limit: number): Matches {
-  const read = statement(db, `${s.sql} LIMIT ?`).pluck().all(...s.params, limit) as number[]
+  const read = statement(db, `${s.sql} LIMIT ?`)
+    .pluck()
+    .all(...s.params, limit) as number[]
   const rowids = [...new Set(read)]
   return { n: read.length >= limit ? limit : rowids.length, rowids: JSON.stringify(rowids) }
 }
 
-interface Matches { n: number; rowids: string }
+interface Matches {
+  n: number
+  rowids: string
+}
 
 const brandIndex = (shape: ListShape): Statement => ({
   sql: `SELECT rowid FROM goods INDEXED BY goods_brand_type WHERE brand_id IN (${marks(shape.brandIds.length)})${shape.types ? ` AND goods_type_id IN (${marks(shape.types.length)})` : ''}`,
@@ -404,7 +493,10 @@ const storeBrandIndex = (shape: ListShape): Statement => ({
   params: [shape.storeId, ...(shape.types ?? []), ...shape.brandIds],
 })
 
-const barcodeIndex = (code: string): Statement => ({ sql: "SELECT rowid FROM goods WHERE barcode = ? AND barcode <> ''", params: [code] })
+const barcodeIndex = (code: string): Statement => ({
+  sql: "SELECT rowid FROM goods WHERE barcode = ? AND barcode <> ''",
+  params: [code],
+})
 
 /** How many goods of the list's categories (and brands) the store sells: no page of the list holds more. */
 function soldCount(db: Db, shape: ListShape): number {
@@ -421,7 +513,10 @@ function listedCount(db: Db, shape: ListShape): number {
   const where: string[] = []
   if (shape.types) where.push(`goods_type_id IN (${marks(shape.types.length)})`)
   if (shape.hot) where.push("is_hot = 'Y'")
-  return statement(db, `SELECT COALESCE(SUM(n), 0) FROM goods_type_counts ${where.length ? 'WHERE ' + where.join(' AND ') : ''}`)
+  return statement(
+    db,
+    `SELECT COALESCE(SUM(n), 0) FROM goods_type_counts ${where.length ? 'WHERE ' + where.join(' AND ') : ''}`,
+  )
     .pluck()
     .get(...(shape.types ?? [])) as number
 }
@@ -490,7 +585,11 @@ function routeOf(db: Db, shape: ListShape, needed: number, sold: number, decided
     if (!text) return { kind: 'walk' }
     // unindexed, the list is sorted whole: the fewer rows the better
     if (!indexed(shape)) return { kind: 'members', members: text }
-    return decided === 'members' ? { kind: 'members', members: text } : decided === 'walk' ? { kind: 'walk' } : { kind: 'try', members: text }
+    return decided === 'members'
+      ? { kind: 'members', members: text }
+      : decided === 'walk'
+        ? { kind: 'walk' }
+        : { kind: 'try', members: text }
   }
   // How many rows the list holds is known where only counted conditions narrow it (a store, brands):
   // a walk then steps over about `listed / answers` rows for each one it keeps, and over every row
@@ -498,11 +597,16 @@ function routeOf(db: Db, shape: ListShape, needed: number, sold: number, decided
   // be the list's, and the walk is taken to read all of it.
   const listed = listedCount(db, shape)
   const answers = shape.search || shape.hot ? undefined : shape.storeId ? sold : shape.brandIds.length ? few?.n : listed
-  const walked = !indexed(shape) ? listed : answers !== undefined && answers >= needed ? (needed * listed) / answers : listed
+  const walked = !indexed(shape)
+    ? listed
+    : answers !== undefined && answers >= needed
+      ? (needed * listed) / answers
+      : listed
   // a walk that keeps a quarter of what it reads pages on by its boundaries, where the others sort again
   if (indexed(shape) && walked <= FIRST_ROWS * needed) return { kind: 'walk' }
   let best: { cost: number; route: Route } = { cost: walked * COST.walked, route: { kind: 'walk' } }
-  if (few && few.n * COST.matched < best.cost) best = { cost: few.n * COST.matched, route: { kind: 'matches', rowids: few.rowids } }
+  if (few && few.n * COST.matched < best.cost)
+    best = { cost: few.n * COST.matched, route: { kind: 'matches', rowids: few.rowids } }
   if (shape.storeId && sold * COST.matched < best.cost) {
     const cost = (storeTotal(db, shape.storeId) + sold) * COST.matched
     if (cost < best.cost) best = { cost, route: { kind: 'store' } }
@@ -550,15 +654,29 @@ const KEEP_ANSWERS = 2_000
  * brands, by whichever process), and a new version drops everything kept, so an answer is never
  * older than the data.
  */
-interface Answers { version: number; kept: Map<string, unknown> }
+interface Answers {
+  version: number
+  kept: Map<string, unknown>
+}
 
 function cacheOf(db: Db): PerDb {
   let c = perDb.get(db)
-  if (!c) perDb.set(db, (c = { boundaries: new Map(), shares: new Map(), walks: new Map(), statements: new Map(), answers: { version: -1, kept: new Map() } }))
+  if (!c)
+    perDb.set(
+      db,
+      (c = {
+        boundaries: new Map(),
+        shares: new Map(),
+        walks: new Map(),
+        statements: new Map(),
+        answers: { version: -1, kept: new Map() },
+      }),
+    )
   return c
 }
 
-const catalogueVersion = (db: Db) => statement(db, 'SELECT n FROM goods_list_version WHERE id = 1').pluck().get() as number
+const catalogueVersion = (db: Db) =>
+  statement(db, 'SELECT n FROM goods_list_version WHERE id = 1').pluck().get() as number
 
 /**
  * The answer kept under `key` while the catalogue's data stays as it is, or the one `make` makes
@@ -631,14 +749,21 @@ export function goodsListStatements(db: Db, q: GoodsListQuery, boundary?: Bounda
   const p = planOf(db, q, boundary)
   if (!p) return []
   const { shape, offset, known, route } = p
-  const along = (o?: WalkOptions) => (known ? afterBoundary(shape, known, q.rows, o) : [byOffset(shape, offset, q.rows, o)])
+  const along = (o?: WalkOptions) =>
+    known ? afterBoundary(shape, known, q.rows, o) : [byOffset(shape, offset, q.rows, o)]
   switch (route.kind) {
-    case 'none': return []
-    case 'matches': return [byMatches(shape, route.rowids, offset, q.rows)]
-    case 'store': return [byStore(shape, offset, q.rows)]
-    case 'walk': return along()
-    case 'members': return along({ members: route.members })
-    case 'try': return [withinFirst(shape, FIRST_ROWS * p.needed, p.needed), ...along({ members: route.members }), ...along()]
+    case 'none':
+      return []
+    case 'matches':
+      return [byMatches(shape, route.rowids, offset, q.rows)]
+    case 'store':
+      return [byStore(shape, offset, q.rows)]
+    case 'walk':
+      return along()
+    case 'members':
+      return along({ members: route.members })
+    case 'try':
+      return [withinFirst(shape, FIRST_ROWS * p.needed, p.needed), ...along({ members: route.members }), ...along()]
   }
 }
 
@@ -650,9 +775,12 @@ function pageRows(db: Db, q: GoodsListQuery): ListRow[] {
   const { boundaries, walks } = cacheOf(db)
   const at = (page: number) => `${list}\u0001${page}`
   switch (route.kind) {
-    case 'none': return []
-    case 'matches': return run(db, byMatches(shape, route.rowids, offset, q.rows))
-    case 'store': return run(db, byStore(shape, offset, q.rows))
+    case 'none':
+      return []
+    case 'matches':
+      return run(db, byMatches(shape, route.rowids, offset, q.rows))
+    case 'store':
+      return run(db, byStore(shape, offset, q.rows))
     case 'try': {
       let walked = needed * FIRST_ROWS
       if (!known) {
@@ -661,13 +789,17 @@ function pageRows(db: Db, q: GoodsListQuery): ListRow[] {
         // all of the page among the first rows, or every row of the list looked at
         if (found.length === needed || Math.min(listedCount(db, shape), sold) <= bound) {
           remember(walks, list, 'walk')
-          if (offset && found.length > offset) remember(boundaries, at(q.page), { key: found[offset - 1].sort_key, id: found[offset - 1].id })
+          if (offset && found.length > offset)
+            remember(boundaries, at(q.page), { key: found[offset - 1].sort_key, id: found[offset - 1].id })
           const rows = found.slice(offset)
-          if (rows.length === q.rows) remember(boundaries, at(q.page + 1), { key: rows[rows.length - 1].sort_key, id: rows[rows.length - 1].id })
+          if (rows.length === q.rows)
+            remember(boundaries, at(q.page + 1), { key: rows[rows.length - 1].sort_key, id: rows[rows.length - 1].id })
           return rows
         }
         // none among them: as far as is known, none in the whole list
-        walked = found.length ? Math.min(listedCount(db, shape), (needed * bound) / found.length) : listedCount(db, shape)
+        walked = found.length
+          ? Math.min(listedCount(db, shape), (needed * bound) / found.length)
+          : listedCount(db, shape)
       }
       route = membersPay(db, route.members, walked) ? { kind: 'members', members: route.members } : { kind: 'walk' }
       remember(walks, list, route.kind)
@@ -696,7 +828,16 @@ export function findGoods(db: Db, q: GoodsListQuery, origin: string) {
   return pageRows(db, q).map((g) => ({ ...goodsJson(g, origin), accessory: g.thumbnail }))
 }
 
-interface MemberRow { id: string; part_rec_id: string; part_qty: number; price_cents: number; unit_id: string; product_name: string; unit_name: string; thumbnail: string }
+interface MemberRow {
+  id: string
+  part_rec_id: string
+  part_qty: number
+  price_cents: number
+  unit_id: string
+  product_name: string
+  unit_name: string
+  thumbnail: string
+}
 
 export function goodsDetail(db: Db, id: string, origin: string) {
   const g = db
@@ -705,7 +846,10 @@ export function goodsDetail(db: Db, id: string, origin: string) {
     )
     .get(id) as GoodsRow | undefined
   if (!g) throw new Refusal('商品不存在', { status: 404 })
-  const album = db.prepare('SELECT accessory, sort FROM goods_album WHERE goods_id = ? ORDER BY id').all(id) as Array<{ accessory: string; sort: number }>
+  const album = db.prepare('SELECT accessory, sort FROM goods_album WHERE goods_id = ? ORDER BY id').all(id) as Array<{
+    accessory: string
+    sort: number
+  }>
   const properties = goodsProperties(db, id)
   const packs = db
     .prepare(
@@ -747,9 +891,13 @@ export function goodsDetail(db: Db, id: string, origin: string) {
 
 export const goodsProperties = (db: Db, goodsId: string) =>
   db
-    .prepare('SELECT param_name AS paramName, param_value AS paramValue FROM goods_properties WHERE goods_id = ? ORDER BY sort, id')
+    .prepare(
+      'SELECT param_name AS paramName, param_value AS paramValue FROM goods_properties WHERE goods_id = ? ORDER BY sort, id',
+    )
     .all(goodsId) as Array<{ paramName: string; paramValue: string }>
 
 /** Goods sold by the outside web shop, which has its own page. */
 export const outsideGoods = (db: Db, id: string) =>
-  db.prepare("SELECT g.*, '' AS type_name FROM goods g WHERE g.id = ? AND g.materiel_property = 'EXT_SALES'").get(id) as GoodsRow | undefined
+  db
+    .prepare("SELECT g.*, '' AS type_name FROM goods g WHERE g.id = ? AND g.materiel_property = 'EXT_SALES'")
+    .get(id) as GoodsRow | undefined

@@ -9,7 +9,10 @@ import { hueOf, registerPictureKind } from '../pictures/svg'
 function goodsPicture(db: Db, id: string): { name: string; typeName: string; n: number } | undefined {
   const m = /^(.+?)(?:-(\d{1,2}))?$/.exec(id)
   if (!m) return undefined
-  const row = db.prepare('SELECT g.product_name AS name, t.goods_type_name AS typeName FROM goods g LEFT JOIN goods_types t ON t.id = g.goods_type_id WHERE g.id = ?')
+  const row = db
+    .prepare(
+      'SELECT g.product_name AS name, t.goods_type_name AS typeName FROM goods g LEFT JOIN goods_types t ON t.id = g.goods_type_id WHERE g.id = ?',
+    )
     .get(m[1]) as { name: string; typeName: string | null } | undefined
   return row && { name: row.name, typeName: row.typeName ?? '', n: Number(m[2] ?? 1) }
 }
@@ -31,14 +34,27 @@ export function registerShopPictures() {
   registerPictureKind('goods', (db, id) => {
     const g = goodsPicture(db, id)
     // album pictures of one goods differ in colour, so the carousel visibly turns
-    return g ? { label: shortName(g.name), hue: hueOf(id.replace(/-\d+$/, '')) + (g.n - 1) * 47, glyph: goodsGlyph(g.name, g.typeName) } : { label: id }
+    return g
+      ? {
+          label: shortName(g.name),
+          hue: hueOf(id.replace(/-\d+$/, '')) + (g.n - 1) * 47,
+          glyph: goodsGlyph(g.name, g.typeName),
+        }
+      : { label: id }
   })
   registerPictureKind('detail', (db, id) => {
     const g = goodsPicture(db, id)
-    return g ? { label: `${shortName(g.name)} 详情${g.n}`, hue: hueOf(id.replace(/-\d+$/, '')) + 180, glyph: goodsGlyph(g.name, g.typeName) } : { label: id }
+    return g
+      ? {
+          label: `${shortName(g.name)} 详情${g.n}`,
+          hue: hueOf(id.replace(/-\d+$/, '')) + 180,
+          glyph: goodsGlyph(g.name, g.typeName),
+        }
+      : { label: id }
   })
   registerPictureKind('type', (db, id) => {
-    const name = db.prepare('SELECT goods_type_name FROM goods_types WHERE id = ?').pluck().get(id) as string | undefined
+    const name = db.prepare('SELECT goods_type_name FROM goods_types WHERE id = ?').pluck().get(id) as
+      string | undefined
     return { label: name ?? id }
   })
 }

@@ -28,7 +28,8 @@ export function loadTree(db: Db): OrgTree {
   }>
   const units = new Map<string, Unit>()
   const children = new Map<string, Unit[]>()
-  for (const r of rows) units.set(r.id, { id: r.id, name: r.org_name, parentId: r.parent_id, flag: r.flag, leaderId: r.leader_id })
+  for (const r of rows)
+    units.set(r.id, { id: r.id, name: r.org_name, parentId: r.parent_id, flag: r.flag, leaderId: r.leader_id })
   for (const u of units.values()) {
     if (!u.parentId) continue
     const list = children.get(u.parentId) ?? []
@@ -42,14 +43,19 @@ export function loadTree(db: Db): OrgTree {
 export function ancestry(tree: OrgTree, unitId: string | null): Unit[] {
   const out: Unit[] = []
   const seen = new Set<string>()
-  for (let u = unitId ? tree.units.get(unitId) : undefined; u && !seen.has(u.id); u = u.parentId ? tree.units.get(u.parentId) : undefined) {
+  for (
+    let u = unitId ? tree.units.get(unitId) : undefined;
+    u && !seen.has(u.id);
+    u = u.parentId ? tree.units.get(u.parentId) : undefined
+  ) {
     seen.add(u.id)
     out.push(u)
   }
   return out
 }
 
-export const isWithin = (tree: OrgTree, unitId: string | null, rootId: string) => ancestry(tree, unitId).some((u) => u.id === rootId)
+export const isWithin = (tree: OrgTree, unitId: string | null, rootId: string) =>
+  ancestry(tree, unitId).some((u) => u.id === rootId)
 
 /**
  * The unit whose part of the organisation an employee sees: a sales person or team leader their
@@ -76,17 +82,27 @@ const LEADING_TYPES = new Set(['20', '30'])
  * Whether the caller may see this employee's orders: their own always; a colleague's only when the
  * caller leads the part of the organisation the colleague belongs to.
  */
-export function employeeInScope(db: Db, tree: OrgTree, caller: Pick<SignedInEmployee, 'id' | 'org_id' | 'is_service' | 'user_type'>, empId: string): boolean {
+export function employeeInScope(
+  db: Db,
+  tree: OrgTree,
+  caller: Pick<SignedInEmployee, 'id' | 'org_id' | 'is_service' | 'user_type'>,
+  empId: string,
+): boolean {
   if (empId === caller.id) return true
   if (!LEADING_TYPES.has(caller.user_type)) return false
-  const row = db.prepare('SELECT org_id FROM employees WHERE id = ? AND is_service = 0').get(empId) as { org_id: string | null } | undefined
+  const row = db.prepare('SELECT org_id FROM employees WHERE id = ? AND is_service = 0').get(empId) as
+    { org_id: string | null } | undefined
   if (!row) return false
   const scope = caller.org_id && !caller.is_service ? tree.units.get(caller.org_id) : undefined
   return !!scope && isWithin(tree, row.org_id, scope.id)
 }
 
 /** Refuses an `empId` the caller may not look at; for the staff order list. */
-export function assertEmployeeInScope(db: Db, caller: Pick<SignedInEmployee, 'id' | 'org_id' | 'is_service' | 'user_type'>, empId: string): void {
+export function assertEmployeeInScope(
+  db: Db,
+  caller: Pick<SignedInEmployee, 'id' | 'org_id' | 'is_service' | 'user_type'>,
+  empId: string,
+): void {
   if (!employeeInScope(db, loadTree(db), caller, empId)) throw new Refusal('无权查看该员工的订单', { status: 403 })
 }
 

@@ -63,7 +63,10 @@ export function dayStart(text: string, days = 0): string {
 }
 
 export function todayRange(now = new Date()): Range {
-  return { from: dayText(now.getFullYear(), now.getMonth() + 1, now.getDate()), until: dayText(now.getFullYear(), now.getMonth() + 1, now.getDate() + 1) }
+  return {
+    from: dayText(now.getFullYear(), now.getMonth() + 1, now.getDate()),
+    until: dayText(now.getFullYear(), now.getMonth() + 1, now.getDate() + 1),
+  }
 }
 
 /** Whole cents as the yuan text the screen shows: 123456 → "1234.56". */
@@ -85,7 +88,14 @@ interface Staff {
  * days before and after them (`d0`–`d1` and `d2`–`d3`, 'YYYY-MM-DD'), each span up to but without its
  * end, so a year is read from twelve rows, not from three hundred and sixty-five.
  */
-export interface Spans { m0: string; m1: string; d0: string; d1: string; d2: string; d3: string }
+export interface Spans {
+  m0: string
+  m1: string
+  d0: string
+  d1: string
+  d2: string
+  d3: string
+}
 
 const firstOfNextMonth = (day: string) => {
   const y = Number(day.slice(0, 4))
@@ -120,7 +130,15 @@ export function salesOver(db: Db, holder: Holder, id: string, spans: Spans): num
 }
 
 function unitLine(u: Unit, day: number, month: number): ResultsLine {
-  return { type: '0', relObjId: u.id, relObjName: u.name, flag: u.flag, daySales: centsText(day), monthSales: centsText(month), headImg: '' }
+  return {
+    type: '0',
+    relObjId: u.id,
+    relObjName: u.name,
+    flag: u.flag,
+    daySales: centsText(day),
+    monthSales: centsText(month),
+    headImg: '',
+  }
 }
 
 /**
@@ -155,19 +173,29 @@ export function orgResults(db: Db, caller: SignedInEmployee, q: ResultsQuery, no
   const scope = scopeOf(tree, caller)
   let units: Unit[]
   if (q.orgId) units = tree.children.get(unitInScope(tree, scope, q.orgId).id) ?? []
-  else units = scope.parentId ? [scope] : tree.children.get(scope.id) ?? []
+  else units = scope.parentId ? [scope] : (tree.children.get(scope.id) ?? [])
   if (units.length === 0) return []
   return unitLines(db, tree, units, spansOf(todayRange(now)), spansOf(range))
 }
 
 /** The employee lines of `countTeamRetail`: the staff who belong to the unit itself. */
-export function teamResults(db: Db, caller: SignedInEmployee, q: ResultsQuery, portrait: (path: string) => string, now = new Date()): ResultsLine[] {
+export function teamResults(
+  db: Db,
+  caller: SignedInEmployee,
+  q: ResultsQuery,
+  portrait: (path: string) => string,
+  now = new Date(),
+): ResultsLine[] {
   const range = dateRange(q.startDate, q.endDate)
   const tree = loadTree(db)
   const scope = scopeOf(tree, caller)
   if (!q.orgId) throw new Refusal('请选择部门')
   const unit = unitInScope(tree, scope, q.orgId)
-  const staff = db.prepare('SELECT id, emp_name, org_id, head_portrait FROM employees WHERE org_id = ? AND is_service = 0 ORDER BY id').all(unit.id) as Staff[]
+  const staff = db
+    .prepare(
+      'SELECT id, emp_name, org_id, head_portrait FROM employees WHERE org_id = ? AND is_service = 0 ORDER BY id',
+    )
+    .all(unit.id) as Staff[]
   const today = spansOf(todayRange(now))
   const month = spansOf(range)
   return staff.map((e) => ({

@@ -28,6 +28,9 @@ export function banners(db: Db) {
   const query = db.prepare('SELECT id, pic_url, title, sort FROM banners WHERE active = 1 ORDER BY sort, id')
   return () =>
     (query.all() as Array<{ id: number; pic_url: string; title: string; sort: number }>).map((b) => ({
-      id: String(b.id), picUrl: b.pic_url, title: b.title, sort: b.sort,
+      id: String(b.id),
+      picUrl: b.pic_url,
+      title: b.title,
+      sort: b.sort,
     }))
 }

@@ -18,17 +18,23 @@ const login = async (t: TestApp, password: string) =>
     query: { userName: DEMO_ACCOUNTS.sales.empNo, password, tenantId: t.settings.TENANT_ID },
   })
 
-const storedHash = (t: TestApp, id: string) => t.db.prepare('SELECT password_hash FROM employees WHERE id = ?').pluck().get(id) as string
+const storedHash = (t: TestApp, id: string) =>
+  t.db.prepare('SELECT password_hash FROM employees WHERE id = ?').pluck().get(id) as string
 
 describe('stored password', () => {
   it('is a salted slow hash: the stored value sent as the password is refused, the right password signs in', async () => {
     const t = await makeApp()
     const stored = storedHash(t, DEMO_ACCOUNTS.sales.id)
     expect(stored).toMatch(/^scrypt\$1024\$8\$1\$/)
-    const { salt } = t.db.prepare('SELECT salt FROM employees WHERE id = ?').get(DEMO_ACCOUNTS.sales.id) as { salt: string }
+    const { salt } = t.db.prepare('SELECT salt FROM employees WHERE id = ?').get(DEMO_ACCOUNTS.sales.id) as {
+      salt: string
+    }
     // each account has a hash salt of its own, so equal passwords do not show
-    expect(new Set((t.db.prepare('SELECT password_hash FROM employees').pluck().all() as string[]).map((h) => h.split('$')[4])).size)
-      .toBe(t.db.prepare('SELECT COUNT(*) FROM employees').pluck().get())
+    expect(
+      new Set(
+        (t.db.prepare('SELECT password_hash FROM employees').pluck().all() as string[]).map((h) => h.split('$')[4]),
+      ).size,
+    ).toBe(t.db.prepare('SELECT COUNT(*) FROM employees').pluck().get())
 
     for (const leaked of [stored, stored.split('$')[5]]) {
       const res = await login(t, leaked)
@@ -52,8 +58,12 @@ describe('stored password', () => {
     const t = await makeApp()
     const results = await Promise.all(Array.from({ length: 5 }, () => login(t, 'f'.repeat(32))))
     expect(results.map((r) => r.statusCode).sort()).toEqual([401, 401, 401, 401, 423])
-    const { salt } = t.db.prepare('SELECT salt FROM employees WHERE id = ?').get(DEMO_ACCOUNTS.sales.id) as { salt: string }
-    expect((await login(t, saltedDigest(DEMO_ACCOUNTS.sales.empNo, t.settings.DEMO_PASSWORD, salt))).statusCode).toBe(423)
+    const { salt } = t.db.prepare('SELECT salt FROM employees WHERE id = ?').get(DEMO_ACCOUNTS.sales.id) as {
+      salt: string
+    }
+    expect((await login(t, saltedDigest(DEMO_ACCOUNTS.sales.empNo, t.settings.DEMO_PASSWORD, salt))).statusCode).toBe(
+      423,
+    )
   })
 })
 
@@ -69,19 +79,30 @@ describe('migration of a database that kept the digests', () => {
     const migrations = join(dirname(fileURLToPath(import.meta.url)), '../../src/db/migrations')
     const old = new Database(path)
     old.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY)')
-    for (const f of readdirSync(migrations).filter((f) => f.endsWith('.sql') && f < '005').sort()) {
+    for (const f of readdirSync(migrations)
+      .filter((f) => f.endsWith('.sql') && f < '005')
+      .sort()) {
       old.exec(readFileSync(join(migrations, f), 'utf8'))
       old.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(f)
     }
     const settings = loadSettings({}, { DB_PATH: path, PASSWORD_HASH_N: 1024 })
     const a = DEMO_ACCOUNTS.sales
     const digest = saltedDigest(a.empNo, settings.DEMO_PASSWORD, 'abcdef0123456789')
-    old.prepare(
-      `INSERT INTO employees (id, emp_no, mobile, emp_name, tenant_id, org_id, store_id, user_type, salt, password_digest)
+    old
+      .prepare(
+        `INSERT INTO employees (id, emp_no, mobile, emp_name, tenant_id, org_id, store_id, user_type, salt, password_digest)
        VALUES (?, ?, ?, ?, ?, NULL, NULL, ?, 'abcdef0123456789', ?)`,
-    ).run(a.id, a.empNo, a.mobile, a.name, settings.TENANT_ID, a.userType, digest)
-    old.prepare(`INSERT INTO employees (id, emp_no, emp_name, tenant_id, salt, password_digest, is_service) VALUES ('9001', ?, 's', ?, 's1', ?, 1)`)
-      .run(settings.SERVICE_ACCOUNT, settings.TENANT_ID, saltedDigest(settings.SERVICE_ACCOUNT, settings.SERVICE_PASSWORD, 's1'))
+      )
+      .run(a.id, a.empNo, a.mobile, a.name, settings.TENANT_ID, a.userType, digest)
+    old
+      .prepare(
+        `INSERT INTO employees (id, emp_no, emp_name, tenant_id, salt, password_digest, is_service) VALUES ('9001', ?, 's', ?, 's1', ?, 1)`,
+      )
+      .run(
+        settings.SERVICE_ACCOUNT,
+        settings.TENANT_ID,
+        saltedDigest(settings.SERVICE_ACCOUNT, settings.SERVICE_PASSWORD, 's1'),
+      )
     old.close()
 
     const db = openDb(path, { N: 1024, r: 8, p: 1 })

@@ -6,7 +6,7 @@ import type { SessionRow } from '../../src/auth/sessions'
 const IDLE = 60_000
 
 describe('LastSeen', () => {
-  it('writes once an interval, counts idle time from the true last request, and yields to anyone else\'s write', () => {
+  it("writes once an interval, counts idle time from the true last request, and yields to anyone else's write", () => {
     const writes: Array<[string, number]> = []
     const seen = new LastSeen((token, now) => writes.push([token, now]))
     expect(seen.seen('a', 0, 10_000, IDLE)).toBe(false)
@@ -18,7 +18,7 @@ describe('LastSeen', () => {
     expect(seen.idleSince('a', 12_000)).toBe(12_000)
   })
 
-  it('keeps at most `keep` sessions: the idle go first, then the oldest, which fall back to the row\'s time', () => {
+  it("keeps at most `keep` sessions: the idle go first, then the oldest, which fall back to the row's time", () => {
     const seen = new LastSeen(() => {}, 2)
     seen.seen('idle', 0, 1_000, IDLE)
     seen.seen('old', 60_000, 62_000, IDLE)
@@ -39,7 +39,7 @@ describe('KeptSessions', () => {
     return { reads, kept }
   }
 
-  it('reads a session once while the sessions\' version stands, and again once it moves', () => {
+  it("reads a session once while the sessions' version stands, and again once it moves", () => {
     const { reads, kept } = counting()
     kept.at(1)
     expect(kept.get('a', 't', 'e')).toBe(kept.get('a', 't', 'e'))

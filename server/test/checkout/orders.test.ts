@@ -10,13 +10,37 @@ const CREATE = '/tolvex/newRetail/order/create'
 const sales = DEMO_ACCOUNTS.sales
 
 const line = (over: Record<string, unknown> = {}) => ({
-  qtyPlan: 1, unitPrice: 10, unitName: '部', unitId: 'U01', amount: 10, discountAmount: 0, partRecId: 'G10001',
-  goodsPackId: '', goodsPackName: '', packDetailId: '', goodsPackQty: 0, type: 'single', goods: { partName: 'x' }, ...over,
+  qtyPlan: 1,
+  unitPrice: 10,
+  unitName: '部',
+  unitId: 'U01',
+  amount: 10,
+  discountAmount: 0,
+  partRecId: 'G10001',
+  goodsPackId: '',
+  goodsPackName: '',
+  packDetailId: '',
+  goodsPackQty: 0,
+  type: 'single',
+  goods: { partName: 'x' },
+  ...over,
 })
 const order = (over: Record<string, unknown> = {}) => ({
-  assistant1: sales.name, assistantId: sales.id, couponId: '', couponName: '', fullAddress: '上海市,上海市,徐汇区,漕溪北路88号',
-  orgId: 'O111', orgName: '上海徐汇营业厅', invoice: {}, newRetailOrderParts: [line()],
-  receiverName: '陈晓明', receiverPhone: '13912345678', remark: '', requireArriveDate: '2030-05-06', storeId: 'S001', storeName: '徐汇旗舰店',
+  assistant1: sales.name,
+  assistantId: sales.id,
+  couponId: '',
+  couponName: '',
+  fullAddress: '上海市,上海市,徐汇区,漕溪北路88号',
+  orgId: 'O111',
+  orgName: '上海徐汇营业厅',
+  invoice: {},
+  newRetailOrderParts: [line()],
+  receiverName: '陈晓明',
+  receiverPhone: '13912345678',
+  remark: '',
+  requireArriveDate: '2030-05-06',
+  storeId: 'S001',
+  storeName: '徐汇旗舰店',
   ...over,
 })
 
@@ -84,11 +108,17 @@ describe('order total', () => {
     const ok = await c.post(CREATE, order({ newRetailOrderParts: atCap }))
     expect(ok.statusCode).toBe(200)
     expect(ok.json().data).toMatchObject({ billAmount: 99999999.99, goodsAmount: 99999999.99 })
-    expect(t.db.prepare('SELECT goods_amount_cents, bill_amount_cents FROM sales_orders WHERE order_no = ?').get(ok.json().data.orderNo))
-      .toEqual({ goods_amount_cents: 9999999999, bill_amount_cents: 9999999999 })
+    expect(
+      t.db
+        .prepare('SELECT goods_amount_cents, bill_amount_cents FROM sales_orders WHERE order_no = ?')
+        .get(ok.json().data.orderNo),
+    ).toEqual({ goods_amount_cents: 9999999999, bill_amount_cents: 9999999999 })
 
     const before = orders()
-    const over = await c.post(CREATE, order({ newRetailOrderParts: [...atCap, line({ unitPrice: 0.01, remark: 'x' })] }))
+    const over = await c.post(
+      CREATE,
+      order({ newRetailOrderParts: [...atCap, line({ unitPrice: 0.01, remark: 'x' })] }),
+    )
     expect(over.statusCode).toBe(400)
     expect(over.json()).toMatchObject({ code: 400, msg: '订单金额不能超过￥99,999,999.99', data: null })
     expect(orders()).toBe(before)
@@ -100,21 +130,40 @@ describe('order total', () => {
     const res = await c.post(CREATE, order({ newRetailOrderParts: lines }))
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBe('订单金额不能超过￥99,999,999.99')
-    const calc = await c.post('/tolvex/newRetail/order/calculatePart', lines.map((l) => ({ qtyPlan: l.qtyPlan, unitPrice: l.unitPrice, partRecId: l.partRecId, couponId: '' })))
+    const calc = await c.post(
+      '/tolvex/newRetail/order/calculatePart',
+      lines.map((l) => ({ qtyPlan: l.qtyPlan, unitPrice: l.unitPrice, partRecId: l.partRecId, couponId: '' })),
+    )
     expect(calc.statusCode).toBe(400)
     expect(calc.json().msg).toBe('订单金额不能超过￥99,999,999.99')
   })
 
   it('splits a discount of an order at the cap over its lines to the cent', async () => {
     await setup()
-    const coupon = t.db.prepare("SELECT uc.id FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.emp_id = ? AND c.coupon_title = '全场9.5折券' AND uc.status = '0'").pluck().get(sales.id) as string
-    const lines = [line({ qtyPlan: 33, unitPrice: 1010101.01 }), line({ qtyPlan: 33, unitPrice: 1010101.01, partRecId: 'G10002' }), line({ qtyPlan: 33, unitPrice: 1010101.01, partRecId: 'G10003' })]
+    const coupon = t.db
+      .prepare(
+        "SELECT uc.id FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.emp_id = ? AND c.coupon_title = '全场9.5折券' AND uc.status = '0'",
+      )
+      .pluck()
+      .get(sales.id) as string
+    const lines = [
+      line({ qtyPlan: 33, unitPrice: 1010101.01 }),
+      line({ qtyPlan: 33, unitPrice: 1010101.01, partRecId: 'G10002' }),
+      line({ qtyPlan: 33, unitPrice: 1010101.01, partRecId: 'G10003' }),
+    ]
     const res = await c.post(CREATE, order({ couponId: coupon, newRetailOrderParts: lines }))
     expect(res.statusCode).toBe(200)
     const no = res.json().data.orderNo
-    const o = t.db.prepare('SELECT goods_amount_cents AS goods, discount_cents AS discount, bill_amount_cents AS bill FROM sales_orders WHERE order_no = ?').get(no) as Record<string, number>
+    const o = t.db
+      .prepare(
+        'SELECT goods_amount_cents AS goods, discount_cents AS discount, bill_amount_cents AS bill FROM sales_orders WHERE order_no = ?',
+      )
+      .get(no) as Record<string, number>
     expect(o).toEqual({ goods: 9999999999, discount: 500000000, bill: 9499999999 })
-    const shares = t.db.prepare('SELECT discount_cents FROM sales_order_lines WHERE order_no = ? ORDER BY line_no').pluck().all(no)
+    const shares = t.db
+      .prepare('SELECT discount_cents FROM sales_order_lines WHERE order_no = ? ORDER BY line_no')
+      .pluck()
+      .all(no)
     expect(shares).toEqual([166666667, 166666667, 166666666])
   })
 })
@@ -145,10 +194,17 @@ describe('numbers in an order line', () => {
     ['price "12.50"', { unitPrice: '12.50' }, null],
     ['price 12.5', { unitPrice: 12.5 }, null],
     ['price "0.01"', { unitPrice: '0.01' }, null],
-    ['package count "1e0"', { type: 'pack', goodsPackId: 'P01', packDetailId: 'P01-1', goodsPackQty: '1e0' }, '第1行套餐数量不正确'],
+    [
+      'package count "1e0"',
+      { type: 'pack', goodsPackId: 'P01', packDetailId: 'P01-1', goodsPackQty: '1e0' },
+      '第1行套餐数量不正确',
+    ],
   ])('%s', async (_, over, refusal) => {
     if (!t) await setup()
-    const partRecId = over.type === 'pack' ? t.db.prepare("SELECT part_rec_id FROM goods_pack_details WHERE id = 'P01-1'").pluck().get() : 'G10001'
+    const partRecId =
+      over.type === 'pack'
+        ? t.db.prepare("SELECT part_rec_id FROM goods_pack_details WHERE id = 'P01-1'").pluck().get()
+        : 'G10001'
     const body = order({ newRetailOrderParts: [line({ partRecId, ...over })], remark: JSON.stringify(over) })
     const res = await c.post(CREATE, body)
     if (refusal) {
@@ -156,7 +212,10 @@ describe('numbers in an order line', () => {
       expect(res.json().msg).toBe(refusal)
     } else {
       expect(res.statusCode).toBe(200)
-      const amount = t.db.prepare('SELECT qty_plan * unit_price_cents FROM sales_order_lines WHERE order_no = ?').pluck().get(res.json().data.orderNo)
+      const amount = t.db
+        .prepare('SELECT qty_plan * unit_price_cents FROM sales_order_lines WHERE order_no = ?')
+        .pluck()
+        .get(res.json().data.orderNo)
       expect(amount).toBe({ '3': 3000, '12.50': 1250, '12.5': 1250, '0.01': 1 }[String(over.qtyPlan ?? over.unitPrice)])
     }
   })
@@ -167,18 +226,28 @@ describe('deeply nested bodies', () => {
 
   it.each([
     ['the whole body', deep(10_000)],
-    ['a line\'s goods record', JSON.stringify(order()).replace('{"partName":"x"}', deep(10_000))],
+    ["a line's goods record", JSON.stringify(order()).replace('{"partName":"x"}', deep(10_000))],
     ['the invoice', JSON.stringify(order()).replace('"invoice":{}', `"invoice":${deep(10_000)}`)],
   ])('answers createOrder with %s nested 10,000 deep 400 with a message, logging no error', async (_, payload) => {
     expect(payload.length).toBeGreaterThanOrEqual(20_000)
     const lines: string[] = []
-    const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done() } })
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
     const settings = loadSettings({}, { DB_PATH: ':memory:', PASSWORD_HASH_N: 1024 })
     const db = openDb(':memory:')
     seedDemo(db, settings)
     const app = await buildApp({ db, settings, logger: { stream } })
     const client = await signIn({ app, db, settings })
-    const res = await app.inject({ method: 'POST', url: CREATE, headers: { ...client.headers(), 'content-type': 'application/json' }, payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: CREATE,
+      headers: { ...client.headers(), 'content-type': 'application/json' },
+      payload,
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: 400, msg: expect.any(String), data: null })
     expect(res.json().msg.length).toBeGreaterThan(0)
@@ -189,7 +258,12 @@ describe('deeply nested bodies', () => {
   it('answers calculateDiscount with a coupon id nested 10,000 deep 400', async () => {
     await setup()
     const payload = `[{"qtyPlan":1,"unitPrice":10,"partRecId":"G10001","couponId":${deep(10_000)}}]`
-    const res = await t.app.inject({ method: 'POST', url: '/tolvex/newRetail/order/calculatePart', headers: { ...c.headers(), 'content-type': 'application/json' }, payload })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/tolvex/newRetail/order/calculatePart',
+      headers: { ...c.headers(), 'content-type': 'application/json' },
+      payload,
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBeTruthy()
   })

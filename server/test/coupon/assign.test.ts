@@ -16,7 +16,12 @@ beforeEach(async () => {
   t = await makeApp()
   // another company, with one employee
   t.db.prepare("INSERT INTO orgs (id, org_name, parent_id, org_level) VALUES ('X1', '别家公司', NULL, 1)").run()
-  addEmployee(t.db, { id: '7001', empNo: '700001', mobile: null, name: '外人', userType: '10', orgId: 'X1', storeId: null }, 'x', t.settings.TENANT_ID)
+  addEmployee(
+    t.db,
+    { id: '7001', empNo: '700001', mobile: null, name: '外人', userType: '10', orgId: 'X1', storeId: null },
+    'x',
+    t.settings.TENANT_ID,
+  )
 })
 
 const counts = () => ({
@@ -24,14 +29,29 @@ const counts = () => ({
   handOuts: t.db.prepare('SELECT COUNT(*) FROM coupon_assignments').pluck().get(),
 })
 const copiesOf = (empId: string) =>
-  t.db.prepare('SELECT coupon_id, valid_date, expire_date, status, assigned_by FROM user_coupons WHERE emp_id = ? AND assigned_by IS NOT NULL ORDER BY id').all(empId)
+  t.db
+    .prepare(
+      'SELECT coupon_id, valid_date, expire_date, status, assigned_by FROM user_coupons WHERE emp_id = ? AND assigned_by IS NOT NULL ORDER BY id',
+    )
+    .all(empId)
 
 describe('coupon kinds to hand out', () => {
   it('offers every kind still valid, and none to staff of type 40', async () => {
     const c = await signIn(t)
-    const kinds = (await c.get(LIST)).json().data as Array<{ id: string; couponType: number; period: number; expireDays: number }>
+    const kinds = (await c.get(LIST)).json().data as Array<{
+      id: string
+      couponType: number
+      period: number
+      expireDays: number
+    }>
     expect(kinds.map((k) => k.id)).toEqual(['CP01', 'CP02', 'CP03', 'CP04', 'CP05', 'CP06', 'CP07', 'CP08', 'CP09'])
-    expect(kinds.find((k) => k.id === 'CP09')).toMatchObject({ couponTitle: '新客30天代金券', couponType: 1, denomination: '10', period: 2, expireDays: 30 })
+    expect(kinds.find((k) => k.id === 'CP09')).toMatchObject({
+      couponTitle: '新客30天代金券',
+      couponType: 1,
+      denomination: '10',
+      period: 2,
+      expireDays: 30,
+    })
     const other = await signIn(t, type40.empNo)
     expect((await other.get(LIST)).json().data).toEqual([])
   })
@@ -51,7 +71,10 @@ describe('handing out coupons', () => {
     ])
 
     const lina = await signIn(t, manager.empNo)
-    const held = (await lina.get(FIND(manager.id), { orderNo: '' })).json().data as Array<{ couponId: string; id: string }>
+    const held = (await lina.get(FIND(manager.id), { orderNo: '' })).json().data as Array<{
+      couponId: string
+      id: string
+    }>
     expect(held.map((h) => h.couponId).sort()).toEqual(['CP01', 'CP04', 'CP05', 'CP09'])
     // a copy is a coupon of its own, with its own claim number
     expect(new Set(held.map((h) => h.id)).size).toBe(4)

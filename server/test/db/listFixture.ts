@@ -13,7 +13,9 @@ export function databaseBefore(migration: string): Db {
   const db = new Database(':memory:')
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY)')
-  for (const f of readdirSync(dir).filter((f) => f.endsWith('.sql') && f < migration).sort()) {
+  for (const f of readdirSync(dir)
+    .filter((f) => f.endsWith('.sql') && f < migration)
+    .sort()) {
     db.exec(readFileSync(join(dir, f), 'utf8'))
     db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(f)
   }
@@ -21,7 +23,9 @@ export function databaseBefore(migration: string): Db {
 }
 
 export function addEmployees(db: Db, ids: string[]) {
-  const add = db.prepare("INSERT INTO employees (id, emp_no, emp_name, tenant_id, salt, password_hash) VALUES (?, ?, ?, 't', 's', 'h')")
+  const add = db.prepare(
+    "INSERT INTO employees (id, emp_no, emp_name, tenant_id, salt, password_hash) VALUES (?, ?, ?, 't', 's', 'h')",
+  )
   for (const id of ids) add.run(id, `no-${id}`, `name-${id}`)
 }
 

@@ -10,7 +10,9 @@ describe('sales order migration', () => {
   it('turns the orders cancelled under the old code into cancelled ones under the new', () => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY)')
-    for (const f of readdirSync(dir).filter((f) => f.endsWith('.sql') && f < '006').sort()) {
+    for (const f of readdirSync(dir)
+      .filter((f) => f.endsWith('.sql') && f < '006')
+      .sort()) {
       db.exec(readFileSync(join(dir, f), 'utf8'))
       db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(f)
     }
@@ -18,6 +20,9 @@ describe('sales order migration', () => {
       INSERT INTO sales_orders (order_no, emp_id, store_id, goods_amount_cents, bill_amount_cents, status_id, created_at)
       VALUES ('A', 'E1', 'S001', 1, 1, '90', ''), ('B', 'E1', 'S001', 1, 1, '10', '')`)
     migrate(db)
-    expect(db.prepare('SELECT order_no, status_id FROM sales_orders ORDER BY order_no').all()).toEqual([{ order_no: 'A', status_id: '12' }, { order_no: 'B', status_id: '10' }])
+    expect(db.prepare('SELECT order_no, status_id FROM sales_orders ORDER BY order_no').all()).toEqual([
+      { order_no: 'A', status_id: '12' },
+      { order_no: 'B', status_id: '10' },
+    ])
   })
 })

@@ -48,19 +48,27 @@ function rawTotals(db: Db) {
 function keptTotals(db: Db) {
   return {
     days: db.prepare('SELECT holder, id, day, cents FROM sales_days WHERE cents <> 0 ORDER BY holder, id, day').all(),
-    months: db.prepare('SELECT holder, id, month, cents FROM sales_months WHERE cents <> 0 ORDER BY holder, id, month').all(),
+    months: db
+      .prepare('SELECT holder, id, month, cents FROM sales_months WHERE cents <> 0 ORDER BY holder, id, month')
+      .all(),
     commission: db
-      .prepare('SELECT emp_id, day, sales_cents, commission_cents, lines FROM commission_days WHERE lines <> 0 OR sales_cents <> 0 OR commission_cents <> 0 ORDER BY emp_id, day')
+      .prepare(
+        'SELECT emp_id, day, sales_cents, commission_cents, lines FROM commission_days WHERE lines <> 0 OR sales_cents <> 0 OR commission_cents <> 0 ORDER BY emp_id, day',
+      )
       .all(),
   }
 }
 
 /** A line's commission at the rates as they stand: its category's, else its first level's, rounded half up. */
 function commissionNow(db: Db, goodsId: string, paidCents: number): number {
-  const type = db.prepare('SELECT t.id, t.parent_id FROM goods g JOIN goods_types t ON t.id = g.goods_type_id WHERE g.id = ?').get(goodsId) as
-    | { id: string; parent_id: string | null }
-    | undefined
-  const rate = (id: string | null | undefined) => (id ? (db.prepare('SELECT rate_bp FROM commission_rates WHERE goods_type_id = ?').pluck().get(id) as number | undefined) : undefined)
+  const type = db
+    .prepare('SELECT t.id, t.parent_id FROM goods g JOIN goods_types t ON t.id = g.goods_type_id WHERE g.id = ?')
+    .get(goodsId) as { id: string; parent_id: string | null } | undefined
+  const rate = (id: string | null | undefined) =>
+    id
+      ? (db.prepare('SELECT rate_bp FROM commission_rates WHERE goods_type_id = ?').pluck().get(id) as
+          number | undefined)
+      : undefined
   const bp = (type && (rate(type.id) ?? rate(type.parent_id))) ?? 0
   return Math.trunc((paidCents * bp + 5000) / 10000)
 }
@@ -93,17 +101,29 @@ describe('the sales and commission totals', () => {
 
   it('equal the sums over the orders after the demo seed and after every step of a random mix of writes', () => {
     const r = sequence(14)
-    const staff = db.prepare('SELECT id, org_id, store_id FROM employees WHERE is_service = 0 ORDER BY id').all() as Array<{ id: string; org_id: string | null; store_id: string | null }>
+    const staff = db
+      .prepare('SELECT id, org_id, store_id FROM employees WHERE is_service = 0 ORDER BY id')
+      .all() as Array<{ id: string; org_id: string | null; store_id: string | null }>
     const units = db.prepare('SELECT id FROM orgs ORDER BY id').pluck().all() as string[]
-    const goods = db.prepare('SELECT id, price_cents FROM goods ORDER BY id LIMIT 40').all() as Array<{ id: string; price_cents: number }>
+    const goods = db.prepare('SELECT id, price_cents FROM goods ORDER BY id LIMIT 40').all() as Array<{
+      id: string
+      price_cents: number
+    }>
     const types = db.prepare('SELECT id FROM goods_types ORDER BY id').pluck().all() as string[]
     // every line's commission as it stood when the line was written
     const expected = new Map<number, number>()
-    for (const l of db.prepare('SELECT id, commission_cents FROM sales_order_lines').all() as Array<{ id: number; commission_cents: number }>) {
+    for (const l of db.prepare('SELECT id, commission_cents FROM sales_order_lines').all() as Array<{
+      id: number
+      commission_cents: number
+    }>) {
       expected.set(l.id, l.commission_cents)
     }
     const newLines = (before: number) => {
-      for (const l of db.prepare('SELECT id, part_rec_id, amount_cents - discount_cents AS paid, commission_cents FROM sales_order_lines WHERE id > ?').all(before) as Array<{
+      for (const l of db
+        .prepare(
+          'SELECT id, part_rec_id, amount_cents - discount_cents AS paid, commission_cents FROM sales_order_lines WHERE id > ?',
+        )
+        .all(before) as Array<{
         id: number
         part_rec_id: string
         paid: number
@@ -112,27 +132,56 @@ describe('the sales and commission totals', () => {
         if (!expected.has(l.id)) expected.set(l.id, commissionNow(db, l.part_rec_id, l.paid))
       }
     }
-    const lastLine = () => (db.prepare('SELECT COALESCE(MAX(id), 0) FROM sales_order_lines').pluck().get() as number)
+    const lastLine = () => db.prepare('SELECT COALESCE(MAX(id), 0) FROM sales_order_lines').pluck().get() as number
     const someDay = () => localDateTime(new Date(2025, r.int(4), 1 + r.int(28), r.int(24), r.int(60), r.int(60)))
     const order = (where = '1 = 1') =>
-      db.prepare(`SELECT order_no FROM sales_orders WHERE ${where} ORDER BY order_no LIMIT 1 OFFSET ?`).pluck().get(r.int(db.prepare(`SELECT COUNT(*) FROM sales_orders WHERE ${where}`).pluck().get() as number)) as
-        | string
-        | undefined
+      db
+        .prepare(`SELECT order_no FROM sales_orders WHERE ${where} ORDER BY order_no LIMIT 1 OFFSET ?`)
+        .pluck()
+        .get(r.int(db.prepare(`SELECT COUNT(*) FROM sales_orders WHERE ${where}`).pluck().get() as number)) as
+        string | undefined
     let imported = 0
     let extraStaff = false
 
     const steps: Record<string, () => void> = {
       place: () => {
         const by = r.pick(staff)
-        const assistants = db.prepare('SELECT id FROM employees WHERE is_service = 0 ORDER BY id').pluck().all() as string[]
+        const assistants = db
+          .prepare('SELECT id FROM employees WHERE is_service = 0 ORDER BY id')
+          .pluck()
+          .all() as string[]
         const g = r.pick(goods)
         const qty = 1 + r.int(3)
         const before = lastLine()
-        placeOrder(db, by, {
-          assistantId: r.pick(assistants), couponId: '', fullAddress: '上海市徐汇区桂平路391号', orgId: by.org_id, invoice: {},
-          newRetailOrderParts: [{ qtyPlan: qty, unitPrice: g.price_cents / 100, amount: (g.price_cents * qty) / 100, discountAmount: 0, partRecId: g.id, type: 'single', goods: {} }],
-          receiverName: '王强', receiverPhone: '13917263544', remark: '', requireArriveDate: '2025-06-01', storeId: by.store_id ?? 'S001', storeName: '',
-        }, new Date(2025, r.int(4), 1 + r.int(28), r.int(24), r.int(60)))
+        placeOrder(
+          db,
+          by,
+          {
+            assistantId: r.pick(assistants),
+            couponId: '',
+            fullAddress: '上海市徐汇区桂平路391号',
+            orgId: by.org_id,
+            invoice: {},
+            newRetailOrderParts: [
+              {
+                qtyPlan: qty,
+                unitPrice: g.price_cents / 100,
+                amount: (g.price_cents * qty) / 100,
+                discountAmount: 0,
+                partRecId: g.id,
+                type: 'single',
+                goods: {},
+              },
+            ],
+            receiverName: '王强',
+            receiverPhone: '13917263544',
+            remark: '',
+            requireArriveDate: '2025-06-01',
+            storeId: by.store_id ?? 'S001',
+            storeName: '',
+          },
+          new Date(2025, r.int(4), 1 + r.int(28), r.int(24), r.int(60)),
+        )
         newLines(before)
       },
       // rows straight into the tables, some paid from the start, some lines before their order
@@ -143,10 +192,21 @@ describe('the sales and commission totals', () => {
         const linesFirst = r.next() < 0.3
         const before = lastLine()
         const writeOrder = () =>
-          db.prepare(
-            `INSERT INTO sales_orders (order_no, emp_id, assistant_id, store_id, goods_amount_cents, bill_amount_cents, status_id, payment_status, created_at)
+          db
+            .prepare(
+              `INSERT INTO sales_orders (order_no, emp_id, assistant_id, store_id, goods_amount_cents, bill_amount_cents, status_id, payment_status, created_at)
              VALUES (?, ?, ?, 'S001', ?, ?, ?, ?, ?)`,
-          ).run(no, r.pick(staff).id, assistant, 5000, 1000 + r.int(90000), paid ? r.pick(['20', '30', '40', '15', '12']) : r.pick(['10', '12']), paid ? '1' : '0', someDay())
+            )
+            .run(
+              no,
+              r.pick(staff).id,
+              assistant,
+              5000,
+              1000 + r.int(90000),
+              paid ? r.pick(['20', '30', '40', '15', '12']) : r.pick(['10', '12']),
+              paid ? '1' : '0',
+              someDay(),
+            )
         const writeLines = () => {
           for (let i = 0, n = 1 + r.int(3); i < n; i++) {
             const g = r.pick(goods)
@@ -183,12 +243,19 @@ describe('the sales and commission totals', () => {
         if (no) db.prepare("UPDATE sales_orders SET status_id = '15' WHERE order_no = ?").run(no)
       },
       refundSome: () => {
-        const line = db.prepare('SELECT id FROM sales_order_lines WHERE qty_refund < qty_plan ORDER BY id LIMIT 1 OFFSET ?').pluck().get(r.int(50)) as number | undefined
+        const line = db
+          .prepare('SELECT id FROM sales_order_lines WHERE qty_refund < qty_plan ORDER BY id LIMIT 1 OFFSET ?')
+          .pluck()
+          .get(r.int(50)) as number | undefined
         if (line) db.prepare('UPDATE sales_order_lines SET qty_refund = qty_refund + 1 WHERE id = ?').run(line)
       },
       reassign: () => {
         const no = order()
-        if (no) db.prepare('UPDATE sales_orders SET assistant_id = ? WHERE order_no = ?').run(r.next() < 0.1 ? '' : r.pick(staff).id, no)
+        if (no)
+          db.prepare('UPDATE sales_orders SET assistant_id = ? WHERE order_no = ?').run(
+            r.next() < 0.1 ? '' : r.pick(staff).id,
+            no,
+          )
       },
       redate: () => {
         const no = order()
@@ -196,20 +263,36 @@ describe('the sales and commission totals', () => {
       },
       rebill: () => {
         const no = order()
-        if (no) db.prepare('UPDATE sales_orders SET bill_amount_cents = ?, emp_id = ? WHERE order_no = ?').run(r.int(100000), r.pick(staff).id, no)
+        if (no)
+          db.prepare('UPDATE sales_orders SET bill_amount_cents = ?, emp_id = ? WHERE order_no = ?').run(
+            r.int(100000),
+            r.pick(staff).id,
+            no,
+          )
       },
       editLine: () => {
-        const line = db.prepare('SELECT id FROM sales_order_lines ORDER BY id LIMIT 1 OFFSET ?').pluck().get(r.int(60)) as number | undefined
+        const line = db
+          .prepare('SELECT id FROM sales_order_lines ORDER BY id LIMIT 1 OFFSET ?')
+          .pluck()
+          .get(r.int(60)) as number | undefined
         if (line === undefined) return
         const given = r.next() < 0.5 ? r.int(900) : undefined
-        if (given === undefined) db.prepare('UPDATE sales_order_lines SET amount_cents = ?, discount_cents = ? WHERE id = ?').run(r.int(50000), r.int(100), line)
+        if (given === undefined)
+          db.prepare('UPDATE sales_order_lines SET amount_cents = ?, discount_cents = ? WHERE id = ?').run(
+            r.int(50000),
+            r.int(100),
+            line,
+          )
         else {
           db.prepare('UPDATE sales_order_lines SET commission_cents = ? WHERE id = ?').run(given, line)
           expected.set(line, given)
         }
       },
       moveLine: () => {
-        const line = db.prepare('SELECT id FROM sales_order_lines ORDER BY id DESC LIMIT 1 OFFSET ?').pluck().get(r.int(20)) as number | undefined
+        const line = db
+          .prepare('SELECT id FROM sales_order_lines ORDER BY id DESC LIMIT 1 OFFSET ?')
+          .pluck()
+          .get(r.int(20)) as number | undefined
         const no = order()
         if (line !== undefined && no) db.prepare('UPDATE sales_order_lines SET order_no = ? WHERE id = ?').run(no, line)
       },
@@ -217,7 +300,10 @@ describe('the sales and commission totals', () => {
         const no = order()
         if (!no) return
         db.pragma('foreign_keys = OFF')
-        if (r.next() < 0.5) db.prepare('DELETE FROM sales_order_lines WHERE id = (SELECT MIN(id) FROM sales_order_lines WHERE order_no = ?)').run(no)
+        if (r.next() < 0.5)
+          db.prepare(
+            'DELETE FROM sales_order_lines WHERE id = (SELECT MIN(id) FROM sales_order_lines WHERE order_no = ?)',
+          ).run(no)
         else {
           db.prepare('DELETE FROM sales_order_lines WHERE order_no = ?').run(no)
           db.prepare('DELETE FROM sales_orders WHERE order_no = ?').run(no)
@@ -228,7 +314,10 @@ describe('the sales and commission totals', () => {
       changeRate: () => {
         const type = r.pick(types)
         if (r.next() < 0.2) db.prepare('DELETE FROM commission_rates WHERE goods_type_id = ?').run(type)
-        else db.prepare('INSERT INTO commission_rates (goods_type_id, rate_bp) VALUES (?, ?) ON CONFLICT (goods_type_id) DO UPDATE SET rate_bp = excluded.rate_bp').run(type, r.int(1200))
+        else
+          db.prepare(
+            'INSERT INTO commission_rates (goods_type_id, rate_bp) VALUES (?, ?) ON CONFLICT (goods_type_id) DO UPDATE SET rate_bp = excluded.rate_bp',
+          ).run(type, r.int(1200))
       },
       moveGoods: () => {
         db.prepare('UPDATE goods SET goods_type_id = ? WHERE id = ?').run(r.pick(types), r.pick(goods).id)
@@ -243,13 +332,30 @@ describe('the sales and commission totals', () => {
       // someone whose orders were imported before they were
       hireOrLeave: () => {
         if (extraStaff) db.prepare("DELETE FROM employees WHERE id = 'X1'").run()
-        else addEmployee(db, { id: 'X1', empNo: '799001', mobile: null, name: '新员工', userType: '10', orgId: r.pick(units), storeId: 'S001' }, 'x', settings.TENANT_ID, hashCost(settings))
+        else
+          addEmployee(
+            db,
+            {
+              id: 'X1',
+              empNo: '799001',
+              mobile: null,
+              name: '新员工',
+              userType: '10',
+              orgId: r.pick(units),
+              storeId: 'S001',
+            },
+            'x',
+            settings.TENANT_ID,
+            hashCost(settings),
+          )
         extraStaff = !extraStaff
       },
     }
 
     expect(keptTotals(db)).toEqual(rawTotals(db))
-    expect((keptTotals(db).commission as Array<{ commission_cents: number }>).some((d) => d.commission_cents > 0)).toBe(true)
+    expect((keptTotals(db).commission as Array<{ commission_cents: number }>).some((d) => d.commission_cents > 0)).toBe(
+      true,
+    )
     const names = Object.keys(steps)
     const done: string[] = []
     for (let i = 0; i < 400; i++) {
@@ -258,9 +364,13 @@ describe('the sales and commission totals', () => {
       done.push(name)
       const kept = keptTotals(db)
       const raw = rawTotals(db)
-      if (JSON.stringify(kept) !== JSON.stringify(raw)) expect(kept, `after ${done.slice(-5).join(', ')} (step ${i})`).toEqual(raw)
+      if (JSON.stringify(kept) !== JSON.stringify(raw))
+        expect(kept, `after ${done.slice(-5).join(', ')} (step ${i})`).toEqual(raw)
     }
-    const stored = db.prepare('SELECT id, commission_cents FROM sales_order_lines ORDER BY id').all() as Array<{ id: number; commission_cents: number }>
+    const stored = db.prepare('SELECT id, commission_cents FROM sales_order_lines ORDER BY id').all() as Array<{
+      id: number
+      commission_cents: number
+    }>
     expect(stored.filter((l) => l.commission_cents !== expected.get(l.id))).toEqual([])
   })
 
@@ -268,8 +378,15 @@ describe('the sales and commission totals', () => {
     const r = sequence(7)
     const day = () => new Date(2024, 10 + r.int(8), 1 + r.int(31))
     const text = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-    const raw = db.prepare(`SELECT COALESCE(SUM(bill_amount_cents), 0) FROM sales_orders WHERE assistant_id = ? AND created_at >= ? AND created_at < ? AND ${SALE_CONDITION}`).pluck()
-    const staff = db.prepare('SELECT id FROM employees WHERE is_service = 0 ORDER BY id LIMIT 8').pluck().all() as string[]
+    const raw = db
+      .prepare(
+        `SELECT COALESCE(SUM(bill_amount_cents), 0) FROM sales_orders WHERE assistant_id = ? AND created_at >= ? AND created_at < ? AND ${SALE_CONDITION}`,
+      )
+      .pluck()
+    const staff = db
+      .prepare('SELECT id FROM employees WHERE is_service = 0 ORDER BY id LIMIT 8')
+      .pluck()
+      .all() as string[]
     const ranges = [
       ['2025-3-1', '2025-3-31'],
       ['2025-2-1', '2025-2-28'],
@@ -281,7 +398,10 @@ describe('the sales and commission totals', () => {
     ]
     for (const [start, end] of ranges) {
       const range = dateRange(start, end)
-      for (const id of staff) expect(salesOver(db, 'assistant', id, spansOf(range)), `${id} ${start}…${end}`).toBe(raw.get(id, range.from, range.until))
+      for (const id of staff)
+        expect(salesOver(db, 'assistant', id, spansOf(range)), `${id} ${start}…${end}`).toBe(
+          raw.get(id, range.from, range.until),
+        )
     }
   })
 })
@@ -306,8 +426,13 @@ describe('the results, the workbench and the commission statement', () => {
     for (const sql of seen) expect(sql).not.toMatch(/sales_orders|sales_order_lines/)
     for (const sql of totals) {
       const params = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map((m) => [m[1], '']))
-      const steps = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as Array<{ detail: string }>).map((s) => s.detail)
-      expect(steps.filter((d) => /^SCAN (?!CONSTANT ROW)|TEMP B-TREE/.test(d)), steps.join(' | ')).toEqual([])
+      const steps = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as Array<{ detail: string }>).map(
+        (s) => s.detail,
+      )
+      expect(
+        steps.filter((d) => /^SCAN (?!CONSTANT ROW)|TEMP B-TREE/.test(d)),
+        steps.join(' | '),
+      ).toEqual([])
     }
   })
 })
@@ -317,20 +442,29 @@ describe('an existing database', () => {
     const dir = join(__dirname, '../../src/db/migrations')
     const db = new Database(':memory:')
     db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY)')
-    for (const f of readdirSync(dir).filter((f) => f.endsWith('.sql') && !f.startsWith('014')).sort()) {
+    for (const f of readdirSync(dir)
+      .filter((f) => f.endsWith('.sql') && !f.startsWith('014'))
+      .sort()) {
       db.exec(readFileSync(join(dir, f), 'utf8'))
       db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(f)
     }
     seedDemo(db, settings, AT)
-    const lines = db.prepare('SELECT id, part_rec_id, amount_cents - discount_cents AS paid FROM sales_order_lines ORDER BY id').all() as Array<{ id: number; part_rec_id: string; paid: number }>
+    const lines = db
+      .prepare('SELECT id, part_rec_id, amount_cents - discount_cents AS paid FROM sales_order_lines ORDER BY id')
+      .all() as Array<{ id: number; part_rec_id: string; paid: number }>
     migrate(db)
     expect(keptTotals(db)).toEqual(rawTotals(db))
     expect((keptTotals(db).days as unknown[]).length).toBeGreaterThan(20)
-    const stored = db.prepare('SELECT id, commission_cents FROM sales_order_lines ORDER BY id').all() as Array<{ id: number; commission_cents: number }>
+    const stored = db.prepare('SELECT id, commission_cents FROM sales_order_lines ORDER BY id').all() as Array<{
+      id: number
+      commission_cents: number
+    }>
     expect(stored).toEqual(lines.map((l) => ({ id: l.id, commission_cents: commissionNow(db, l.part_rec_id, l.paid) })))
     expect(stored.some((l) => l.commission_cents > 0)).toBe(true)
     // and the triggers keep them from then on
-    db.prepare("UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE payment_status = '0' AND status_id = '10'").run()
+    db.prepare(
+      "UPDATE sales_orders SET payment_status = '1', status_id = '20' WHERE payment_status = '0' AND status_id = '10'",
+    ).run()
     expect(keptTotals(db)).toEqual(rawTotals(db))
   })
 })

@@ -24,7 +24,10 @@ afterAll(() => {
 
 /** A server process of its own over the shared file; resolves with its address. */
 function serve(): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'serve.ts')], { env, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'serve.ts')], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   children.push(child)
   return new Promise((resolve, reject) => {
     let out = ''
@@ -46,17 +49,46 @@ describe('two server processes on one database', () => {
     const [a, b] = await Promise.all([serve(), serve()])
 
     const account = DEMO_ACCOUNTS.sales
-    const q = new URLSearchParams({ userName: settings.SERVICE_ACCOUNT, password: settings.SERVICE_PASSWORD, tenantId: settings.TENANT_ID })
+    const q = new URLSearchParams({
+      userName: settings.SERVICE_ACCOUNT,
+      password: settings.SERVICE_PASSWORD,
+      tenantId: settings.TENANT_ID,
+    })
     const { token } = await (await fetch(`${a}/system/user/login?${q}`)).json()
     const { salt } = await (await fetch(`${b}/tolvex/system/user/${account.empNo}/pruxa/salt`)).json()
-    const login = new URLSearchParams({ userName: account.empNo, password: md5(account.empNo + settings.DEMO_PASSWORD + salt), tenantId: 'pruxa' })
+    const login = new URLSearchParams({
+      userName: account.empNo,
+      password: md5(account.empNo + settings.DEMO_PASSWORD + salt),
+      tenantId: 'pruxa',
+    })
     expect((await fetch(`${a}/tolvex/system/user/login?${login}`, { headers: { token } })).status).toBe(200)
 
     const order = (i: number) => ({
-      assistant1: account.name, assistantId: account.id, couponId: '', couponName: '', fullAddress: '上海市,上海市,徐汇区,漕溪北路88号',
-      orgId: 'O111', orgName: '上海徐汇营业厅', invoice: {},
-      newRetailOrderParts: [{ qtyPlan: 1, unitPrice: 10 + i, partRecId: 'G10001', goodsPackId: '', packDetailId: '', goodsPackQty: 0, type: 'single' }],
-      receiverName: '陈晓明', receiverPhone: '13912345678', remark: `第${i}单`, requireArriveDate: '2030-05-06', storeId: 'S001', storeName: '徐汇旗舰店',
+      assistant1: account.name,
+      assistantId: account.id,
+      couponId: '',
+      couponName: '',
+      fullAddress: '上海市,上海市,徐汇区,漕溪北路88号',
+      orgId: 'O111',
+      orgName: '上海徐汇营业厅',
+      invoice: {},
+      newRetailOrderParts: [
+        {
+          qtyPlan: 1,
+          unitPrice: 10 + i,
+          partRecId: 'G10001',
+          goodsPackId: '',
+          packDetailId: '',
+          goodsPackQty: 0,
+          type: 'single',
+        },
+      ],
+      receiverName: '陈晓明',
+      receiverPhone: '13912345678',
+      remark: `第${i}单`,
+      requireArriveDate: '2030-05-06',
+      storeId: 'S001',
+      storeName: '徐汇旗舰店',
     })
     const answers = await Promise.all(
       Array.from({ length: 40 }, async (_, i) => {

@@ -8,7 +8,10 @@ async function lookupApp() {
   return buildLookupApp({ db: t.db, settings: t.settings })
 }
 
-const form = (_body: string) => ({ 'content-type': 'application/x-www-form-urlencoded', origin: 'http://127.0.0.1:8080' })
+const form = (_body: string) => ({
+  'content-type': 'application/x-www-form-urlencoded',
+  origin: 'http://127.0.0.1:8080',
+})
 
 describe('address lookup service', () => {
   it.each([
@@ -26,11 +29,16 @@ describe('address lookup service', () => {
     expect(res.headers['access-control-allow-origin']).toBe('*')
   })
 
-  it('answers the browser\'s preflight without a body', async () => {
+  it("answers the browser's preflight without a body", async () => {
     const app = await lookupApp()
     const res = await app.inject({
-      method: 'OPTIONS', url: LOOKUP_PATH,
-      headers: { origin: 'http://127.0.0.1:8080', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      method: 'OPTIONS',
+      url: LOOKUP_PATH,
+      headers: {
+        origin: 'http://127.0.0.1:8080',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('*')

@@ -15,21 +15,59 @@ beforeAll(async () => {
   t.db.prepare('UPDATE goods SET product_name = ? WHERE id = ?').run(HOSTILE, 'G10002')
 })
 
-const blankInvoice = { companyName: '', invoiceRise: '', invoiceType: '', receiveEmail: '', receivePhone: '', taxpayerNo: '', addressPhone: '', bankName: '', bankCard: '' }
+const blankInvoice = {
+  companyName: '',
+  invoiceRise: '',
+  invoiceType: '',
+  receiveEmail: '',
+  receivePhone: '',
+  taxpayerNo: '',
+  addressPhone: '',
+  bankName: '',
+  bankCard: '',
+}
 const line = (partRecId: string, qtyPlan: number, unitPrice: number) => ({
-  qtyPlan, unitPrice, unitName: '台', unitId: 'U1', amount: qtyPlan * unitPrice, discountAmount: 0, partRecId,
-  goodsPackId: '', goodsPackName: '', packDetailId: '', goodsPackQty: 0, type: 'single', goods: {},
+  qtyPlan,
+  unitPrice,
+  unitName: '台',
+  unitId: 'U1',
+  amount: qtyPlan * unitPrice,
+  discountAmount: 0,
+  partRecId,
+  goodsPackId: '',
+  goodsPackName: '',
+  packDetailId: '',
+  goodsPackQty: 0,
+  type: 'single',
+  goods: {},
 })
 
 /** Places an order of 2 × 60.00 and 1 × 15.50 (less 满100减20代金券 when `coupon`), answering its number and bill. */
 async function placeOrder(remark: string, coupon = false): Promise<{ orderNo: string; billAmount: number }> {
   const couponId = coupon
-    ? (t.db.prepare("SELECT u.id FROM user_coupons u JOIN coupons k ON k.id = u.coupon_id WHERE u.emp_id = ? AND k.coupon_title = '满100减20代金券' AND u.status = '0'").pluck().get(DEMO_ACCOUNTS.sales.id) as string)
+    ? (t.db
+        .prepare(
+          "SELECT u.id FROM user_coupons u JOIN coupons k ON k.id = u.coupon_id WHERE u.emp_id = ? AND k.coupon_title = '满100减20代金券' AND u.status = '0'",
+        )
+        .pluck()
+        .get(DEMO_ACCOUNTS.sales.id) as string)
     : ''
   const res = await c.post('/tolvex/newRetail/order/create', {
-    assistant1: '', assistantId: DEMO_ACCOUNTS.sales.id, couponId, couponName: '', fullAddress: '上海市,上海市,徐汇区,漕溪北路88号', orgId: '', orgName: '',
-    invoice: blankInvoice, newRetailOrderParts: [line('G10001', 2, 60), line('G10002', 1, 15.5)],
-    receiverName: '陈晓明', receiverPhone: '13912345678', remark, requireArriveDate: '2030-05-06', storeId: 'S001', storeName: '',
+    assistant1: '',
+    assistantId: DEMO_ACCOUNTS.sales.id,
+    couponId,
+    couponName: '',
+    fullAddress: '上海市,上海市,徐汇区,漕溪北路88号',
+    orgId: '',
+    orgName: '',
+    invoice: blankInvoice,
+    newRetailOrderParts: [line('G10001', 2, 60), line('G10002', 1, 15.5)],
+    receiverName: '陈晓明',
+    receiverPhone: '13912345678',
+    remark,
+    requireArriveDate: '2030-05-06',
+    storeId: 'S001',
+    storeName: '',
   })
   expect(res.statusCode).toBe(200)
   return res.json().data
@@ -38,7 +76,12 @@ async function placeOrder(remark: string, coupon = false): Promise<{ orderNo: st
 /** Pays at once with a customer code that the demo channel settles on the spot. */
 async function payNow(orderNo: string, billAmount: number): Promise<string> {
   const res = await c.post('/tolvex/newRetail/order/orderPay', {
-    relOrderNo: orderNo, totalAmount: billAmount, accountId: 'S001-CHINAUMS', payScene: 'MICRO_PAY', salesStore: '', authCode: '134567890123450000',
+    relOrderNo: orderNo,
+    totalAmount: billAmount,
+    accountId: 'S001-CHINAUMS',
+    payScene: 'MICRO_PAY',
+    salesStore: '',
+    authCode: '134567890123450000',
   })
   expect(res.json().data.status).toBe('SUCCESS')
   expect(res.json().data.receiptUrl).toContain(`/receipt/${res.json().data.payOrder}?token=`)
@@ -60,10 +103,14 @@ describe('the receipt address', () => {
     const first = (await ask(order.orderNo)).json()
     expect(first.code).toBe(0)
     expect(first.data.payOrder).toBe(payOrder)
-    expect(first.data.receiptUrl).toMatch(new RegExp(`^http://localhost(:\\d+)?/receipt/${payOrder}\\?token=[A-Za-z0-9_-]{22}$`))
+    expect(first.data.receiptUrl).toMatch(
+      new RegExp(`^http://localhost(:\\d+)?/receipt/${payOrder}\\?token=[A-Za-z0-9_-]{22}$`),
+    )
     expect((await ask(order.orderNo)).json().data.receiptUrl).toBe(first.data.receiptUrl)
     // the payment's own answers carry it once paid, so the payment received screen needs no other request
-    expect((await c.get(`/tolvex/pay/${payOrder}/result`, { noLoading: true })).json().data.receiptUrl).toBe(first.data.receiptUrl)
+    expect((await c.get(`/tolvex/pay/${payOrder}/result`, { noLoading: true })).json().data.receiptUrl).toBe(
+      first.data.receiptUrl,
+    )
   })
 })
 
@@ -82,9 +129,14 @@ describe('the receipt page', () => {
     const html = res.body
     const paidAt = t.db.prepare('SELECT paid_at FROM pay_orders WHERE pay_order_no = ?').pluck().get(payOrder) as string
     for (const text of [
-      '<td>2</td><td>￥60.00</td><td>￥120.00</td>', '<td>1</td><td>￥15.50</td><td>￥15.50</td>',
-      '商品金额</td><td>￥135.50', '优惠（满100减20代金券）</td><td>-￥20.00', '实付金额</td><td>￥115.50',
-      '<dd class="method">银联商务</dd>', '<dd class="store-name">徐汇旗舰店</dd>', `<dd class="assistant">${DEMO_ACCOUNTS.sales.name}</dd>`,
+      '<td>2</td><td>￥60.00</td><td>￥120.00</td>',
+      '<td>1</td><td>￥15.50</td><td>￥15.50</td>',
+      '商品金额</td><td>￥135.50',
+      '优惠（满100减20代金券）</td><td>-￥20.00',
+      '实付金额</td><td>￥115.50',
+      '<dd class="method">银联商务</dd>',
+      '<dd class="store-name">徐汇旗舰店</dd>',
+      `<dd class="assistant">${DEMO_ACCOUNTS.sales.name}</dd>`,
       `<dd class="time">${paidAt}</dd>`,
     ]) {
       expect(html).toContain(text)
@@ -98,7 +150,11 @@ describe('the receipt page', () => {
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toMatch(/^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+';/)
     expect(csp).not.toContain('unsafe')
-    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cache-control': 'no-store' })
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cache-control': 'no-store',
+    })
   })
 
   it('refuses every address but its own, all alike', async () => {
@@ -108,9 +164,15 @@ describe('the receipt page', () => {
     const otherToken = new URL((await ask(other.orderNo)).json().data.receiptUrl).searchParams.get('token')!
     const flipped = (token[0] === 'A' ? 'B' : 'A') + token.slice(1)
     const unpaid = await placeOrder('unpaid')
-    const unpaidPay = (await c.post('/tolvex/newRetail/order/orderPay', {
-      relOrderNo: unpaid.orderNo, totalAmount: unpaid.billAmount, accountId: 'S001-WEPAY', payScene: 'SCAN_PAY', salesStore: '',
-    })).json().data.payOrder as string
+    const unpaidPay = (
+      await c.post('/tolvex/newRetail/order/orderPay', {
+        relOrderNo: unpaid.orderNo,
+        totalAmount: unpaid.billAmount,
+        accountId: 'S001-WEPAY',
+        payScene: 'SCAN_PAY',
+        salesStore: '',
+      })
+    ).json().data.payOrder as string
     const refusals = await Promise.all(
       [
         `/receipt/${payOrder}`, // the pay order number alone
@@ -144,13 +206,17 @@ describe('the receipt by text message', () => {
     expect(sent.statusCode).toBe(200)
     expect(sent.json()).toMatchObject({ code: 0, msg: '电子小票已发送至13912345678' })
     const address = (await ask(order.orderNo)).json().data.receiptUrl as string
-    const row = t.db.prepare("SELECT phone, link, content, kind FROM sms_outbox WHERE order_no = ? AND kind = 'receipt'").get(order.orderNo) as Record<string, string>
+    const row = t.db
+      .prepare("SELECT phone, link, content, kind FROM sms_outbox WHERE order_no = ? AND kind = 'receipt'")
+      .get(order.orderNo) as Record<string, string>
     expect(row).toMatchObject({ phone: '13912345678', link: address, kind: 'receipt' })
     expect(row.content).toContain(address)
     expect((await send()).statusCode).toBe(429)
 
     const outbox = (await t.app.inject({ method: 'GET', url: '/demo/sms' })).body
-    expect(outbox).toContain(`<a href="${address.replace(/&/g, '&amp;')}" data-order="${order.orderNo}">打开电子小票</a>`)
+    expect(outbox).toContain(
+      `<a href="${address.replace(/&/g, '&amp;')}" data-order="${order.orderNo}">打开电子小票</a>`,
+    )
     clock += 61_000
     expect((await send()).statusCode).toBe(200)
   })

@@ -28,16 +28,39 @@ function addOrders(db: Db, orders: FixtureOrder[]) {
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
   )
   for (const o of orders) {
-    order.run(o.no, o.placedBy ?? SELLER.id, o.assistant ?? SELLER.id, o.status ?? '20', o.paid === false ? '0' : '1', o.at)
+    order.run(
+      o.no,
+      o.placedBy ?? SELLER.id,
+      o.assistant ?? SELLER.id,
+      o.status ?? '20',
+      o.paid === false ? '0' : '1',
+      o.at,
+    )
     o.lines.forEach((l, i) =>
-      line.run(o.no, i + 1, l.goods, l.name ?? `商品${l.goods}`, l.amount, l.amount, l.discount ?? 0, l.pack ? 'pack' : 'single', l.pack?.[0] ?? '', l.pack?.[1] ?? ''),
+      line.run(
+        o.no,
+        i + 1,
+        l.goods,
+        l.name ?? `商品${l.goods}`,
+        l.amount,
+        l.amount,
+        l.discount ?? 0,
+        l.pack ? 'pack' : 'single',
+        l.pack?.[0] ?? '',
+        l.pack?.[1] ?? '',
+      ),
     )
   }
 }
 
 /** A goods item of a first-level category, and one of a second-level category given its own rate. */
 function goodsOf(db: Db, top: string): string {
-  return db.prepare('SELECT g.id FROM goods g JOIN goods_types t ON t.id = g.goods_type_id WHERE t.parent_id = ? ORDER BY g.id LIMIT 1').pluck().get(top) as string
+  return db
+    .prepare(
+      'SELECT g.id FROM goods g JOIN goods_types t ON t.id = g.goods_type_id WHERE t.parent_id = ? ORDER BY g.id LIMIT 1',
+    )
+    .pluck()
+    .get(top) as string
 }
 
 let t: TestApp
@@ -55,7 +78,14 @@ beforeAll(async () => {
   db.prepare('INSERT INTO commission_rates (goods_type_id, rate_bp) VALUES (?, 1000)').run(fridgeType)
   addOrders(db, [
     // 1999.00 at 1.5 % is 29.985, rounded up to 29.99; 39.99 less a 10.00 coupon share at 5 % is 1.4995 → 1.50
-    { no: 'C-0305-A', at: '2025-03-05 10:00:00', lines: [{ goods: phone, amount: 199900 }, { goods: cable, amount: 3999, discount: 1000 }] },
+    {
+      no: 'C-0305-A',
+      at: '2025-03-05 10:00:00',
+      lines: [
+        { goods: phone, amount: 199900 },
+        { goods: cable, amount: 3999, discount: 1000 },
+      ],
+    },
     // 100.01 at the sub-category's 10 % is 10.001 → 10.00; placed by a colleague, the seller is responsible
     { no: 'C-0317-A', at: '2025-03-17 18:30:00', lines: [{ goods: fridge, amount: 10001 }], placedBy: '1005' },
     // none of these count: unpaid, cancelled (old and new code), fully returned, another's, outside the month
@@ -63,7 +93,13 @@ beforeAll(async () => {
     { no: 'C-0317-X', at: '2025-03-17 09:10:00', lines: [{ goods: phone, amount: 50000 }], status: '90' },
     { no: 'C-0317-Y', at: '2025-03-17 09:20:00', lines: [{ goods: phone, amount: 50000 }], status: '12' },
     { no: 'C-0317-R', at: '2025-03-17 09:30:00', lines: [{ goods: phone, amount: 50000 }], status: '15' },
-    { no: 'C-0317-O', at: '2025-03-17 09:40:00', lines: [{ goods: phone, amount: 50000 }], assistant: '1005', placedBy: SELLER.id },
+    {
+      no: 'C-0317-O',
+      at: '2025-03-17 09:40:00',
+      lines: [{ goods: phone, amount: 50000 }],
+      assistant: '1005',
+      placedBy: SELLER.id,
+    },
     { no: 'C-0228-Z', at: '2025-02-28 23:59:59', lines: [{ goods: phone, amount: 50000 }] },
     { no: 'C-0401-Z', at: '2025-04-01 00:00:00', lines: [{ goods: phone, amount: 50000 }] },
   ])
@@ -113,16 +149,25 @@ describe('commission statement', () => {
     expect(res.json().data).toEqual([{ orderDate: '本月累计', salesPrice: '0.00', commissionPrice: '0.00' }])
   })
 
-  it('the day\'s orders, newest first, 20 a page, add up to the day\'s row', async () => {
+  it("the day's orders, newest first, 20 a page, add up to the day's row", async () => {
     const c = await signIn(t, SELLER.empNo)
-    const page = async (n: number) => (await c.get(DETAIL, { orderDate: '2025-05-20', empId: SELLER.id, page: String(n), rows: '20' })).json().data
+    const page = async (n: number) =>
+      (await c.get(DETAIL, { orderDate: '2025-05-20', empId: SELLER.id, page: String(n), rows: '20' })).json().data
     const [p1, p2, p3] = [await page(1), await page(2), await page(3)]
     expect(p1).toHaveLength(20)
     expect(p2).toHaveLength(5)
     expect(p3).toEqual([])
-    expect(p1[0]).toEqual({ commissionObjName: `商品${cable}`, orderNo: 'C-0520-25', orderDate: '2025-05-20', salesPrice: '10.00', commissionPrice: '0.50' })
+    expect(p1[0]).toEqual({
+      commissionObjName: `商品${cable}`,
+      orderNo: 'C-0520-25',
+      orderDate: '2025-05-20',
+      salesPrice: '10.00',
+      commissionPrice: '0.50',
+    })
     expect(p2[4].orderNo).toBe('C-0520-01')
-    const day = (await c.get(SUM, { period: '2025-05', empId: SELLER.id })).json().data.find((r: { orderDate: string }) => r.orderDate === '2025-05-20')
+    const day = (await c.get(SUM, { period: '2025-05', empId: SELLER.id }))
+      .json()
+      .data.find((r: { orderDate: string }) => r.orderDate === '2025-05-20')
     expect(day).toEqual({ orderDate: '2025-05-20', salesPrice: '250.00', commissionPrice: '12.50' })
   })
 
@@ -145,7 +190,7 @@ describe('commission statement', () => {
     ['the leader of another unit', '600107', SELLER.id, 403],
     ['anyone, for an unknown employee', DEMO_ACCOUNTS.manager.empNo, '9999', 403],
     ['anyone, for the service account', DEMO_ACCOUNTS.manager.empNo, '9001', 403],
-  ])('a seller\'s statement is shown to %s', async (_who, userName, empId, status) => {
+  ])("a seller's statement is shown to %s", async (_who, userName, empId, status) => {
     const c = await signIn(t, userName)
     const query = { period: '2025-03', ...(empId ? { empId } : {}) }
     const sum = await c.get(SUM, query)
@@ -177,7 +222,9 @@ describe('commission statement', () => {
     addOrders(t.db, [{ no: 'C-0610-A', at: '2025-06-10 10:00:00', lines: [{ goods: cable, amount: 10000 }] }])
     t.db.prepare("UPDATE commission_rates SET rate_bp = 800 WHERE goods_type_id = 'T07'").run()
     try {
-      addOrders(t.db, [{ no: 'C-0611-A', at: '2025-06-11 10:00:00', lines: [{ goods: cable, amount: 10000 }], paid: false }])
+      addOrders(t.db, [
+        { no: 'C-0611-A', at: '2025-06-11 10:00:00', lines: [{ goods: cable, amount: 10000 }], paid: false },
+      ])
       // paid after the change: the line was written before it
       t.db.prepare("UPDATE commission_rates SET rate_bp = 900 WHERE goods_type_id = 'T07'").run()
       t.db.prepare("UPDATE sales_orders SET payment_status = '1' WHERE order_no = 'C-0611-A'").run()
@@ -186,21 +233,29 @@ describe('commission statement', () => {
         { orderDate: '2025-06-11', salesPrice: '100.00', commissionPrice: '8.00' },
         { orderDate: '2025-06-10', salesPrice: '100.00', commissionPrice: '5.00' },
       ])
-      const detail = (await c.get(DETAIL, { orderDate: '2025-06-10', empId: SELLER.id, page: '1', rows: '20' })).json().data
-      expect(detail.map((r: { orderNo: string; commissionPrice: string }) => [r.orderNo, r.commissionPrice])).toEqual([['C-0610-A', '5.00']])
+      const detail = (await c.get(DETAIL, { orderDate: '2025-06-10', empId: SELLER.id, page: '1', rows: '20' })).json()
+        .data
+      expect(detail.map((r: { orderNo: string; commissionPrice: string }) => [r.orderNo, r.commissionPrice])).toEqual([
+        ['C-0610-A', '5.00'],
+      ])
       expect(await sum('2025-05')).toEqual(may)
     } finally {
       t.db.prepare("UPDATE commission_rates SET rate_bp = 500 WHERE goods_type_id = 'T07'").run()
     }
   })
 
-  it('the demo seller\'s statement of this month matches the paid demo orders', async () => {
+  it("the demo seller's statement of this month matches the paid demo orders", async () => {
     const c = await signIn(t)
     const now = new Date()
     const period = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
-    const rows = (await c.get(SUM, { period, empId: DEMO_ACCOUNTS.sales.id })).json().data as Array<{ orderDate: string; salesPrice: string }>
+    const rows = (await c.get(SUM, { period, empId: DEMO_ACCOUNTS.sales.id })).json().data as Array<{
+      orderDate: string
+      salesPrice: string
+    }>
     const paid = t.db
-      .prepare("SELECT COALESCE(SUM(bill_amount_cents), 0) FROM sales_orders WHERE assistant_id = ? AND payment_status = '1' AND status_id NOT IN ('12', '15', '90') AND created_at LIKE ?")
+      .prepare(
+        "SELECT COALESCE(SUM(bill_amount_cents), 0) FROM sales_orders WHERE assistant_id = ? AND payment_status = '1' AND status_id NOT IN ('12', '15', '90') AND created_at LIKE ?",
+      )
       .pluck()
       .get(DEMO_ACCOUNTS.sales.id, `${period}-%`) as number
     expect(paid).toBeGreaterThan(0)

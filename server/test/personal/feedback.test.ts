@@ -26,10 +26,14 @@ describe('feedback', () => {
 
   it.each([
     ['no type', { suggestType: '', suggestDesc: '屏幕太暗' }, '请选择类型'],
-    ['the picker\'s prompt as type', { suggestType: '请选择', suggestDesc: '屏幕太暗' }, '请选择类型'],
+    ["the picker's prompt as type", { suggestType: '请选择', suggestDesc: '屏幕太暗' }, '请选择类型'],
     ['an empty description', { suggestType: '其他', suggestDesc: '' }, '请填写描述内容'],
     ['a description of blanks only', { suggestType: '其他', suggestDesc: ' \u3000\t\n ' }, '请填写描述内容'],
-    ['a description over 500 characters', { suggestType: '其他', suggestDesc: '字'.repeat(501) }, '描述内容不能超过500字'],
+    [
+      'a description over 500 characters',
+      { suggestType: '其他', suggestDesc: '字'.repeat(501) },
+      '描述内容不能超过500字',
+    ],
   ])('refuses %s with a message and stores nothing', async (_case, body, msg) => {
     const c = await signIn(t)
     const res = await c.post(CREATE, body)

@@ -16,8 +16,13 @@ beforeEach(async () => {
 })
 
 const row = (id: string = sales.id) =>
-  t.db.prepare('SELECT * FROM employees WHERE id = ?').get(id) as { salt: string; failed_logins: number; locked_until: number } & Record<string, unknown>
-const change = (c: Client, q: { id?: string; password: string; oldPassword: string }) => c.get(CHANGE, { id: sales.id, ...q })
+  t.db.prepare('SELECT * FROM employees WHERE id = ?').get(id) as {
+    salt: string
+    failed_logins: number
+    locked_until: number
+  } & Record<string, unknown>
+const change = (c: Client, q: { id?: string; password: string; oldPassword: string }) =>
+  c.get(CHANGE, { id: sales.id, ...q })
 const signInFails = async (password: string) => {
   try {
     await signIn(t, sales.empNo, password)
@@ -91,7 +96,8 @@ describe('password change', () => {
     expect(row()).toMatchObject({ salt: before.salt, failed_logins: 1 })
     expect(await signInFails('wrong-2')).toBe(true)
     expect(row().failed_logins).toBe(2)
-    for (const n of [3, 4]) expect((await change(c, { password: STRONG, oldPassword: `wrong-${n}` })).statusCode).toBe(400)
+    for (const n of [3, 4])
+      expect((await change(c, { password: STRONG, oldPassword: `wrong-${n}` })).statusCode).toBe(400)
     const locking = await change(c, { password: STRONG, oldPassword: 'wrong-5' })
     expect(locking.statusCode).toBe(423)
     expect(locking.json().msg).toBe('密码错误次数过多，账号已锁定15分钟')
@@ -111,7 +117,12 @@ describe('password change', () => {
 
   it('leaves neither password in the request log', async () => {
     const lines: string[] = []
-    const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done() } })
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
     const app = await buildApp({ db: t.db, settings: t.settings, logger: { stream } })
     const logged = { ...t, app }
     const c = await signIn(logged)
@@ -120,22 +131,27 @@ describe('password change', () => {
     expect([wrong.statusCode, right.statusCode]).toEqual([400, 200])
     const log = lines.join('')
     expect(log).toContain(CHANGE)
-    for (const secret of [STRONG, t.settings.DEMO_PASSWORD, 'Autumn2031y', 'not-it-8812']) expect(log).not.toContain(secret)
+    for (const secret of [STRONG, t.settings.DEMO_PASSWORD, 'Autumn2031y', 'not-it-8812'])
+      expect(log).not.toContain(secret)
   })
 })
 
 describe('password changes that meet', () => {
   const right = () => ({ password: STRONG, oldPassword: t.settings.DEMO_PASSWORD })
 
-  it.each([10, 20])('of %i sent at once, one changes the password and the rest are told it was just changed, counting nothing', async (n) => {
-    const c = await signIn(t)
-    const answers = await Promise.all(Array.from({ length: n }, () => change(c, right())))
-    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, ...Array(n - 1).fill(409)])
-    for (const res of answers.filter((r) => r.statusCode === 409)) expect(res.json()).toEqual({ code: 409, msg: '密码刚刚已修改，请使用新密码', data: null })
-    expect(row()).toMatchObject({ failed_logins: 0, locked_until: 0 })
-    expect((await c.get(COUNT)).statusCode).toBe(200)
-    await expect(signIn(t, sales.empNo, STRONG)).resolves.toBeTruthy()
-  })
+  it.each([10, 20])(
+    'of %i sent at once, one changes the password and the rest are told it was just changed, counting nothing',
+    async (n) => {
+      const c = await signIn(t)
+      const answers = await Promise.all(Array.from({ length: n }, () => change(c, right())))
+      expect(answers.map((r) => r.statusCode).sort()).toEqual([200, ...Array(n - 1).fill(409)])
+      for (const res of answers.filter((r) => r.statusCode === 409))
+        expect(res.json()).toEqual({ code: 409, msg: '密码刚刚已修改，请使用新密码', data: null })
+      expect(row()).toMatchObject({ failed_logins: 0, locked_until: 0 })
+      expect((await c.get(COUNT)).statusCode).toBe(200)
+      await expect(signIn(t, sales.empNo, STRONG)).resolves.toBeTruthy()
+    },
+  )
 
   it('answers a second tap after the change the same; a wrong old password beside it still counts', async () => {
     const c = await signIn(t)

@@ -13,7 +13,8 @@ beforeEach(async () => {
   lina = await signIn(t, DEMO_ACCOUNTS.manager.empNo)
 })
 
-const rows = () => t.db.prepare('SELECT emp_id, setting_key, setting_value FROM user_settings ORDER BY emp_id, setting_key').all()
+const rows = () =>
+  t.db.prepare('SELECT emp_id, setting_key, setting_value FROM user_settings ORDER BY emp_id, setting_key').all()
 
 describe('user settings', () => {
   it('a user who saved none gets every key, so a region chosen on the preferences screen is kept', async () => {
@@ -36,12 +37,35 @@ describe('user settings', () => {
   })
 
   it.each([
-    ['an unknown key, beside a known one', [{ settingKey: REGION, settingValue: '北京市,北京市,朝阳区' }, { settingKey: 'THEME', settingValue: 'dark' }], '未知的设置项：THEME'],
+    [
+      'an unknown key, beside a known one',
+      [
+        { settingKey: REGION, settingValue: '北京市,北京市,朝阳区' },
+        { settingKey: 'THEME', settingValue: 'dark' },
+      ],
+      '未知的设置项：THEME',
+    ],
     ['a key of the object prototype', [{ settingKey: 'constructor', settingValue: '' }], '未知的设置项：constructor'],
-    ['a region of two names', [{ settingKey: REGION, settingValue: '北京市,朝阳区' }], '默认地址应为省、市、区三级名称，以","分隔'],
-    ['a region of four names', [{ settingKey: REGION, settingValue: '上海市,上海市,徐汇区,漕溪北路88号' }], '默认地址应为省、市、区三级名称，以","分隔'],
-    ['a region with a blank name', [{ settingKey: REGION, settingValue: '上海市, ,徐汇区' }], '默认地址应为省、市、区三级名称，以","分隔'],
-    ['a region joined otherwise', [{ settingKey: REGION, settingValue: '上海市，上海市，徐汇区' }], '默认地址应为省、市、区三级名称，以","分隔'],
+    [
+      'a region of two names',
+      [{ settingKey: REGION, settingValue: '北京市,朝阳区' }],
+      '默认地址应为省、市、区三级名称，以","分隔',
+    ],
+    [
+      'a region of four names',
+      [{ settingKey: REGION, settingValue: '上海市,上海市,徐汇区,漕溪北路88号' }],
+      '默认地址应为省、市、区三级名称，以","分隔',
+    ],
+    [
+      'a region with a blank name',
+      [{ settingKey: REGION, settingValue: '上海市, ,徐汇区' }],
+      '默认地址应为省、市、区三级名称，以","分隔',
+    ],
+    [
+      'a region joined otherwise',
+      [{ settingKey: REGION, settingValue: '上海市，上海市，徐汇区' }],
+      '默认地址应为省、市、区三级名称，以","分隔',
+    ],
   ])('refuses %s with a message and saves nothing', async (_case, body, msg) => {
     const before = rows()
     const res = await lina.post(SAVE, body)

@@ -11,7 +11,12 @@ let t: TestApp
 beforeAll(async () => {
   t = await makeApp()
   const add = (id: string, name: string, orgId: string) =>
-    addEmployee(t.db, { id, empNo: `7${id}`, mobile: null, name, userType: '10', orgId, storeId: null }, 'x', t.settings.TENANT_ID)
+    addEmployee(
+      t.db,
+      { id, empNo: `7${id}`, mobile: null, name, userType: '10', orgId, storeId: null },
+      'x',
+      t.settings.TENANT_ID,
+    )
   add('8001', '满100%达人', 'O111')
   add('8002', '张_三', 'O112')
   t.db.prepare("INSERT INTO orgs (id, org_name, parent_id, org_level) VALUES ('X1', '别家公司', NULL, 1)").run()
@@ -21,7 +26,7 @@ beforeAll(async () => {
 type Row = { id: string; empName: string; empNo: string; empOrgName: string }
 
 describe('staff search', () => {
-  it('answers a bare list of the company\'s staff, 20 a page, by employee number, without the service account', async () => {
+  it("answers a bare list of the company's staff, 20 a page, by employee number, without the service account", async () => {
     const c = await signIn(t)
     const page = async (n: number) => (await c.get(FIND, { query: '', page: String(n), rows: '20' })).json() as Row[]
     const [p1, p2] = [await page(1), await page(2)]
@@ -30,7 +35,10 @@ describe('staff search', () => {
     const all = [...p1, ...p2]
     expect(all.map((r) => r.empNo)).toEqual([...all.map((r) => r.empNo)].sort())
     // every employee of the company but the service account, the two added above among them
-    const staff = t.db.prepare("SELECT COUNT(*) FROM employees WHERE is_service = 0 AND org_id IS NOT NULL AND org_id <> 'X1'").pluck().get()
+    const staff = t.db
+      .prepare("SELECT COUNT(*) FROM employees WHERE is_service = 0 AND org_id IS NOT NULL AND org_id <> 'X1'")
+      .pluck()
+      .get()
     expect(all).toHaveLength(staff as number)
     expect(all.map((r) => r.id)).not.toContain('9001')
     expect(all.map((r) => r.id)).not.toContain('8003')
@@ -59,8 +67,8 @@ describe('staff search by index', () => {
   const SURNAMES = [...'王李张刘陈杨赵黄周吴']
   const GIVEN = [...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英%_']
   let seed = 7
-  const rnd = () => ((seed = (seed * 48271) % 2147483647) / 2147483647)
-  const pick = <T,>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]
+  const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]
   beforeAll(() => {
     db = t.db
     caller = db.prepare("SELECT * FROM employees WHERE emp_no = '600101'").get() as SignedInEmployee
@@ -71,7 +79,14 @@ describe('staff search by index', () => {
     db.transaction(() => {
       for (let i = 0; i < 3000; i++) {
         const name = pick(SURNAMES) + pick(GIVEN) + (rnd() < 0.5 ? pick(GIVEN) : '')
-        add.run(`P${i}`, `5${String(i).padStart(6, '0')}`, rnd() < 0.9 ? `139${String(i * 7919 + Math.floor(rnd() * 7919)).padStart(8, '0')}` : null, name, t.settings.TENANT_ID, i % 10 ? pick(orgs) : 'X1')
+        add.run(
+          `P${i}`,
+          `5${String(i).padStart(6, '0')}`,
+          rnd() < 0.9 ? `139${String(i * 7919 + Math.floor(rnd() * 7919)).padStart(8, '0')}` : null,
+          name,
+          t.settings.TENANT_ID,
+          i % 10 ? pick(orgs) : 'X1',
+        )
       }
     })()
   })
@@ -87,24 +102,42 @@ describe('staff search by index', () => {
          ORDER BY e.emp_no LIMIT @rows OFFSET @offset`,
       )
       .pluck()
-      .all({ company: 'O1', tenant: t.settings.TENANT_ID, text: query.trim(), like: likePattern(query.trim()), rows, offset: (page - 1) * rows })
+      .all({
+        company: 'O1',
+        tenant: t.settings.TENANT_ID,
+        text: query.trim(),
+        like: likePattern(query.trim()),
+        rows,
+        offset: (page - 1) * rows,
+      })
 
   it('answers random texts with the same staff, in the same order, as the LIKE search', () => {
     for (let i = 0; i < 300; i++) {
       const r = rnd()
-      const e = db.prepare('SELECT emp_name, emp_no, mobile FROM employees ORDER BY random() LIMIT 1').get() as Record<string, string | null>
+      const e = db.prepare('SELECT emp_name, emp_no, mobile FROM employees ORDER BY random() LIMIT 1').get() as Record<
+        string,
+        string | null
+      >
       const source = [...(pick([e.emp_name, e.emp_no, e.mobile]) ?? '')]
       const from = Math.floor(rnd() * source.length)
-      const query = r < 0.7 ? source.slice(from, from + 1 + Math.floor(rnd() * 5)).join('') : pick(GIVEN) + (r < 0.85 ? '' : pick(SURNAMES))
+      const query =
+        r < 0.7
+          ? source.slice(from, from + 1 + Math.floor(rnd() * 5)).join('')
+          : pick(GIVEN) + (r < 0.85 ? '' : pick(SURNAMES))
       const page = 1 + Math.floor(rnd() * 3)
-      expect(findStaff(db, caller, { query, page, rows: 20 }).map((s) => s.id), query).toEqual(likeAnswer(query, page, 20))
+      expect(
+        findStaff(db, caller, { query, page, rows: 20 }).map((s) => s.id),
+        query,
+      ).toEqual(likeAnswer(query, page, 20))
     }
   })
 
   it('looks a text few staff hold up in the search index, reading no one else', () => {
     for (const query of ['500012', '丽%', '%']) {
       const s = staffStatement(db, caller, { query, page: 1, rows: 20 })!
-      const steps = (db.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(s.params) as Array<{ detail: string }>).map((p) => p.detail).join(' | ')
+      const steps = (db.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(s.params) as Array<{ detail: string }>)
+        .map((p) => p.detail)
+        .join(' | ')
       expect(steps, query).toMatch(/SCAN m VIRTUAL TABLE .*SEARCH e USING INTEGER PRIMARY KEY \(rowid=\?\)/)
       expect(steps, query).not.toMatch(/SCAN e\b/)
     }

@@ -6,7 +6,11 @@ import { makeApp } from '../helpers'
 describe('demo goods pictures', () => {
   it('draw every seeded goods item as its own kind, named by the goods, not by its category or id', async () => {
     const t = await makeApp()
-    const goods = t.db.prepare('SELECT g.id, g.product_name AS name, t.goods_type_name AS type FROM goods g JOIN goods_types t ON t.id = g.goods_type_id').all() as Array<{ id: string; name: string; type: string }>
+    const goods = t.db
+      .prepare(
+        'SELECT g.id, g.product_name AS name, t.goods_type_name AS type FROM goods g JOIN goods_types t ON t.id = g.goods_type_id',
+      )
+      .all() as Array<{ id: string; name: string; type: string }>
     expect(goods.length).toBeGreaterThan(300)
     for (const g of goods) expect(glyphFor(shortName(g.name)), g.name).toBeDefined()
     const kinds = new Set(goods.map((g) => goodsGlyph(g.name, g.type)))
@@ -32,7 +36,10 @@ describe('demo goods pictures', () => {
 
   it('draws the same product in the full-size picture of the detail as in the list', async () => {
     const t = await makeApp()
-    const phone = t.db.prepare("SELECT id FROM goods WHERE product_name LIKE '%Pro 5G手机%' LIMIT 1").pluck().get() as string
+    const phone = t.db
+      .prepare("SELECT id FROM goods WHERE product_name LIKE '%Pro 5G手机%' LIMIT 1")
+      .pluck()
+      .get() as string
     const film = t.db.prepare("SELECT id FROM goods WHERE product_name LIKE '%钢化膜%' LIMIT 1").pluck().get() as string
     const svgOf = async (id: string) => (await t.app.inject({ method: 'GET', url: `/pic/goods/${id}.svg` })).body
     const phoneSvg = await svgOf(phone)
@@ -40,7 +47,8 @@ describe('demo goods pictures', () => {
     // background, disc and the drawing's parts: no longer a plain box with a name
     expect(phoneSvg.match(/<(rect|circle) /g)!.length).toBe(2 + GLYPHS.phone.length)
     expect((await svgOf(film)).match(/<(rect|circle) /g)!.length).toBe(2 + GLYPHS.film.length)
-    const png = async (id: string) => (await t.app.inject({ method: 'GET', url: `/pic/goods/${id}.svg?imageView2/2/h/100/q/100` })).rawPayload
+    const png = async (id: string) =>
+      (await t.app.inject({ method: 'GET', url: `/pic/goods/${id}.svg?imageView2/2/h/100/q/100` })).rawPayload
     expect((await png(phone)).equals(await png(film))).toBe(false)
   })
 })

@@ -10,21 +10,33 @@ describe('session lifetime', () => {
 
   it.each<[string, (now: number) => { created_at: number; last_seen: number }]>([
     ['idle longer than SESSION_IDLE_MS', (now) => ({ created_at: now - 120_000, last_seen: now - 61_000 })],
-    ['signed in longer ago than SESSION_MAX_MS, though busy', (now) => ({ created_at: now - 3_601_000, last_seen: now - 1_000 })],
+    [
+      'signed in longer ago than SESSION_MAX_MS, though busy',
+      (now) => ({ created_at: now - 3_601_000, last_seen: now - 1_000 }),
+    ],
   ])('ends a session %s: 401, and signing in again opens it anew', async (_, times) => {
     const t = await makeApp(settings)
     const c = await signIn(t)
     expect((await c.get(PROTECTED)).statusCode).toBe(200)
-    t.db.prepare('UPDATE sessions SET created_at = @created_at, last_seen = @last_seen WHERE token = @token').run({ ...times(Date.now()), token: c.token })
+    t.db
+      .prepare('UPDATE sessions SET created_at = @created_at, last_seen = @last_seen WHERE token = @token')
+      .run({ ...times(Date.now()), token: c.token })
     const res = await c.get(PROTECTED)
     expect(res.statusCode).toBe(401)
     expect(res.json()).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
     expect((await c.get(PROTECTED)).statusCode).toBe(401)
 
     // the app keeps its token and signs in with it again
-    const { empId, salt } = (await t.app.inject({ method: 'GET', url: `/tolvex/system/user/${c.empId}/pruxa/salt` })).json()
+    const { empId, salt } = (
+      await t.app.inject({ method: 'GET', url: `/tolvex/system/user/${c.empId}/pruxa/salt` })
+    ).json()
     const password = saltedDigest(empId, t.settings.DEMO_PASSWORD, salt)
-    const login = await t.app.inject({ method: 'GET', url: '/tolvex/system/user/login', headers: { token: c.token }, query: { userName: empId, password, tenantId: 'pruxa' } })
+    const login = await t.app.inject({
+      method: 'GET',
+      url: '/tolvex/system/user/login',
+      headers: { token: c.token },
+      query: { userName: empId, password, tenantId: 'pruxa' },
+    })
     expect(login.statusCode).toBe(200)
     expect((await c.get(PROTECTED)).statusCode).toBe(200)
   })
@@ -32,7 +44,9 @@ describe('session lifetime', () => {
   it('keeps a session in use within both limits', async () => {
     const t = await makeApp(settings)
     const c = await signIn(t)
-    t.db.prepare('UPDATE sessions SET created_at = ?, last_seen = ? WHERE token = ?').run(Date.now() - 3_000_000, Date.now() - 50_000, c.token)
+    t.db
+      .prepare('UPDATE sessions SET created_at = ?, last_seen = ? WHERE token = ?')
+      .run(Date.now() - 3_000_000, Date.now() - 50_000, c.token)
     expect((await c.get(PROTECTED)).statusCode).toBe(200)
   })
 
@@ -85,9 +99,26 @@ describe('a signed read writes nothing', () => {
   })
 
   it.each<[string, (t: TestAppLike, token: string) => void]>([
-    ['signed out (the session row gone)', (t, token) => t.db.prepare('DELETE FROM sessions WHERE token = ?').run(token)],
-    ['moved to another employee', (t, token) => t.db.prepare("UPDATE sessions SET emp_id = (SELECT id FROM employees WHERE id <> sessions.emp_id AND is_service = 0 LIMIT 1) WHERE token = ?").run(token)],
-    ['whose employee became a service account', (t, token) => t.db.prepare('UPDATE employees SET is_service = 1 WHERE id = (SELECT emp_id FROM sessions WHERE token = ?)').run(token)],
+    [
+      'signed out (the session row gone)',
+      (t, token) => t.db.prepare('DELETE FROM sessions WHERE token = ?').run(token),
+    ],
+    [
+      'moved to another employee',
+      (t, token) =>
+        t.db
+          .prepare(
+            'UPDATE sessions SET emp_id = (SELECT id FROM employees WHERE id <> sessions.emp_id AND is_service = 0 LIMIT 1) WHERE token = ?',
+          )
+          .run(token),
+    ],
+    [
+      'whose employee became a service account',
+      (t, token) =>
+        t.db
+          .prepare('UPDATE employees SET is_service = 1 WHERE id = (SELECT emp_id FROM sessions WHERE token = ?)')
+          .run(token),
+    ],
   ])('ends a session %s at the very next request', async (_, change) => {
     const t = await makeApp(settings)
     const c = await signIn(t)

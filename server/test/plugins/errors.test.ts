@@ -16,7 +16,11 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
-interface Answer { status: number; type: string; body: string }
+interface Answer {
+  status: number
+  type: string
+  body: string
+}
 
 /** A request over a real connection: some refusals come from Node's parser, which inject never reaches. */
 const send = (path: string, headers: Record<string, string> = {}) =>
@@ -49,10 +53,20 @@ const envelope = (a: Answer) => {
 
 describe('refusals of the HTTP layer', () => {
   it.each([
-    ['headers over the limit', () => send('/tolvex/newRetail/order/find', { 'x-filler': 'a'.repeat(20_000) }), 431, '请求头过大'],
+    [
+      'headers over the limit',
+      () => send('/tolvex/newRetail/order/find', { 'x-filler': 'a'.repeat(20_000) }),
+      431,
+      '请求头过大',
+    ],
     ['a path that does not decode', () => send('/tolvex/%E0%A4%A'), 400, '请求地址格式不正确'],
     ['a path that does not decode, outside the API', () => send('/pay/%zz'), 400, '请求地址格式不正确'],
-    ['an address parameter over its length', () => send(`/tolvex/pay/${'P'.repeat(150)}/result`, c.headers()), 414, '请求地址过长'],
+    [
+      'an address parameter over its length',
+      () => send(`/tolvex/pay/${'P'.repeat(150)}/result`, c.headers()),
+      414,
+      '请求地址过长',
+    ],
   ])('answers %s in the envelope', async (_name, ask, status, msg) => {
     const a = await ask()
     expect(a.status).toBe(status)
@@ -69,12 +83,29 @@ describe('refusals of the HTTP layer', () => {
   })
 
   it.each([
-    ['a body that is not JSON', { 'content-type': 'application/json' }, '{"suggestType":', 400, '请求内容不是有效的JSON'],
+    [
+      'a body that is not JSON',
+      { 'content-type': 'application/json' },
+      '{"suggestType":',
+      400,
+      '请求内容不是有效的JSON',
+    ],
     ['an empty JSON body', { 'content-type': 'application/json' }, '', 400, '请求内容不能为空'],
     ['a body of a type no route reads', { 'content-type': 'text/xml' }, '<a/>', 415, '不支持该请求内容类型'],
-    ['a body over the limit', { 'content-type': 'application/json' }, JSON.stringify({ suggestDesc: 'x'.repeat(1_100_000) }), 413, '请求内容过大'],
+    [
+      'a body over the limit',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ suggestDesc: 'x'.repeat(1_100_000) }),
+      413,
+      '请求内容过大',
+    ],
   ])('answers %s in the envelope', async (_name, headers, payload, status, msg) => {
-    const res = await t.app.inject({ method: 'POST', url: '/tolvex/newRetail/userSuggest/create', payload, headers: { ...c.headers(), ...headers } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/tolvex/newRetail/userSuggest/create',
+      payload,
+      headers: { ...c.headers(), ...headers },
+    })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: status, msg, data: null })
   })

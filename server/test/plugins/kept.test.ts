@@ -36,8 +36,18 @@ const SESSION = '/tolvex/system/user/session'
 describe('sessions kept between requests', () => {
   it.each<[string, (other: Db, token: string) => void]>([
     ['a sign-out', (o, token) => o.prepare('DELETE FROM sessions WHERE token = ?').run(token)],
-    ['a password change that ends the other sessions', (o, token) => o.prepare('DELETE FROM sessions WHERE emp_id = (SELECT emp_id FROM sessions WHERE token = ?)').run(token)],
-    ['the employee turned into a service account', (o, token) => o.prepare('UPDATE employees SET is_service = 1 WHERE id = (SELECT emp_id FROM sessions WHERE token = ?)').run(token)],
+    [
+      'a password change that ends the other sessions',
+      (o, token) =>
+        o.prepare('DELETE FROM sessions WHERE emp_id = (SELECT emp_id FROM sessions WHERE token = ?)').run(token),
+    ],
+    [
+      'the employee turned into a service account',
+      (o, token) =>
+        o
+          .prepare('UPDATE employees SET is_service = 1 WHERE id = (SELECT emp_id FROM sessions WHERE token = ?)')
+          .run(token),
+    ],
   ])('end at the next request after %s elsewhere', async (_, change) => {
     const t = await twoConnections()
     const c = await signIn(t)
@@ -51,7 +61,9 @@ describe('sessions kept between requests', () => {
     const t = await twoConnections()
     const c = await signIn(t)
     expect((await c.get(SESSION)).json().data.empName).not.toBe('改名后')
-    t.other.prepare("UPDATE employees SET emp_name = '改名后' WHERE id = (SELECT emp_id FROM sessions WHERE token = ?)").run(c.token)
+    t.other
+      .prepare("UPDATE employees SET emp_name = '改名后' WHERE id = (SELECT emp_id FROM sessions WHERE token = ?)")
+      .run(c.token)
     expect((await c.get(SESSION)).json().data.empName).toBe('改名后')
   })
 
@@ -72,13 +84,47 @@ describe('sessions kept between requests', () => {
 
 describe('catalogue answers kept between requests', () => {
   const LIST = '/tolvex/newRetail/goods/findGoodsList'
-  it.each<[string, string, Record<string, string>, (other: Db) => void, (body: { data: Array<Record<string, unknown>> }) => boolean]>([
-    ['brands', '/tolvex/newRetail/goods/findBranch', {}, (o) => o.prepare("UPDATE brands SET type_name = '新名字' WHERE type_id = (SELECT type_id FROM brands LIMIT 1)").run(),
-      (b) => b.data.some((x) => x.typeName === '新名字')],
-    ['categories', '/tolvex/newRetail/goods/findGoodsType', { typeLevel: '1' }, (o) => o.prepare("UPDATE goods_types SET goods_type_name = '新大类' WHERE id = (SELECT id FROM goods_types WHERE type_level = 1 LIMIT 1)").run(),
-      (b) => b.data.some((x) => x.goodsTypeName === '新大类')],
-    ['goods', LIST, { page: '1', rows: '20', goodsTypeId: 'T0101', orderField: '30', orderDir: '10' }, (o) => o.prepare("UPDATE goods SET product_name = '新商品名', created_at = '2999-01-01 00:00:00' WHERE id = (SELECT id FROM goods WHERE goods_type_id = 'T0101' LIMIT 1)").run(),
-      (b) => b.data[0]?.productName === '新商品名'],
+  it.each<
+    [
+      string,
+      string,
+      Record<string, string>,
+      (other: Db) => void,
+      (body: { data: Array<Record<string, unknown>> }) => boolean,
+    ]
+  >([
+    [
+      'brands',
+      '/tolvex/newRetail/goods/findBranch',
+      {},
+      (o) =>
+        o.prepare("UPDATE brands SET type_name = '新名字' WHERE type_id = (SELECT type_id FROM brands LIMIT 1)").run(),
+      (b) => b.data.some((x) => x.typeName === '新名字'),
+    ],
+    [
+      'categories',
+      '/tolvex/newRetail/goods/findGoodsType',
+      { typeLevel: '1' },
+      (o) =>
+        o
+          .prepare(
+            "UPDATE goods_types SET goods_type_name = '新大类' WHERE id = (SELECT id FROM goods_types WHERE type_level = 1 LIMIT 1)",
+          )
+          .run(),
+      (b) => b.data.some((x) => x.goodsTypeName === '新大类'),
+    ],
+    [
+      'goods',
+      LIST,
+      { page: '1', rows: '20', goodsTypeId: 'T0101', orderField: '30', orderDir: '10' },
+      (o) =>
+        o
+          .prepare(
+            "UPDATE goods SET product_name = '新商品名', created_at = '2999-01-01 00:00:00' WHERE id = (SELECT id FROM goods WHERE goods_type_id = 'T0101' LIMIT 1)",
+          )
+          .run(),
+      (b) => b.data[0]?.productName === '新商品名',
+    ],
   ])('answer the %s as changed elsewhere at the next request', async (_, url, query, change, changed) => {
     const t = await twoConnections()
     const c = await signIn(t)
@@ -100,11 +146,21 @@ describe('catalogue answers kept between requests', () => {
     const b = (await c.get(LIST, { ...q, page: '2' })).json().data.map((g: { id: string }) => g.id)
     expect(a.length).toBe(5)
     expect(b.some((id: string) => a.includes(id))).toBe(false)
-    const outside = t.db.prepare("SELECT id FROM goods WHERE materiel_property = 'EXT_SALES' AND udf3 LIKE '/%' LIMIT 1").pluck().get() as string | undefined
+    const outside = t.db
+      .prepare("SELECT id FROM goods WHERE materiel_property = 'EXT_SALES' AND udf3 LIKE '/%' LIMIT 1")
+      .pluck()
+      .get() as string | undefined
     if (!outside) return
     const type = t.db.prepare('SELECT goods_type_id FROM goods WHERE id = ?').pluck().get(outside) as string
-    const at = (host: string) => t.app.inject({ method: 'GET', url: LIST, query: { page: '1', rows: '50', goodsTypeId: type }, headers: { ...c.headers(), host } })
-    const udf3 = async (host: string) => ((await at(host)).json().data as Array<{ id: string; udf3: string }>).find((g) => g.id === outside)!.udf3
+    const at = (host: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: LIST,
+        query: { page: '1', rows: '50', goodsTypeId: type },
+        headers: { ...c.headers(), host },
+      })
+    const udf3 = async (host: string) =>
+      ((await at(host)).json().data as Array<{ id: string; udf3: string }>).find((g) => g.id === outside)!.udf3
     expect(await udf3('one.example:1')).toMatch(/^http:\/\/one\.example:1\//)
     expect(await udf3('two.example:2')).toMatch(/^http:\/\/two\.example:2\//)
   })

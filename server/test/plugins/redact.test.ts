@@ -10,7 +10,12 @@ import { signIn } from '../helpers'
 describe('request log', () => {
   it('shows the requests of a sign-in but no password, digest, signature or token', async () => {
     const lines: string[] = []
-    const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done() } })
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
     const settings = loadSettings({}, { DB_PATH: ':memory:' })
     const db = openDb(':memory:')
     seedDemo(db, settings)
@@ -19,7 +24,11 @@ describe('request log', () => {
 
     const c = await signIn(t)
     await c.get('/tolvex/newRetail/order/countRetail')
-    await c.get('/tolvex/system/user/changePassword', { id: '1001', password: 'new-secret-77', oldPassword: settings.DEMO_PASSWORD })
+    await c.get('/tolvex/system/user/changePassword', {
+      id: '1001',
+      password: 'new-secret-77',
+      oldPassword: settings.DEMO_PASSWORD,
+    })
 
     const log = lines.join('')
     expect(log).toContain('/tolvex/system/user/login')
@@ -39,7 +48,12 @@ describe('request log', () => {
 
   it('writes one line per request: method, address, status and time', async () => {
     const lines: string[] = []
-    const stream = new Writable({ write(chunk, _enc, done) { lines.push(...String(chunk).split('\n').filter(Boolean)); done() } })
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean))
+        done()
+      },
+    })
     const settings = loadSettings({}, { DB_PATH: ':memory:' })
     const db = openDb(':memory:')
     seedDemo(db, settings)

@@ -44,7 +44,12 @@ async function server(workers: boolean, changes: Partial<Settings> = {}): Promis
 
 async function pool(changes: Partial<Settings> = {}, db?: Db): Promise<ReadPool> {
   const conn = db ?? openDb(path)
-  const p = await createReadPool({ db: conn, settings: { ...settings, ...changes }, workers: true, extraReads: [testReads] })
+  const p = await createReadPool({
+    db: conn,
+    settings: { ...settings, ...changes },
+    workers: true,
+    extraReads: [testReads],
+  })
   opened.push(conn, p)
   return p
 }
@@ -61,7 +66,10 @@ async function started(changes: Partial<Settings>): Promise<ReadPool> {
 }
 
 const refusalOf = async (p: Promise<unknown>) => {
-  const err = await p.then(() => null, (e: unknown) => e)
+  const err = await p.then(
+    () => null,
+    (e: unknown) => e,
+  )
   if (!isRefusal(err)) throw new Error(`expected a refusal, got ${String(err)}`)
   return { msg: err.message, status: err.status }
 }
@@ -95,8 +103,18 @@ describe('reads on worker threads answer as the server thread does', () => {
     ['every order', 'sales', ORDERS, { statusId: 0, page: 1, rows: 10, query: '' }],
     ['a tab’s second page', 'sales', ORDERS, { statusId: 4, page: 2, rows: 2, query: '' }],
     ['an order search', 'sales', ORDERS, { statusId: 0, page: 1, rows: 10, query: '139' }],
-    ['a day range', 'manager', ORDERS, { statusId: 0, page: 1, rows: 10, query: '', startDate: '2025-6-1', endDate: '2025-6-18' }],
-    ['a refusal from inside the read', 'sales', ORDERS, { statusId: 0, page: 1, rows: 10, query: '', empId: DEMO_ACCOUNTS.manager.id }],
+    [
+      'a day range',
+      'manager',
+      ORDERS,
+      { statusId: 0, page: 1, rows: 10, query: '', startDate: '2025-6-1', endDate: '2025-6-18' },
+    ],
+    [
+      'a refusal from inside the read',
+      'sales',
+      ORDERS,
+      { statusId: 0, page: 1, rows: 10, query: '', empId: DEMO_ACCOUNTS.manager.id },
+    ],
   ])('%s', async (_, who, url, query) => {
     const [viaPool, viaThread] = await Promise.all(as[who].map((c) => c.get(url, query)))
     expect(viaPool.statusCode).toBe(viaThread.statusCode)
@@ -105,7 +123,10 @@ describe('reads on worker threads answer as the server thread does', () => {
   })
 
   it('keeps a worker read-only', async () => {
-    const err = await threaded.app.reads.call('write', []).then(() => null, (e: Error) => e)
+    const err = await threaded.app.reads.call('write', []).then(
+      () => null,
+      (e: Error) => e,
+    )
     expect(err?.message).toMatch(/readonly/)
   })
 })
@@ -119,7 +140,10 @@ describe('a slow read', () => {
       return n
     })
     const answered: boolean[] = []
-    for (const url of ['/tolvex/core/common/upgrade/x/quindle.ios', `/system/user/login?userName=${settings.SERVICE_ACCOUNT}&password=${settings.SERVICE_PASSWORD}&tenantId=${settings.TENANT_ID}`]) {
+    for (const url of [
+      '/tolvex/core/common/upgrade/x/quindle.ios',
+      `/system/user/login?userName=${settings.SERVICE_ACCOUNT}&password=${settings.SERVICE_PASSWORD}&tenantId=${settings.TENANT_ID}`,
+    ]) {
       const res = await app.inject({ method: 'GET', url })
       expect(res.statusCode).toBe(200)
       answered.push(counted)
@@ -132,7 +156,10 @@ describe('a slow read', () => {
     const p = await started({ READ_TIMEOUT_MS: BOUND, READ_WORKERS: 2 })
     // both workers stuck in a statement a thread cannot be stopped in
     const stuck = await Promise.all([refusalOf(p.call('count', [STUCK])), refusalOf(p.call('count', [STUCK]))])
-    expect(stuck).toEqual([{ msg: READ_TIMEOUT_MSG, status: 400 }, { msg: READ_TIMEOUT_MSG, status: 400 }])
+    expect(stuck).toEqual([
+      { msg: READ_TIMEOUT_MSG, status: 400 },
+      { msg: READ_TIMEOUT_MSG, status: 400 },
+    ])
     expect(p.workerCount).toBe(2)
     expect(await p.call('count', [1000])).toBe(1000)
   })
@@ -154,7 +181,7 @@ describe('a slow read', () => {
 })
 
 describe('the pool', () => {
-  it('has half the machine\'s threads by default, at least 2 and at most 8', () => {
+  it("has half the machine's threads by default, at least 2 and at most 8", () => {
     expect([1, 2, 4, 5, 8, 15, 16, 17, 64].map(readWorkersFor)).toEqual([2, 2, 2, 2, 4, 7, 8, 8, 8])
   })
 

@@ -7,7 +7,11 @@ describe('sign-in', () => {
     for (const name of [DEMO_ACCOUNTS.sales.empNo, DEMO_ACCOUNTS.sales.mobile]) {
       const c = await signIn(t, name)
       expect(c.empId).toBe(DEMO_ACCOUNTS.sales.empNo)
-      expect(c.userInfo).toMatchObject({ id: DEMO_ACCOUNTS.sales.id, empName: DEMO_ACCOUNTS.sales.name, relStoreId: 'S001' })
+      expect(c.userInfo).toMatchObject({
+        id: DEMO_ACCOUNTS.sales.id,
+        empName: DEMO_ACCOUNTS.sales.name,
+        relStoreId: 'S001',
+      })
       expect(JSON.stringify(c.userInfo)).not.toMatch(/salt|digest/)
     }
   })
@@ -22,7 +26,13 @@ describe('sign-in', () => {
   it('refuses a wrong password with a message and locks after five in a row', async () => {
     const t = await makeApp()
     const token = await launchToken(t)
-    const wrong = () => t.app.inject({ method: 'GET', url: '/tolvex/system/user/login', headers: { token }, query: { userName: DEMO_ACCOUNTS.sales.empNo, password: 'f'.repeat(32), tenantId: 'pruxa' } })
+    const wrong = () =>
+      t.app.inject({
+        method: 'GET',
+        url: '/tolvex/system/user/login',
+        headers: { token },
+        query: { userName: DEMO_ACCOUNTS.sales.empNo, password: 'f'.repeat(32), tenantId: 'pruxa' },
+      })
     for (let i = 0; i < 4; i++) {
       const res = await wrong()
       expect(res.statusCode).toBe(401)
@@ -35,16 +45,39 @@ describe('sign-in', () => {
 
 describe('signature and session check', () => {
   const cases: Array<[string, (h: Record<string, string>) => void]> = [
-    ['a wrong signature', (h) => { h.sign = h.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }],
-    ['a stale timestamp', (h) => { Object.assign(h, { timestamp: String(Date.now() - 10 * 60_000) }) }],
-    ['an unknown token', (h) => { h.token = 'x' + h.token.slice(1) }],
-    ['another employee in info', (h) => { h.info = Buffer.from(JSON.stringify({ tenantId: 'pruxa', empId: DEMO_ACCOUNTS.manager.empNo })).toString('base64') }],
+    [
+      'a wrong signature',
+      (h) => {
+        h.sign = h.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))
+      },
+    ],
+    [
+      'a stale timestamp',
+      (h) => {
+        Object.assign(h, { timestamp: String(Date.now() - 10 * 60_000) })
+      },
+    ],
+    [
+      'an unknown token',
+      (h) => {
+        h.token = 'x' + h.token.slice(1)
+      },
+    ],
+    [
+      'another employee in info',
+      (h) => {
+        h.info = Buffer.from(JSON.stringify({ tenantId: 'pruxa', empId: DEMO_ACCOUNTS.manager.empNo })).toString(
+          'base64',
+        )
+      },
+    ],
   ]
   it.each(cases)('refuses %s with 401 and a message', async (_, spoil) => {
     const t = await makeApp()
     const c = await signIn(t)
     const headers = c.headers()
-    if (_ === 'a stale timestamp') Object.assign(headers, signedHeaders(t.settings, c.token, c.empId, Date.now() - 10 * 60_000))
+    if (_ === 'a stale timestamp')
+      Object.assign(headers, signedHeaders(t.settings, c.token, c.empId, Date.now() - 10 * 60_000))
     else spoil(headers)
     const res = await t.app.inject({ method: 'GET', url: '/tolvex/newRetail/carouseFigure/findList', headers })
     expect(res.statusCode).toBe(401)
@@ -53,23 +86,31 @@ describe('signature and session check', () => {
 
   it.each<[string, (t: TestApp) => Promise<Record<string, string>>]>([
     ['no token at all', async (t) => signedHeaders(t.settings, '', DEMO_ACCOUNTS.sales.empNo)],
-    ['a launch token nobody signed in under', async (t) => signedHeaders(t.settings, await launchToken(t), DEMO_ACCOUNTS.sales.empNo)],
+    [
+      'a launch token nobody signed in under',
+      async (t) => signedHeaders(t.settings, await launchToken(t), DEMO_ACCOUNTS.sales.empNo),
+    ],
   ])('refuses a correctly signed request with %s', async (_, headersOf) => {
     const t = await makeApp()
-    const res = await t.app.inject({ method: 'GET', url: '/tolvex/newRetail/carouseFigure/findList', headers: await headersOf(t) })
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/tolvex/newRetail/carouseFigure/findList',
+      headers: await headersOf(t),
+    })
     expect(res.statusCode).toBe(401)
     expect(res.json().msg).toBeTruthy()
   })
 
-  it.each(['/%74olvex/newRetail/carouseFigure/findList', '/tolvex/newRetail/%63arouseFigure/findList', '/%74olvex/newRetail/order/countRetail'])(
-    'checks %s, which the router decodes to a protected route',
-    async (url) => {
-      const t = await makeApp()
-      const res = await t.app.inject({ method: 'GET', url })
-      expect(res.statusCode).toBe(401)
-      expect(res.json().msg).toBeTruthy()
-    },
-  )
+  it.each([
+    '/%74olvex/newRetail/carouseFigure/findList',
+    '/tolvex/newRetail/%63arouseFigure/findList',
+    '/%74olvex/newRetail/order/countRetail',
+  ])('checks %s, which the router decodes to a protected route', async (url) => {
+    const t = await makeApp()
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(401)
+    expect(res.json().msg).toBeTruthy()
+  })
 })
 
 describe('the kept sign-in: asking after it and ending it', () => {
@@ -98,7 +139,12 @@ describe('the kept sign-in: asking after it and ending it', () => {
   it('ends nothing for an unsigned or foreign request', async () => {
     const t = await makeApp()
     const c = await signIn(t)
-    const forged = await t.app.inject({ method: 'POST', url: '/tolvex/system/user/logout', headers: { ...c.headers(), sign: 'X'.repeat(32) }, payload: {} })
+    const forged = await t.app.inject({
+      method: 'POST',
+      url: '/tolvex/system/user/logout',
+      headers: { ...c.headers(), sign: 'X'.repeat(32) },
+      payload: {},
+    })
     expect(forged.statusCode).toBe(401)
     expect((await c.get('/tolvex/system/user/session')).statusCode).toBe(200)
   })

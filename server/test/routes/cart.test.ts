@@ -5,7 +5,15 @@ const CREATE = '/tolvex/newRetail/shopCart/create'
 const FIND = '/tolvex/newRetail/shopCart/find'
 const DELETE = '/tolvex/newRetail/shopCart/delete'
 
-type Member = { id: string; partRecId: string; partName: string; unitId: string; price: number; thumbnail: string; partQty: number }
+type Member = {
+  id: string
+  partRecId: string
+  partName: string
+  unitId: string
+  price: number
+  thumbnail: string
+  partQty: number
+}
 type Pack = { id: string; packName: string; price: number; detailList: Member[] }
 type CartRecord = Record<string, unknown>
 
@@ -25,26 +33,58 @@ describe('cart', () => {
     t.db.prepare('DELETE FROM shop_carts').run()
   })
 
-  const goods = (id: string) => t.db.prepare('SELECT id, price_cents, unit_id FROM goods WHERE id = ?').get(id) as { id: string; price_cents: number; unit_id: string }
+  const goods = (id: string) =>
+    t.db.prepare('SELECT id, price_cents, unit_id FROM goods WHERE id = ?').get(id) as {
+      id: string
+      price_cents: number
+      unit_id: string
+    }
 
   /** What the goods detail sends for the goods itself. */
   const single = (id: string, qty: unknown, unitPrice = 0.01) => ({
-    partRecordId: id, unitPrice, unitId: goods(id)?.unit_id ?? '', userId: sales.userInfo.id, userType: '0', goods: { id },
-    goodsPackId: '', goodsPackName: '', remark: '', qty,
+    partRecordId: id,
+    unitPrice,
+    unitId: goods(id)?.unit_id ?? '',
+    userId: sales.userInfo.id,
+    userType: '0',
+    goods: { id },
+    goodsPackId: '',
+    goodsPackName: '',
+    remark: '',
+    qty,
   })
 
   async function packRecords(packId: string, goodsId: string, qty: unknown) {
-    const pack = ((await sales.get(`/tolvex/newRetail/goods/${goodsId}/detail`)).json().data.packInfos as Pack[]).find((p) => p.id === packId)!
+    const pack = ((await sales.get(`/tolvex/newRetail/goods/${goodsId}/detail`)).json().data.packInfos as Pack[]).find(
+      (p) => p.id === packId,
+    )!
     return pack.detailList.map((m) => ({
-      goodsPackId: pack.id, goodsPackName: pack.packName, userId: sales.userInfo.id, userType: '0', remark: '',
-      partRecordId: m.partRecId, unitId: m.unitId, goods: { id: m.partRecId }, packDetailIds: m.id, unitPrice: m.price, qty,
+      goodsPackId: pack.id,
+      goodsPackName: pack.packName,
+      userId: sales.userInfo.id,
+      userType: '0',
+      remark: '',
+      partRecordId: m.partRecId,
+      unitId: m.unitId,
+      goods: { id: m.partRecId },
+      packDetailIds: m.id,
+      unitPrice: m.price,
+      qty,
     }))
   }
 
   /** What the cart screen sends after a quantity change. */
   const change = (r: CartRecord, qty: unknown) => ({
-    qty, unitPrice: r.unitPrice, partRecordId: r.partRecordId, goodsPackId: r.goodsPackId, packDetailId: r.packDetailIds,
-    id: r.id, type: r.goodsPackId ? 'pack' : 'single', goods: r.goods, checked: false, amount: '0.00',
+    qty,
+    unitPrice: r.unitPrice,
+    partRecordId: r.partRecordId,
+    goodsPackId: r.goodsPackId,
+    packDetailId: r.packDetailIds,
+    id: r.id,
+    type: r.goodsPackId ? 'pack' : 'single',
+    goods: r.goods,
+    checked: false,
+    amount: '0.00',
   })
 
   const cart = async (client = sales): Promise<CartRecord[]> => {
@@ -62,8 +102,20 @@ describe('cart', () => {
     expect((await create([single('G10002', 2)])).json().code).toBe(0)
     const lines = await cart()
     expect(lines).toHaveLength(1)
-    expect(lines[0]).toMatchObject({ qty: 3, unitPrice: goods('G10002').price_cents / 100, partRecordId: 'G10002', goodsPackId: '', packDetailIds: '' })
-    expect(lines[0].goods).toMatchObject({ unitName: '部', unitId: 'U01', goodsTypeName: '5G手机', accessory: '/cos/goods/G10002.svg', partName: expect.any(String) })
+    expect(lines[0]).toMatchObject({
+      qty: 3,
+      unitPrice: goods('G10002').price_cents / 100,
+      partRecordId: 'G10002',
+      goodsPackId: '',
+      packDetailIds: '',
+    })
+    expect(lines[0].goods).toMatchObject({
+      unitName: '部',
+      unitId: 'U01',
+      goodsTypeName: '5G手机',
+      accessory: '/cos/goods/G10002.svg',
+      partName: expect.any(String),
+    })
     expect(lines[0]).not.toHaveProperty('goodsPack')
     expect(lines[0]).not.toHaveProperty('goodsPackDetail')
   })
@@ -71,10 +123,17 @@ describe('cart', () => {
   it('keeps a package of three members as one group whose count grows', async () => {
     expect((await create(await packRecords('P01', 'G10001', 2))).json().code).toBe(0)
     let lines = await cart()
-    expect(lines.map((l) => [l.goodsPackId, l.qty])).toEqual([['P01', 2], ['P01', 2], ['P01', 2]])
+    expect(lines.map((l) => [l.goodsPackId, l.qty])).toEqual([
+      ['P01', 2],
+      ['P01', 2],
+      ['P01', 2],
+    ])
     expect(lines[0].goodsPackDetail).toMatchObject({ partQty: 1, parentObj: { packName: '新机开学套装' } })
     expect(lines[0].goodsPack).toBeTruthy()
-    const prices = t.db.prepare("SELECT price_cents FROM goods_pack_details WHERE pack_id = 'P01' ORDER BY sort").pluck().all() as number[]
+    const prices = t.db
+      .prepare("SELECT price_cents FROM goods_pack_details WHERE pack_id = 'P01' ORDER BY sort")
+      .pluck()
+      .all() as number[]
     expect(lines.map((l) => l.unitPrice)).toEqual(prices.map((p) => p / 100))
 
     await create(await packRecords('P01', 'G10001', 1))
@@ -120,9 +179,21 @@ describe('cart', () => {
     ['an unknown goods', async () => [single('G0', 1)]],
     ['goods.id naming other goods', async () => [{ ...single('G10002', 1), goods: { id: 'G10003' } }]],
     ['a package missing a member', async () => (await packRecords('P01', 'G10001', 1)).slice(0, 2)],
-    ['a member naming the wrong goods', async () => (await packRecords('P01', 'G10001', 1)).map((r, i) => (i === 1 ? { ...r, partRecordId: 'G10002', goods: { id: 'G10002' } } : r))],
-    ['members at different counts', async () => (await packRecords('P01', 'G10001', 1)).map((r, i) => (i === 1 ? { ...r, qty: 2 } : r))],
-    ['a package no longer sold', async () => (await packRecords('P01', 'G10001', 1)).map((r) => ({ ...r, goodsPackId: 'P08' }))],
+    [
+      'a member naming the wrong goods',
+      async () =>
+        (await packRecords('P01', 'G10001', 1)).map((r, i) =>
+          i === 1 ? { ...r, partRecordId: 'G10002', goods: { id: 'G10002' } } : r,
+        ),
+    ],
+    [
+      'members at different counts',
+      async () => (await packRecords('P01', 'G10001', 1)).map((r, i) => (i === 1 ? { ...r, qty: 2 } : r)),
+    ],
+    [
+      'a package no longer sold',
+      async () => (await packRecords('P01', 'G10001', 1)).map((r) => ({ ...r, goodsPackId: 'P08' })),
+    ],
   ])('refuses %s', async (_, records) => {
     const res = await create(await records())
     expect(res.statusCode).toBe(400)
@@ -149,7 +220,10 @@ describe('cart', () => {
     await create([single('G10002', 1)])
     await create(await packRecords('P01', 'G10001', 1))
     const lines = await cart()
-    const packIds = lines.filter((l) => l.goodsPackId).map((l) => l.id).join(',')
+    const packIds = lines
+      .filter((l) => l.goodsPackId)
+      .map((l) => l.id)
+      .join(',')
     const res = await sales.get(DELETE, { ids: packIds })
     expect(res.json().code).toBe(0)
     expect((await cart()).map((l) => l.partRecordId)).toEqual(['G10002'])

@@ -13,7 +13,7 @@ beforeEach(async () => {
 })
 
 describe('findDiscount', () => {
-  it('lists the caller\'s usable coupons with the coupon screen\'s fields', async () => {
+  it("lists the caller's usable coupons with the coupon screen's fields", async () => {
     const res = await c.get(`/tolvex/newRetail/coupon/${sales.id}/findCoupon?orderNo=`)
     expect(res.statusCode).toBe(200)
     const { code, data } = res.json()
@@ -25,12 +25,22 @@ describe('findDiscount', () => {
     // demo coupons: one out of date and one spent on a demo order are not offered
     expect(ids).not.toContain('100110')
     expect(data.find((x: { id: string }) => x.id === 'U-T-S30')).toEqual({
-      id: 'U-T-S30', couponId: 'T-S30', couponTitle: '指定满200减30', couponType: 1, denomination: '30', useConditionLeastCost: 200,
-      useConditionAcceptType: 1, period: 1, expireDays: 0, validDate: '2000-01-01', expireDate: '2999-12-31', useTip: '',
+      id: 'U-T-S30',
+      couponId: 'T-S30',
+      couponTitle: '指定满200减30',
+      couponType: 1,
+      denomination: '30',
+      useConditionLeastCost: 200,
+      useConditionAcceptType: 1,
+      period: 1,
+      expireDays: 0,
+      validDate: '2000-01-01',
+      expireDate: '2999-12-31',
+      useTip: '',
     })
   })
 
-  it('refuses another user\'s coupons with 403', async () => {
+  it("refuses another user's coupons with 403", async () => {
     const res = await c.get(`/tolvex/newRetail/coupon/${manager.id}/findCoupon?orderNo=`)
     expect(res.statusCode).toBe(403)
     expect(res.json().msg).toBeTruthy()

@@ -36,7 +36,8 @@ describe('route table', () => {
 describe('route plugins', () => {
   it('hold no SQL of their own', () => {
     const dir = `${rootDir}/server/src/routes`
-    const sql = /\bdb\s*\.\s*(prepare|exec|transaction|pragma)\b|\b(SELECT|INSERT|UPDATE|DELETE)\s[^'`]*\b(FROM|INTO|SET|WHERE)\b/
+    const sql =
+      /\bdb\s*\.\s*(prepare|exec|transaction|pragma)\b|\b(SELECT|INSERT|UPDATE|DELETE)\s[^'`]*\b(FROM|INTO|SET|WHERE)\b/
     const holding = readdirSync(dir).filter((f) => f.endsWith('.ts') && sql.test(readFileSync(`${dir}/${f}`, 'utf8')))
     expect(holding).toEqual([])
   })

@@ -24,32 +24,76 @@ beforeEach(() => {
   clock = Date.now()
 })
 
-function insertOrder(o: { billCents?: number; storeId?: string; subOrderNo?: string; storeName?: string } = {}): string {
+function insertOrder(
+  o: { billCents?: number; storeId?: string; subOrderNo?: string; storeName?: string } = {},
+): string {
   const orderNo = `NRS${Date.now()}${++seq}`
   const bill = o.billCents ?? 12850
-  t.db.prepare(
-    `INSERT INTO sales_orders (order_no, sub_order_no, emp_id, store_id, store_name, goods_amount_cents, bill_amount_cents, created_at)
+  t.db
+    .prepare(
+      `INSERT INTO sales_orders (order_no, sub_order_no, emp_id, store_id, store_name, goods_amount_cents, bill_amount_cents, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(orderNo, o.subOrderNo ?? null, DEMO_ACCOUNTS.sales.id, o.storeId ?? 'S001', o.storeName ?? '徐汇旗舰店', bill, bill, localDateTime())
+    )
+    .run(
+      orderNo,
+      o.subOrderNo ?? null,
+      DEMO_ACCOUNTS.sales.id,
+      o.storeId ?? 'S001',
+      o.storeName ?? '徐汇旗舰店',
+      bill,
+      bill,
+      localDateTime(),
+    )
   return orderNo
 }
 
 const orderRow = (orderNo: string) =>
-  t.db.prepare('SELECT status_id, payment_status, bill_amount_cents FROM sales_orders WHERE order_no = ?').get(orderNo) as { status_id: string; payment_status: string }
-const setOrder = (orderNo: string, sql: string) => t.db.prepare(`UPDATE sales_orders SET ${sql} WHERE order_no = ?`).run(orderNo)
+  t.db
+    .prepare('SELECT status_id, payment_status, bill_amount_cents FROM sales_orders WHERE order_no = ?')
+    .get(orderNo) as { status_id: string; payment_status: string }
+const setOrder = (orderNo: string, sql: string) =>
+  t.db.prepare(`UPDATE sales_orders SET ${sql} WHERE order_no = ?`).run(orderNo)
 
 const pay = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
-  t.app.inject({ method: 'POST', url: '/tolvex/newRetail/order/orderPay', payload: body, headers: { ...c.headers(), ...headers } })
+  t.app.inject({
+    method: 'POST',
+    url: '/tolvex/newRetail/order/orderPay',
+    payload: body,
+    headers: { ...c.headers(), ...headers },
+  })
 const micro = (orderNo: string, authCode: string, extra: Record<string, unknown> = {}) =>
-  pay({ relOrderNo: orderNo, totalAmount: 128.5, accountId: 'S001-CHINAUMS', payScene: 'MICRO_PAY', salesStore: '徐汇旗舰店', authCode, ...extra })
+  pay({
+    relOrderNo: orderNo,
+    totalAmount: 128.5,
+    accountId: 'S001-CHINAUMS',
+    payScene: 'MICRO_PAY',
+    salesStore: '徐汇旗舰店',
+    authCode,
+    ...extra,
+  })
 const scan = (orderNo: string, extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
-  pay({ relOrderNo: orderNo, totalAmount: '128.50', accountId: 'S001-WEPAY', payScene: 'SCAN_PAY', salesStore: '徐汇旗舰店', ...extra }, headers)
+  pay(
+    {
+      relOrderNo: orderNo,
+      totalAmount: '128.50',
+      accountId: 'S001-WEPAY',
+      payScene: 'SCAN_PAY',
+      salesStore: '徐汇旗舰店',
+      ...extra,
+    },
+    headers,
+  )
 const result = async (payOrder: string) => (await c.get(`/tolvex/pay/${payOrder}/result`, { noLoading: true })).json()
 const confirm = (payOrder: string, amount = '128.50') =>
-  t.app.inject({ method: 'POST', url: `/pay/${payOrder}/confirm`, payload: `amount=${encodeURIComponent(amount)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  t.app.inject({
+    method: 'POST',
+    url: `/pay/${payOrder}/confirm`,
+    payload: `amount=${encodeURIComponent(amount)}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
 
 describe('pay accounts of an order', () => {
-  it('lists the accounts of the order\'s store, found by order number or by sub order number', async () => {
+  it("lists the accounts of the order's store, found by order number or by sub order number", async () => {
     const subOrderNo = `SUB${Date.now()}`
     const orderNo = insertOrder({ storeId: 'S002', subOrderNo })
     for (const key of [orderNo, subOrderNo]) {
@@ -69,7 +113,11 @@ describe('pay accounts of an order', () => {
     const res = (await c.post('/tolvex/newRetail/pay/account/find?orderNo=NOPE', {})).json()
     expect(res.code).not.toBe(0)
     expect(res.msg).toBe('订单不存在')
-    const unsigned = await t.app.inject({ method: 'POST', url: '/tolvex/newRetail/pay/account/find?orderNo=NOPE', payload: {} })
+    const unsigned = await t.app.inject({
+      method: 'POST',
+      url: '/tolvex/newRetail/pay/account/find?orderNo=NOPE',
+      payload: {},
+    })
     expect(unsigned.statusCode).toBe(401)
   })
 })
@@ -98,20 +146,34 @@ describe('payment code forms', () => {
   })
 
   it.each([
-    [128.5, 12850], ['128.50', 12850], ['0.1', 10], [0.29, 29], ['12.500', 1250], [100, 10000],
-    ['12.345', undefined], ['-1', undefined], ['1e3', undefined], ['', undefined], [null, undefined], [Number.NaN, undefined],
+    [128.5, 12850],
+    ['128.50', 12850],
+    ['0.1', 10],
+    [0.29, 29],
+    ['12.500', 1250],
+    [100, 10000],
+    ['12.345', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+    ['', undefined],
+    [null, undefined],
+    [Number.NaN, undefined],
   ])('amount %s reads as %s cents', (yuan, cents) => {
     expect(yuanToCents(yuan)).toBe(cents)
   })
 })
 
-describe('charging the customer\'s code (MICRO_PAY)', () => {
+describe("charging the customer's code (MICRO_PAY)", () => {
   it('pays at once for a code ending in 0000, and the order is paid', async () => {
     const orderNo = insertOrder()
     const res = (await micro(orderNo, '134567890123450000')).json()
     expect(res.code).toBe(0)
     expect(res.data).toMatchObject({ status: 'SUCCESS', relOrderNo: orderNo, totalAmount: 128.5 })
-    expect((await result(res.data.payOrder)).data).toMatchObject({ status: 'SUCCESS', payOrder: res.data.payOrder, relOrderNo: orderNo })
+    expect((await result(res.data.payOrder)).data).toMatchObject({
+      status: 'SUCCESS',
+      payOrder: res.data.payOrder,
+      relOrderNo: orderNo,
+    })
     expect(orderRow(orderNo).payment_status).toBe('1')
     // the code itself is never kept
     const kept = JSON.stringify(t.db.prepare('SELECT * FROM pay_orders WHERE order_no = ?').all(orderNo))
@@ -132,10 +194,15 @@ describe('charging the customer\'s code (MICRO_PAY)', () => {
     const paidAt = t.db.prepare('SELECT paid_at FROM pay_orders WHERE pay_order_no = ?').pluck().get(res.data.payOrder)
     clock += 60_000
     expect((await result(res.data.payOrder)).data.status).toBe('SUCCESS')
-    expect(t.db.prepare('SELECT paid_at FROM pay_orders WHERE pay_order_no = ?').pluck().get(res.data.payOrder)).toBe(paidAt)
+    expect(t.db.prepare('SELECT paid_at FROM pay_orders WHERE pay_order_no = ?').pluck().get(res.data.payOrder)).toBe(
+      paidAt,
+    )
     expect(orderRow(orderNo).payment_status).toBe('1')
     // asked again, the sale answers the payment that paid it, and takes no second one
-    expect((await micro(orderNo, '134567890123450000')).json()).toMatchObject({ code: 0, data: { status: 'SUCCESS', payOrder: res.data.payOrder, relOrderNo: orderNo } })
+    expect((await micro(orderNo, '134567890123450000')).json()).toMatchObject({
+      code: 0,
+      data: { status: 'SUCCESS', payOrder: res.data.payOrder, relOrderNo: orderNo },
+    })
     expect(t.db.prepare('SELECT COUNT(*) FROM pay_orders WHERE order_no = ?').pluck().get(orderNo)).toBe(1)
   })
 
@@ -147,10 +214,15 @@ describe('charging the customer\'s code (MICRO_PAY)', () => {
     clock += 7000
     for (const again of [await micro(orderNo, '134567890123450000'), await scan(orderNo)]) {
       expect(again.statusCode).toBe(200)
-      expect(again.json()).toMatchObject({ code: 0, data: { status: 'SUCCESS', payOrder: first.data.payOrder, relOrderNo: orderNo, totalAmount: 128.5 } })
+      expect(again.json()).toMatchObject({
+        code: 0,
+        data: { status: 'SUCCESS', payOrder: first.data.payOrder, relOrderNo: orderNo, totalAmount: 128.5 },
+      })
     }
     expect(orderRow(orderNo).payment_status).toBe('1')
-    expect(t.db.prepare("SELECT COUNT(*) FROM pay_orders WHERE order_no = ? AND status = 'SUCCESS'").pluck().get(orderNo)).toBe(1)
+    expect(
+      t.db.prepare("SELECT COUNT(*) FROM pay_orders WHERE order_no = ? AND status = 'SUCCESS'").pluck().get(orderNo),
+    ).toBe(1)
   })
 
   it('does not pay a sale that was cancelled while its code was being charged', async () => {
@@ -169,8 +241,18 @@ describe('charging the customer\'s code (MICRO_PAY)', () => {
     ['another amount', { totalAmount: 128.49 }, '134567890123450000', '支付金额与订单金额不一致'],
     ['an amount with a third decimal', { totalAmount: '128.501' }, '134567890123450000', '支付金额与订单金额不一致'],
     ['an account of another store', { accountId: 'S002-CHINAUMS' }, '134567890123450000', '收款账户不属于该订单门店'],
-    ['an account that only shows QR codes', { accountId: 'S001-WEPAY' }, '134567890123450000', '该收款账户不支持此支付方式'],
-    ['an account type the app skips', { accountId: 'S001-CASHBOX' }, '134567890123450000', '该收款账户不支持此支付方式'],
+    [
+      'an account that only shows QR codes',
+      { accountId: 'S001-WEPAY' },
+      '134567890123450000',
+      '该收款账户不支持此支付方式',
+    ],
+    [
+      'an account type the app skips',
+      { accountId: 'S001-CASHBOX' },
+      '134567890123450000',
+      '该收款账户不支持此支付方式',
+    ],
   ])('refuses %s with code 9999', async (_name, extra, code, msg) => {
     const orderNo = insertOrder()
     const res = (await micro(orderNo, code, extra)).json()
@@ -189,7 +271,7 @@ describe('charging the customer\'s code (MICRO_PAY)', () => {
   })
 })
 
-describe('QR code payment (SCAN_PAY) and the customer\'s pay page', () => {
+describe("QR code payment (SCAN_PAY) and the customer's pay page", () => {
   const pageOf = (payOrder: string) => t.app.inject({ method: 'GET', url: `/pay/${payOrder}` })
 
   it('stores a PNG QR code pointing at the pay page on the host the app called', async () => {
@@ -266,7 +348,12 @@ describe('QR code payment (SCAN_PAY) and the customer\'s pay page', () => {
   it.each([
     ['the order was cancelled', (o: string) => setOrder(o, "status_id = '12'"), '128.50', '订单已取消'],
     ['the page showed another amount', () => {}, '1.00', '支付金额已变更'],
-    ['the order was repriced after the QR code', (o: string) => setOrder(o, 'bill_amount_cents = 9900'), '128.50', '支付金额与订单金额不一致'],
+    [
+      'the order was repriced after the QR code',
+      (o: string) => setOrder(o, 'bill_amount_cents = 9900'),
+      '128.50',
+      '支付金额与订单金额不一致',
+    ],
   ])('refuses to confirm when %s', async (_name, change, amount, msg) => {
     const orderNo = insertOrder()
     const { payOrder } = (await scan(orderNo)).json().data
@@ -290,27 +377,36 @@ describe('QR code payment (SCAN_PAY) and the customer\'s pay page', () => {
 describe('order amount', () => {
   it('answers the bill amount in yuan', async () => {
     const orderNo = insertOrder({ billCents: 9905 })
-    expect((await c.post(`/tolvex/newRetail/order/${orderNo}/calculateOrderAmount`, {})).json()).toMatchObject({ code: 0, data: { orderNo, billAmount: 99.05 } })
+    expect((await c.post(`/tolvex/newRetail/order/${orderNo}/calculateOrderAmount`, {})).json()).toMatchObject({
+      code: 0,
+      data: { orderNo, billAmount: 99.05 },
+    })
     expect((await c.post('/tolvex/newRetail/order/NOPE/calculateOrderAmount', {})).json().code).not.toBe(0)
   })
 })
 
-
-describe('payment of another employee\'s order', () => {
+describe("payment of another employee's order", () => {
   // 600117 sells in Guangzhou; 600101 (the client `c`) in Shanghai, in the same tenant
   const theirs = () => {
     const orderNo = `NRS${Date.now()}${++seq}`
-    t.db.prepare(
-      `INSERT INTO sales_orders (order_no, emp_id, assistant_id, store_id, store_name, receiver_name, receiver_phone, goods_amount_cents, bill_amount_cents, created_at)
+    t.db
+      .prepare(
+        `INSERT INTO sales_orders (order_no, emp_id, assistant_id, store_id, store_name, receiver_name, receiver_phone, goods_amount_cents, bill_amount_cents, created_at)
        VALUES (?, '1017', '1017', 'S021', '珠江新城店', '黄先生', '13922223333', 12850, 12850, ?)`,
-    ).run(orderNo, localDateTime())
+      )
+      .run(orderNo, localDateTime())
     return orderNo
   }
   const written = () => snapshot(t)
-  const charge = (orderNo: string, scene: 'MICRO_PAY' | 'SCAN_PAY') => pay({
-    relOrderNo: orderNo, totalAmount: 128.5, accountId: scene === 'MICRO_PAY' ? 'S021-CHINAUMS' : 'S021-WEPAY', payScene: scene, salesStore: '珠江新城店',
-    authCode: scene === 'MICRO_PAY' ? '134567890123450000' : undefined,
-  })
+  const charge = (orderNo: string, scene: 'MICRO_PAY' | 'SCAN_PAY') =>
+    pay({
+      relOrderNo: orderNo,
+      totalAmount: 128.5,
+      accountId: scene === 'MICRO_PAY' ? 'S021-CHINAUMS' : 'S021-WEPAY',
+      payScene: scene,
+      salesStore: '珠江新城店',
+      authCode: scene === 'MICRO_PAY' ? '134567890123450000' : undefined,
+    })
   let other: Client
   beforeAll(async () => {
     other = await signIn(t, '600117')
@@ -319,9 +415,18 @@ describe('payment of another employee\'s order', () => {
   it('refuses the pay accounts, the payment of either scene, the receipt and its text message, 20 at once, writing nothing', async () => {
     const unpaid = theirs()
     const paid = theirs()
-    expect((await other.post('/tolvex/newRetail/order/orderPay', {
-      relOrderNo: paid, totalAmount: 128.5, accountId: 'S021-CHINAUMS', payScene: 'MICRO_PAY', salesStore: '', authCode: '134567890123450000',
-    })).json().data.status).toBe('SUCCESS')
+    expect(
+      (
+        await other.post('/tolvex/newRetail/order/orderPay', {
+          relOrderNo: paid,
+          totalAmount: 128.5,
+          accountId: 'S021-CHINAUMS',
+          payScene: 'MICRO_PAY',
+          salesStore: '',
+          authCode: '134567890123450000',
+        })
+      ).json().data.status,
+    ).toBe('SUCCESS')
     const before = written()
     const asks: Array<[string, () => Promise<LightMyRequestResponse>, number]> = [
       ['pay accounts', () => c.post(`/tolvex/newRetail/pay/account/find?orderNo=${unpaid}`, {}), 403],
@@ -345,21 +450,32 @@ describe('payment of another employee\'s order', () => {
 
   it('refuses the state of their pay order without settling it', async () => {
     const orderNo = theirs()
-    const charging = (await other.post('/tolvex/newRetail/order/orderPay', {
-      relOrderNo: orderNo, totalAmount: 128.5, accountId: 'S021-CHINAUMS', payScene: 'MICRO_PAY', salesStore: '', authCode: '2812345678901111',
-    })).json().data
+    const charging = (
+      await other.post('/tolvex/newRetail/order/orderPay', {
+        relOrderNo: orderNo,
+        totalAmount: 128.5,
+        accountId: 'S021-CHINAUMS',
+        payScene: 'MICRO_PAY',
+        salesStore: '',
+        authCode: '2812345678901111',
+      })
+    ).json().data
     expect(charging.status).toBe('PAYING')
     // its paying time is over: the next look would settle it
     clock += 60_000
     const before = written()
-    const answers = await Promise.all(Array.from({ length: 20 }, () => c.get(`/tolvex/pay/${charging.payOrder}/result`, { noLoading: true })))
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => c.get(`/tolvex/pay/${charging.payOrder}/result`, { noLoading: true })),
+    )
     for (const res of answers) {
       expect(res.statusCode).toBe(403)
       expect(res.json().msg).toBe('只能操作自己的订单')
     }
     expect(written()).toBe(before)
     // their own look settles it, and the receipt and its text are theirs to send
-    expect((await other.get(`/tolvex/pay/${charging.payOrder}/result`, { noLoading: true })).json().data.status).toBe('SUCCESS')
+    expect((await other.get(`/tolvex/pay/${charging.payOrder}/result`, { noLoading: true })).json().data.status).toBe(
+      'SUCCESS',
+    )
     expect((await other.get(`/tolvex/pay/receipt/${orderNo}`)).json().code).toBe(0)
     expect((await other.post(`/tolvex/pay/receipt/${orderNo}/sms`, {})).json().msg).toBe('电子小票已发送至13922223333')
   })
@@ -368,7 +484,11 @@ describe('payment of another employee\'s order', () => {
     const orderNo = theirs()
     expect((await other.post(`/tolvex/newRetail/pay/account/find?orderNo=${orderNo}`, {})).json().data).toHaveLength(5)
     const res = await other.post('/tolvex/newRetail/order/orderPay', {
-      relOrderNo: orderNo, totalAmount: '128.50', accountId: 'S021-WEPAY', payScene: 'SCAN_PAY', salesStore: '珠江新城店',
+      relOrderNo: orderNo,
+      totalAmount: '128.50',
+      accountId: 'S021-WEPAY',
+      payScene: 'SCAN_PAY',
+      salesStore: '珠江新城店',
     })
     expect(res.json()).toMatchObject({ code: 0, data: { status: 'NOTPAY' } })
     // the customer's pay page needs no sign-in

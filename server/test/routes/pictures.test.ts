@@ -30,11 +30,14 @@ describe('generated pictures', () => {
   })
 
   it('answers 404 for a person or banner that does not exist, and for the service account', async () => {
-    for (const url of ['/pic/staff/4242.svg', '/pic/staff/9001.svg', '/pic/banner/77.svg']) expect((await get(url)).statusCode).toBe(404)
+    for (const url of ['/pic/staff/4242.svg', '/pic/staff/9001.svg', '/pic/banner/77.svg'])
+      expect((await get(url)).statusCode).toBe(404)
   })
 
   it('draws what a registered kind names, escaped, and the id for a kind nobody registered', async () => {
-    registerPictureKind('testgoods', (_db, id) => (id === 'G1' ? { label: '<b>冰箱</b> & "洗衣机"', hue: 120 } : undefined))
+    registerPictureKind('testgoods', (_db, id) =>
+      id === 'G1' ? { label: '<b>冰箱</b> & "洗衣机"', hue: 120 } : undefined,
+    )
     const res = await get('/pic/testgoods/G1.svg')
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('&lt;b&gt;冰箱&lt;/b&gt; &amp; &quot;洗衣机&quot;')
@@ -54,7 +57,7 @@ describe('generated pictures', () => {
 function decodePng(bytes: Buffer) {
   expect(bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(true)
   const chunks: Array<{ type: string; data: Buffer }> = []
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at)
     const type = bytes.toString('latin1', at + 4, at + 8)
     expect(bytes.readUInt32BE(at + 8 + length), `${type} CRC`).toBe(crc32(bytes.subarray(at + 4, at + 8 + length)))
@@ -78,9 +81,11 @@ function decodePng(bytes: Buffer) {
 }
 
 describe('list-size pictures', () => {
-  registerPictureKind('rastergoods', (_db, id) => (id.startsWith('R') ? { label: `商品${id}`, hue: 120 + 360 } : undefined))
+  registerPictureKind('rastergoods', (_db, id) =>
+    id.startsWith('R') ? { label: `商品${id}`, hue: 120 + 360 } : undefined,
+  )
 
-  it('answers a size suffix with a cacheable PNG of that height, in the SVG\'s colours', async () => {
+  it("answers a size suffix with a cacheable PNG of that height, in the SVG's colours", async () => {
     for (const [url, width, height] of [
       ['/pic/rastergoods/R1.svg?imageView2/2/h/150/q/150', 150, 150],
       ['/pic/rastergoods/R1.svg?imageView2/2/h/100/q/100', 100, 100],
@@ -110,9 +115,20 @@ describe('list-size pictures', () => {
   })
 
   it.each([
-    'imageView2/2/h/15', 'imageView2/2/h/601', 'imageView2/2/h/0150', 'imageView2/2/h/-150', 'imageView2/2/h/150.5',
-    'imageView2/2/h/abc', 'imageView2/2/h/', 'imageView2/2/w/150', 'imageView2/1/h/150', 'imageView2/2/h/150/q/150/x',
-    'imageView2/2/h/150/q/', 'x=1&imageView2/2/h/150', 'imageView2%2F2%2Fh%2F150', 'imageView2/2/h/99999999999999999999',
+    'imageView2/2/h/15',
+    'imageView2/2/h/601',
+    'imageView2/2/h/0150',
+    'imageView2/2/h/-150',
+    'imageView2/2/h/150.5',
+    'imageView2/2/h/abc',
+    'imageView2/2/h/',
+    'imageView2/2/w/150',
+    'imageView2/1/h/150',
+    'imageView2/2/h/150/q/150/x',
+    'imageView2/2/h/150/q/',
+    'x=1&imageView2/2/h/150',
+    'imageView2%2F2%2Fh%2F150',
+    'imageView2/2/h/99999999999999999999',
   ])('serves the SVG for the suffix %j', async (suffix) => {
     const res = await get(`/pic/rastergoods/R1.svg?${suffix}`)
     expect(res.statusCode).toBe(200)
@@ -144,9 +160,12 @@ describe('picture store', () => {
     expect(res.rawPayload.equals(bytes)).toBe(true)
   })
 
-  it.each(['../x.png', 'qr/../../x.png', '/etc/x.png', 'qr\\..\\x.png', '', 'qr//x.png'])('refuses to write %j', (rel) => {
-    expect(() => savePicture(rel, 'x')).toThrow()
-  })
+  it.each(['../x.png', 'qr/../../x.png', '/etc/x.png', 'qr\\..\\x.png', '', 'qr//x.png'])(
+    'refuses to write %j',
+    (rel) => {
+      expect(() => savePicture(rel, 'x')).toThrow()
+    },
+  )
 
   const attempts = [
     '/pic/../../etc/passwd',
@@ -173,7 +192,9 @@ describe('picture store', () => {
           request({ host: '127.0.0.1', port, path }, (res) => {
             let body = ''
             res.on('data', (c) => (body += c)).on('end', () => resolve({ status: res.statusCode!, body }))
-          }).on('error', reject).end()
+          })
+            .on('error', reject)
+            .end()
         })
         expect(status, path).toBe(400)
         expect(body).not.toContain('root:')

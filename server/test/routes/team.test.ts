@@ -19,7 +19,8 @@ function ownOrders(t: TestApp) {
      VALUES (?, ?, ?, 'S001', ?, ?, ?, ?, ?, 0)`,
   )
   let n = 0
-  const order = (emp: string, cents: number, at: string, paid = '1', status = '20') => add.run(`T${++n}`, emp, emp, cents, cents, status, paid, at)
+  const order = (emp: string, cents: number, at: string, paid = '1', status = '20') =>
+    add.run(`T${++n}`, emp, emp, cents, cents, status, paid, at)
   order('1001', 10010, '2025-03-01 00:00:00') // first moment of the range
   order('1001', 5005, '2025-03-31 23:59:59') // the end date covers its whole day
   order('1001', 99900, '2025-03-10 12:00:00', '0', '10') // unpaid
@@ -37,7 +38,8 @@ beforeAll(async () => {
   ownOrders(t)
 })
 
-const lines = (res: { json(): { data: unknown } }) => (res.json().data as Array<Record<string, string>>).map((l) => [l.relObjId, l.type, l.flag, l.daySales, l.monthSales])
+const lines = (res: { json(): { data: unknown } }) =>
+  (res.json().data as Array<Record<string, string>>).map((l) => [l.relObjId, l.type, l.flag, l.daySales, l.monthSales])
 
 describe('team results', () => {
   it('sums paid orders that are not cancelled, per region, hall and employee, in yuan text with two decimals', async () => {
@@ -53,7 +55,8 @@ describe('team results', () => {
       ['O112', '0', 'N', '0.00', '20.00'],
     ])
     // the other way of writing the dates names the same days
-    const team = (await boss.get(COUNT_TEAM, { startDate: '2025-3-1', endDate: '2025-3-31', orgId: 'O111' })).json().data
+    const team = (await boss.get(COUNT_TEAM, { startDate: '2025-3-1', endDate: '2025-3-31', orgId: 'O111' })).json()
+      .data
     expect(team.map((l: Record<string, string>) => [l.relObjId, l.type, l.daySales, l.monthSales])).toEqual([
       ['1001', '1', '12.34', '150.15'],
       ['1002', '1', '0.00', '0.00'],

@@ -3,7 +3,10 @@ import { addEmployee } from '../../src/seed/core'
 import { makeApp, signIn, type TestApp } from '../helpers'
 
 /** A sales order; paid unless said otherwise, as a sale the figures count. */
-function addOrder(t: TestApp, o: { no: string; emp: string; assistant?: string; cents: number; status?: string; payment?: string; at: string }) {
+function addOrder(
+  t: TestApp,
+  o: { no: string; emp: string; assistant?: string; cents: number; status?: string; payment?: string; at: string },
+) {
   t.db
     .prepare(
       `INSERT INTO sales_orders (order_no, emp_id, assistant_id, store_id, goods_amount_cents, bill_amount_cents, status_id, payment_status, created_at)
@@ -23,8 +26,16 @@ describe('countRetail', () => {
   it('sums today and this month for the signed-in employee, as placer or responsible sales person', async () => {
     const t = await makeApp()
     // two staff of our own, so that no seeded order mixes in
-    for (const [id, empNo] of [['T1', '700001'], ['T2', '700002']]) {
-      addEmployee(t.db, { id, empNo, mobile: null, name: '测试', userType: '10', orgId: 'O111', storeId: 'S001' }, t.settings.DEMO_PASSWORD, t.settings.TENANT_ID)
+    for (const [id, empNo] of [
+      ['T1', '700001'],
+      ['T2', '700002'],
+    ]) {
+      addEmployee(
+        t.db,
+        { id, empNo, mobile: null, name: '测试', userType: '10', orgId: 'O111', storeId: 'S001' },
+        t.settings.DEMO_PASSWORD,
+        t.settings.TENANT_ID,
+      )
     }
     const me = 'T1'
     const other = 'T2'
@@ -53,19 +64,38 @@ describe('countRetail', () => {
 
   it('counts no unpaid order, as the team results count none', async () => {
     const t = await makeApp()
-    addEmployee(t.db, { id: 'T4', empNo: '700004', mobile: null, name: '测试', userType: '10', orgId: 'O111', storeId: 'S001' }, t.settings.DEMO_PASSWORD, t.settings.TENANT_ID)
+    addEmployee(
+      t.db,
+      { id: 'T4', empNo: '700004', mobile: null, name: '测试', userType: '10', orgId: 'O111', storeId: 'S001' },
+      t.settings.DEMO_PASSWORD,
+      t.settings.TENANT_ID,
+    )
     addOrder(t, { no: 'B1', emp: 'T4', assistant: 'T4', cents: 5000, at: '2025-03-15 09:00:00' })
     addOrder(t, { no: 'B2', emp: 'T4', assistant: 'T4', cents: 7000, payment: '0', at: '2025-03-15 09:10:00' })
     addOrder(t, { no: 'B3', emp: 'T4', assistant: 'T4', cents: 900, payment: '0', at: '2025-03-02 09:10:00' })
     const c = await signIn(t, '700004')
     expect((await c.get('/tolvex/newRetail/order/countRetail')).json().data).toEqual({ daySales: 50, monthSales: 50 })
-    const team = (await c.get('/tolvex/newRetail/order/countTeamRetail', { orgId: 'O111', startDate: '2025-03-01', endDate: '2025-03-31' })).json().data
-    expect(team.find((l: { relObjId: string }) => l.relObjId === 'T4')).toMatchObject({ daySales: '50.00', monthSales: '50.00' })
+    const team = (
+      await c.get('/tolvex/newRetail/order/countTeamRetail', {
+        orgId: 'O111',
+        startDate: '2025-03-01',
+        endDate: '2025-03-31',
+      })
+    ).json().data
+    expect(team.find((l: { relObjId: string }) => l.relObjId === 'T4')).toMatchObject({
+      daySales: '50.00',
+      monthSales: '50.00',
+    })
   })
 
   it('answers zeros, not nulls, for an employee without orders', async () => {
     const t = await makeApp()
-    addEmployee(t.db, { id: 'T3', empNo: '700003', mobile: null, name: '测试', userType: '10', orgId: 'O111', storeId: 'S001' }, t.settings.DEMO_PASSWORD, t.settings.TENANT_ID)
+    addEmployee(
+      t.db,
+      { id: 'T3', empNo: '700003', mobile: null, name: '测试', userType: '10', orgId: 'O111', storeId: 'S001' },
+      t.settings.DEMO_PASSWORD,
+      t.settings.TENANT_ID,
+    )
     const c = await signIn(t, '700003')
     expect((await c.get('/tolvex/newRetail/order/countRetail')).json().data).toEqual({ daySales: 0, monthSales: 0 })
   })
@@ -80,8 +110,12 @@ describe('countRetail', () => {
 describe('carousel banners', () => {
   it('lists the active banners by sort, with picture paths the app resolves', async () => {
     const t = await makeApp()
-    t.db.prepare("INSERT INTO banners (id, pic_url, title, sort, active) VALUES (8, '/cos/banner/8.svg', '停用', 0, 0)").run()
-    t.db.prepare("INSERT INTO banners (id, pic_url, title, sort, active) VALUES (9, '/cos/banner/9.svg', '置顶', 0, 1)").run()
+    t.db
+      .prepare("INSERT INTO banners (id, pic_url, title, sort, active) VALUES (8, '/cos/banner/8.svg', '停用', 0, 0)")
+      .run()
+    t.db
+      .prepare("INSERT INTO banners (id, pic_url, title, sort, active) VALUES (9, '/cos/banner/9.svg', '置顶', 0, 1)")
+      .run()
     const c = await signIn(t)
     const body = (await c.get('/tolvex/newRetail/carouseFigure/findList')).json()
     expect(body.code).toBe(0)
@@ -100,9 +134,17 @@ describe('carousel banners', () => {
 
 describe('upgrade check', () => {
   it.each(['pruxa', 'undefined'])('answers the published version bare and unsigned for segment %s', async (segment) => {
-    const t = await makeApp({ UPGRADE_VERSION: '1.1.6', UPGRADE_REMARK: '修复已知问题', UPGRADE_URL: 'https://downloads.example.invalid/app' })
+    const t = await makeApp({
+      UPGRADE_VERSION: '1.1.6',
+      UPGRADE_REMARK: '修复已知问题',
+      UPGRADE_URL: 'https://downloads.example.invalid/app',
+    })
     const res = await t.app.inject({ method: 'GET', url: `/tolvex/core/common/upgrade/${segment}/quindle.ios` })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ applicationVersion: '1.1.6', remark: '修复已知问题', url: 'https://downloads.example.invalid/app' })
+    expect(res.json()).toEqual({
+      applicationVersion: '1.1.6',
+      remark: '修复已知问题',
+      url: 'https://downloads.example.invalid/app',
+    })
   })
 })

@@ -14,7 +14,8 @@ const DEEP = '@deep@'
 /** The JSON text of `body` with something 10,000 levels deep (`[[[…]]]` or `{"a":{"a":…}}`) where it holds DEEP. */
 function deepText(body: unknown, kind: 'array' | 'object'): string {
   const depth = 10_000
-  const value = kind === 'array' ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)
+  const value =
+    kind === 'array' ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)
   return JSON.stringify(body).replace(JSON.stringify(DEEP), value)
 }
 // sent as text: the test client itself would recurse into such a value
@@ -23,16 +24,47 @@ const postText = (url: string, text: string) =>
 
 /** Rows of the tables an operation writes, to see that a refused body wrote nothing. */
 const written = () =>
-  ['shop_carts', 'sales_orders', 'sales_order_lines', 'user_settings', 'pay_orders'].map((table) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get())
+  ['shop_carts', 'sales_orders', 'sales_order_lines', 'user_settings', 'pay_orders'].map((table) =>
+    t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get(),
+  )
 
 const order = (over: Record<string, unknown> = {}) => ({
-  assistant1: '', assistantId: '', couponId: '', couponName: '', fullAddress: '上海市徐汇区漕溪北路88号', orgId: '', orgName: '',
-  newRetailOrderParts: [{ qtyPlan: 1, unitPrice: 39.9, partRecId: 'G10002', goodsPackId: '', packDetailId: '', goodsPackQty: 0, type: 'single', goods: {} }],
-  receiverName: '陈晓明', receiverPhone: '13912345678', remark: '', requireArriveDate: '2030-05-06', storeId: 'S001', storeName: '',
+  assistant1: '',
+  assistantId: '',
+  couponId: '',
+  couponName: '',
+  fullAddress: '上海市徐汇区漕溪北路88号',
+  orgId: '',
+  orgName: '',
+  newRetailOrderParts: [
+    {
+      qtyPlan: 1,
+      unitPrice: 39.9,
+      partRecId: 'G10002',
+      goodsPackId: '',
+      packDetailId: '',
+      goodsPackQty: 0,
+      type: 'single',
+      goods: {},
+    },
+  ],
+  receiverName: '陈晓明',
+  receiverPhone: '13912345678',
+  remark: '',
+  requireArriveDate: '2030-05-06',
+  storeId: 'S001',
+  storeName: '',
   ...over,
 })
 const line = { partRecordId: 'G10002', qty: 1, goodsPackId: '', goods: { id: 'G10002' } }
-const pay = (over: Record<string, unknown> = {}) => ({ relOrderNo: 'NOPE', totalAmount: 1, accountId: 'S001-CHINAUMS', payScene: 'MICRO_PAY', authCode: '134567890123450000', ...over })
+const pay = (over: Record<string, unknown> = {}) => ({
+  relOrderNo: 'NOPE',
+  totalAmount: 1,
+  accountId: 'S001-CHINAUMS',
+  payScene: 'MICRO_PAY',
+  authCode: '134567890123450000',
+  ...over,
+})
 
 const CART = '/tolvex/newRetail/shopCart/create'
 const CREATE = '/tolvex/newRetail/order/create'
@@ -52,7 +84,11 @@ describe('malformed bodies', () => {
     ['an order that is a list', CREATE, [order()]],
     ['an order field with depth', CREATE, order({ receiverName: { name: '陈晓明' } })],
     ['an order line that is no record', CREATE, order({ newRetailOrderParts: ['G10002'] })],
-    ['an order with too many lines', CREATE, order({ newRetailOrderParts: Array.from({ length: 501 }, () => order().newRetailOrderParts[0]) })],
+    [
+      'an order with too many lines',
+      CREATE,
+      order({ newRetailOrderParts: Array.from({ length: 501 }, () => order().newRetailOrderParts[0]) }),
+    ],
     ['an oversized remark', CREATE, order({ remark: '备'.repeat(2001) })],
     ['an invoice that is a text', CREATE, order({ invoice: '个人' })],
     ['discount lines that are a record', CALC, { qtyPlan: 1, unitPrice: 1, partRecId: 'G10002', couponId: '' }],

@@ -9,7 +9,10 @@ let orderNo: string
 beforeAll(async () => {
   t = await makeApp()
   c = await signIn(t)
-  orderNo = t.db.prepare('SELECT order_no FROM sales_orders WHERE emp_id = ? ORDER BY created_ms LIMIT 1').pluck().get(DEMO_ACCOUNTS.sales.id) as string
+  orderNo = t.db
+    .prepare('SELECT order_no FROM sales_orders WHERE emp_id = ? ORDER BY created_ms LIMIT 1')
+    .pluck()
+    .get(DEMO_ACCOUNTS.sales.id) as string
 })
 
 const LISTS: Array<[string, () => string]> = [
@@ -39,6 +42,10 @@ describe.each(LISTS)('%s', (_name, url) => {
   })
 
   it('answers the bounds themselves', async () => {
-    for (const query of [{ page: '1', rows: '100' }, { page: '1000', rows: '1' }]) expect((await c.get(url(), query)).statusCode).toBe(200)
+    for (const query of [
+      { page: '1', rows: '100' },
+      { page: '1000', rows: '1' },
+    ])
+      expect((await c.get(url(), query)).statusCode).toBe(200)
   })
 })

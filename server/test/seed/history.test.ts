@@ -38,10 +38,15 @@ describe('the demo history, seeded on any day', () => {
     const t = await makeApp({}, at)
     const c = await signIn(t)
     const now = t.now!()
-    const rows = (await c.get('/tolvex/newRetail/order/find', { statusId: 0, page: 1, rows: 50, query: '' })).json().data as Array<{ receiverPhone: string; createTime: string }>
+    const rows = (await c.get('/tolvex/newRetail/order/find', { statusId: 0, page: 1, rows: 50, query: '' })).json()
+      .data as Array<{ receiverPhone: string; createTime: string }>
     expect(rows.map((r) => r.receiverPhone)).toEqual(HISTORY.map(([phone]) => phone))
 
-    const times = t.db.prepare('SELECT receiver_phone AS phone, created_ms AS ms, created_at AS day FROM sales_orders WHERE emp_id = ? ORDER BY created_ms DESC').all(DEMO_ACCOUNTS.sales.id) as Array<{ phone: string; ms: number; day: string }>
+    const times = t.db
+      .prepare(
+        'SELECT receiver_phone AS phone, created_ms AS ms, created_at AS day FROM sales_orders WHERE emp_id = ? ORDER BY created_ms DESC',
+      )
+      .all(DEMO_ACCOUNTS.sales.id) as Array<{ phone: string; ms: number; day: string }>
     // no two at the same moment, or their order would rest on their numbers
     expect(new Set(times.map((r) => r.ms)).size).toBe(times.length)
     const today = ymd(at)
@@ -63,18 +68,35 @@ describe('the demo history, seeded on any day', () => {
 
     // every paid order has its receiving account and its payment in its log; every decision of a
     // bill its entry in the log of the record it is about, at the same time
-    const unlogged = t.db.prepare(`SELECT order_no FROM sales_orders o WHERE payment_status = '1' AND (account_name = '' OR NOT EXISTS (
-      SELECT 1 FROM order_logs l WHERE l.bill_type = 'NRS' AND l.bill_no = o.order_no AND l.status_name = '订单支付'))`).pluck().all()
+    const unlogged = t.db
+      .prepare(
+        `SELECT order_no FROM sales_orders o WHERE payment_status = '1' AND (account_name = '' OR NOT EXISTS (
+      SELECT 1 FROM order_logs l WHERE l.bill_type = 'NRS' AND l.bill_no = o.order_no AND l.status_name = '订单支付'))`,
+      )
+      .pluck()
+      .all()
     expect(unlogged).toEqual([])
-    const decisions = t.db.prepare(`SELECT h.bill_no, b.bill_type_id, h.created_ms FROM wf_history h JOIN wf_bills b ON b.bill_no = h.bill_no WHERE h.approval_type_id <> '00'`).all() as Array<{ bill_no: string; bill_type_id: string; created_ms: number }>
+    const decisions = t.db
+      .prepare(
+        `SELECT h.bill_no, b.bill_type_id, h.created_ms FROM wf_history h JOIN wf_bills b ON b.bill_no = h.bill_no WHERE h.approval_type_id <> '00'`,
+      )
+      .all() as Array<{ bill_no: string; bill_type_id: string; created_ms: number }>
     expect(decisions.length).toBeGreaterThan(0)
-    const logged = t.db.prepare('SELECT COUNT(*) FROM order_logs WHERE bill_type = ? AND bill_no = ? AND created_ms = ?').pluck()
-    for (const d of decisions) expect(logged.get(d.bill_type_id === 'NRS' ? 'NRS' : 'NRT', d.bill_no, d.created_ms), d.bill_no).toBe(1)
+    const logged = t.db
+      .prepare('SELECT COUNT(*) FROM order_logs WHERE bill_type = ? AND bill_no = ? AND created_ms = ?')
+      .pluck()
+    for (const d of decisions)
+      expect(logged.get(d.bill_type_id === 'NRS' ? 'NRS' : 'NRT', d.bill_no, d.created_ms), d.bill_no).toBe(1)
     // a bill ends after it was opened
-    expect(t.db.prepare("SELECT bill_no FROM wf_bills WHERE finished_at <> '' AND finished_at < created_at").pluck().all()).toEqual([])
+    expect(
+      t.db.prepare("SELECT bill_no FROM wf_bills WHERE finished_at <> '' AND finished_at < created_at").pluck().all(),
+    ).toEqual([])
 
     // the workbench has figures for today, and this month holds them
-    const sales = (await c.get('/tolvex/newRetail/order/countRetail', { empId: c.empId })).json().data as { daySales: number; monthSales: number }
+    const sales = (await c.get('/tolvex/newRetail/order/countRetail', { empId: c.empId })).json().data as {
+      daySales: number
+      monthSales: number
+    }
     expect(sales.daySales).toBeGreaterThan(0)
     expect(sales.monthSales).toBeGreaterThanOrEqual(sales.daySales)
     expect(now.getTime()).toBeGreaterThanOrEqual(at.getTime())
@@ -85,8 +107,11 @@ describe('demoClock', () => {
   it.each(DAYS)('on %s keeps the told order within its periods', (_, now) => {
     const clock = demoClock(now)
     const told = [
-      clock.lastMonth(1, 0), clock.lastMonth(28, 23, 59),
-      clock.thisMonth(1, 10), clock.thisMonth(2, 11), clock.thisMonth(28, 15),
+      clock.lastMonth(1, 0),
+      clock.lastMonth(28, 23, 59),
+      clock.thisMonth(1, 10),
+      clock.thisMonth(2, 11),
+      clock.thisMonth(28, 15),
       ...[TODAY_SPAN_MINUTES, 300, 95, 40, 0].map((m) => clock.today(m)),
     ].map((d) => d.getTime())
     expect(told).toEqual([...told].sort((a, b) => a - b))

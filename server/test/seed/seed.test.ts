@@ -7,9 +7,16 @@ describe('demo retailer', () => {
     const levels = db.prepare('SELECT org_level, COUNT(*) AS n FROM orgs GROUP BY org_level ORDER BY org_level').all()
     expect(levels).toEqual([{ org_level: 1, n: 1 }, { org_level: 2, n: 3 }, expect.objectContaining({ org_level: 3 })])
     // every child names a parent one level up
-    expect(db.prepare('SELECT COUNT(*) FROM orgs c JOIN orgs p ON p.id = c.parent_id WHERE p.org_level <> c.org_level - 1').pluck().get()).toBe(0)
+    expect(
+      db
+        .prepare('SELECT COUNT(*) FROM orgs c JOIN orgs p ON p.id = c.parent_id WHERE p.org_level <> c.org_level - 1')
+        .pluck()
+        .get(),
+    ).toBe(0)
 
-    const stores = db.prepare('SELECT s.*, o.org_level FROM stores s JOIN orgs o ON o.id = s.org_id').all() as Array<Record<string, string | number>>
+    const stores = db.prepare('SELECT s.*, o.org_level FROM stores s JOIN orgs o ON o.id = s.org_id').all() as Array<
+      Record<string, string | number>
+    >
     expect(stores.length).toBeGreaterThanOrEqual(45)
     for (const s of stores) {
       expect(s.org_level).toBe(3)
@@ -17,7 +24,7 @@ describe('demo retailer', () => {
       expect(s.address).toMatch(/^\S+[省市]/)
       expect(s.phone).toMatch(/^0\d{2,3}-\d{7,8}$/)
     }
-    expect(db.prepare("SELECT id FROM stores WHERE store_name LIKE ?").pluck().all('%徐汇%')).toContain('S001')
+    expect(db.prepare('SELECT id FROM stores WHERE store_name LIKE ?').pluck().all('%徐汇%')).toContain('S001')
 
     const staff = db.prepare('SELECT * FROM employees WHERE is_service = 0').all() as Array<Record<string, string>>
     expect(staff.length).toBeGreaterThanOrEqual(20)
@@ -56,7 +63,10 @@ describe('login record', () => {
     })
     expect(typeof c.userInfo.userType).toBe('string')
     // the portrait resolves (first "/cos" swapped for DOMAINNAME) to the person's picture
-    const pic = await t.app.inject({ method: 'GET', url: String(c.userInfo.headPortrait).replace('/cos', t.settings.DOMAINNAME) })
+    const pic = await t.app.inject({
+      method: 'GET',
+      url: String(c.userInfo.headPortrait).replace('/cos', t.settings.DOMAINNAME),
+    })
     expect(pic.statusCode).toBe(200)
     expect(pic.body).toContain(`>${account.name[0]}</text>`)
   })

@@ -6,7 +6,16 @@ import { findGoods, goodsListStatements, type GoodsListQuery } from '../../src/s
 // end inside runs of equal prices, sales and dates and the tie order by id decides.
 let db: Db
 
-interface Row { id: string; type: string; price: number; sales: number; created: string; hot: boolean; brand: string; inStore: boolean }
+interface Row {
+  id: string
+  type: string
+  price: number
+  sales: number
+  created: string
+  hot: boolean
+  brand: string
+  inStore: boolean
+}
 const rows: Row[] = []
 
 beforeAll(() => {
@@ -40,7 +49,10 @@ beforeAll(() => {
   }
 })
 
-type Variant = Pick<GoodsListQuery, 'goodsTypeId' | 'isHot' | 'storeId' | 'branch' | 'priceSort' | 'orderField' | 'orderDir'>
+type Variant = Pick<
+  GoodsListQuery,
+  'goodsTypeId' | 'isHot' | 'storeId' | 'branch' | 'priceSort' | 'orderField' | 'orderDir'
+>
 
 const SORTS: Variant[] = [
   {},
@@ -58,7 +70,9 @@ const FILTERS: Variant[] = [
   { goodsTypeId: 'F1b', isHot: 'Y' },
 ]
 const variants: Variant[] = FILTERS.flatMap((f) =>
-  [{}, { storeId: 'S1' }].flatMap((s) => [{}, { branch: 'B1,B3' }].flatMap((b) => SORTS.map((o) => ({ ...f, ...s, ...b, ...o })))),
+  [{}, { storeId: 'S1' }].flatMap((s) =>
+    [{}, { branch: 'B1,B3' }].flatMap((b) => SORTS.map((o) => ({ ...f, ...s, ...b, ...o }))),
+  ),
 )
 
 /** The list as the rules say it is ordered and filtered, worked out without the database. */
@@ -73,8 +87,15 @@ function expected(v: Variant): string[] {
       (!brands || brands.includes(r.brand)),
   )
   const [key, desc]: [keyof Row, boolean] =
-    v.priceSort === '2' ? ['price', true] : v.priceSort === '1' ? ['price', false]
-      : v.orderField === '20' ? ['sales', v.orderDir !== '20'] : v.orderField === '30' ? ['created', v.orderDir !== '20'] : ['created', true]
+    v.priceSort === '2'
+      ? ['price', true]
+      : v.priceSort === '1'
+        ? ['price', false]
+        : v.orderField === '20'
+          ? ['sales', v.orderDir !== '20']
+          : v.orderField === '30'
+            ? ['created', v.orderDir !== '20']
+            : ['created', true]
   return picked
     .sort((a, b) => {
       const c = a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : 0
@@ -110,8 +131,19 @@ describe('goods list paging', () => {
     walk(v)
     const before = page(v, 3)
     // a cheapest goods item joins the category: every later page moves one row on
-    db.prepare("INSERT INTO goods (id, product_name, price_cents, normal_price_cents, goods_type_id, created_at) VALUES ('A000', 'new', 0, 0, 'F1a', '2024-01-01 00:00:00')").run()
-    rows.push({ id: 'A000', type: 'F1a', price: 0, sales: 0, created: '2024-01-01 00:00:00', hot: false, brand: '', inStore: false })
+    db.prepare(
+      "INSERT INTO goods (id, product_name, price_cents, normal_price_cents, goods_type_id, created_at) VALUES ('A000', 'new', 0, 0, 'F1a', '2024-01-01 00:00:00')",
+    ).run()
+    rows.push({
+      id: 'A000',
+      type: 'F1a',
+      price: 0,
+      sales: 0,
+      created: '2024-01-01 00:00:00',
+      hot: false,
+      brand: '',
+      inStore: false,
+    })
     const after = page(v, 3)
     expect(after).not.toEqual(before)
     expect(after).toEqual(expected(v).slice(14, 21))
@@ -146,14 +178,24 @@ describe('goods list query plans', () => {
     const statements = [...goodsListStatements(db, q), ...goodsListStatements(db, q, { key: 100, id: 'G050' })]
     for (const s of statements) {
       const steps = plan(s.sql, s.params)
-      expect(steps.filter((d) => /^SCAN (g|goods)\b/.test(d) || /TEMP B-TREE/.test(d)), steps.join(' | ')).toEqual([])
+      expect(
+        steps.filter((d) => /^SCAN (g|goods)\b/.test(d) || /TEMP B-TREE/.test(d)),
+        steps.join(' | '),
+      ).toEqual([])
       expect(steps.join(' | ')).toMatch(/SEARCH g USING INDEX goods_list_/)
     }
   })
 
   it('searches by text within the category and the store, wildcards taken literally', () => {
-    db.prepare("INSERT INTO goods (id, product_name, price_cents, normal_price_cents, goods_type_id, created_at) VALUES ('P%1', '100%纯棉', 1, 1, 'F2a', '2024-01-01 00:00:00'), ('P%2', '1000纯棉', 1, 1, 'F2a', '2024-01-01 00:00:00')").run()
-    expect(findGoods(db, { goodsTypeId: 'F2a', query: '0%纯', page: 1, rows: 20 }, '').map((g) => g.id)).toEqual(['P%1'])
-    expect(findGoods(db, { goodsTypeId: 'F2', query: '纯棉', page: 1, rows: 20 }, '').map((g) => g.id)).toEqual(['P%1', 'P%2'])
+    db.prepare(
+      "INSERT INTO goods (id, product_name, price_cents, normal_price_cents, goods_type_id, created_at) VALUES ('P%1', '100%纯棉', 1, 1, 'F2a', '2024-01-01 00:00:00'), ('P%2', '1000纯棉', 1, 1, 'F2a', '2024-01-01 00:00:00')",
+    ).run()
+    expect(findGoods(db, { goodsTypeId: 'F2a', query: '0%纯', page: 1, rows: 20 }, '').map((g) => g.id)).toEqual([
+      'P%1',
+    ])
+    expect(findGoods(db, { goodsTypeId: 'F2', query: '纯棉', page: 1, rows: 20 }, '').map((g) => g.id)).toEqual([
+      'P%1',
+      'P%2',
+    ])
   })
 })

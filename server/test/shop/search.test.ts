@@ -34,12 +34,25 @@ beforeAll(() => {
     for (let i = 0; i < 4200; i++) {
       const id = `Q${String(i).padStart(5, '0')}`
       const [type, name] =
-        i < 2400 ? ['T0101', `${pick(['星辰', '青禾', 'XC'])} 通用款手机 ${chars(CJK, 2)}${i % 7 ? '' : 'Pro'}`]
-          : i < 3600 ? ['T0403', `${i % 40 ? '滚筒洗衣机' : '通用款手机支架'} ${chars(CJK, 3)}`]
+        i < 2400
+          ? ['T0101', `${pick(['星辰', '青禾', 'XC'])} 通用款手机 ${chars(CJK, 2)}${i % 7 ? '' : 'Pro'}`]
+          : i < 3600
+            ? ['T0403', `${i % 40 ? '滚筒洗衣机' : '通用款手机支架'} ${chars(CJK, 3)}`]
             : ['T0701', chars(rnd() < 0.5 ? CJK : ASCII, 2 + Math.floor(rnd() * 6))]
       const price = 100 * Math.floor(rnd() * 30)
       const brand = rnd() < 0.02 ? 'B10' : pick(['B01', 'B02', 'B03'])
-      add.run(id, name, `${chars(ASCII, 3)}-${i}`, price, price, type, brand, rnd() < 0.1 ? 'Y' : 'N', Math.floor(rnd() * 5), `2025-0${1 + (i % 9)}-01 00:00:00`)
+      add.run(
+        id,
+        name,
+        `${chars(ASCII, 3)}-${i}`,
+        price,
+        price,
+        type,
+        brand,
+        rnd() < 0.1 ? 'Y' : 'N',
+        Math.floor(rnd() * 5),
+        `2025-0${1 + (i % 9)}-01 00:00:00`,
+      )
       if (i % 31 === 0) stock.run('S900', id)
     }
   })()
@@ -48,9 +61,13 @@ beforeAll(() => {
      ('R1', '鸾凤 一', 'K"9%_\\Z', 5, 5, 'T0701', '2025-01-01 00:00:00'), ('R2', '鸾 二', 'k"9%_\\', 7, 7, 'T0701', '2025-01-01 00:00:00'),
      ('R3', '三鸾', 'x"9%_/', 7, 7, 'T0701', '2025-01-01 00:00:00')`,
   ).run()
-  db.prepare("INSERT INTO stores (id, store_name, org_id, address, phone) VALUES ('S900', '小店', 'O111', '', ''), ('S901', '空店', 'O111', '', '')").run()
+  db.prepare(
+    "INSERT INTO stores (id, store_name, org_id, address, phone) VALUES ('S900', '小店', 'O111', '', ''), ('S901', '空店', 'O111', '', '')",
+  ).run()
   db.prepare("INSERT INTO store_goods (store_id, goods_id) SELECT 'S001', id FROM goods WHERE id LIKE 'Q%'").run()
-  db.prepare("INSERT INTO store_goods (store_id, goods_id) SELECT 'S901', id FROM goods WHERE top_type_id <> 'T01'").run()
+  db.prepare(
+    "INSERT INTO store_goods (store_id, goods_id) SELECT 'S901', id FROM goods WHERE top_type_id <> 'T01'",
+  ).run()
 })
 
 /** The answer as the catalogue gave it before its search indexes: one LIKE query, by OFFSET. */
@@ -64,7 +81,11 @@ function likeAnswer(q: GoodsListQuery, on: Db = db): string[] {
     params.push(q.storeId)
   }
   if (q.goodsTypeId) {
-    const t = db.prepare('SELECT parent_id AS parent, EXISTS (SELECT 1 FROM goods_types c WHERE c.parent_id = t.id) AS kids FROM goods_types t WHERE id = ?').get(q.goodsTypeId) as { parent: string | null; kids: number } | undefined
+    const t = db
+      .prepare(
+        'SELECT parent_id AS parent, EXISTS (SELECT 1 FROM goods_types c WHERE c.parent_id = t.id) AS kids FROM goods_types t WHERE id = ?',
+      )
+      .get(q.goodsTypeId) as { parent: string | null; kids: number } | undefined
     where.push(t?.kids && t.parent === null ? 'g.top_type_id = ?' : 'g.goods_type_id = ?')
     params.push(q.goodsTypeId)
   }
@@ -77,15 +98,33 @@ function likeAnswer(q: GoodsListQuery, on: Db = db): string[] {
     where.push("(g.product_name LIKE ? ESCAPE '\\' OR g.pn_model LIKE ? ESCAPE '\\')")
     params.push(likePattern(text), likePattern(text))
   }
-  const brands = [...new Set((q.branch ?? '').split(',').map((b) => b.trim()).filter(Boolean))]
+  const brands = [
+    ...new Set(
+      (q.branch ?? '')
+        .split(',')
+        .map((b) => b.trim())
+        .filter(Boolean),
+    ),
+  ]
   if (brands.length) {
     where.push(`g.brand_id IN (${brands.map(() => '?').join(', ')})`)
     params.push(...brands)
   }
-  const [col, desc] = q.priceSort === '2' ? ['price_cents', true] : q.priceSort === '1' ? ['price_cents', false]
-    : q.orderField === '20' ? ['sales_count', q.orderDir !== '20'] : q.orderField === '30' ? ['created_at', q.orderDir !== '20'] : ['created_at', true]
+  const [col, desc] =
+    q.priceSort === '2'
+      ? ['price_cents', true]
+      : q.priceSort === '1'
+        ? ['price_cents', false]
+        : q.orderField === '20'
+          ? ['sales_count', q.orderDir !== '20']
+          : q.orderField === '30'
+            ? ['created_at', q.orderDir !== '20']
+            : ['created_at', true]
   const sql = `SELECT g.id FROM ${from} ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY g.${col}${desc ? ' DESC' : ''}, g.id LIMIT ? OFFSET ?`
-  return db.prepare(sql).pluck().all(...params, q.rows, (q.page - 1) * q.rows) as string[]
+  return db
+    .prepare(sql)
+    .pluck()
+    .all(...params, q.rows, (q.page - 1) * q.rows) as string[]
 }
 
 const answer = (q: GoodsListQuery, on: Db = db) => findGoods(on, q, '').map((g) => g.id)
@@ -93,7 +132,9 @@ const answer = (q: GoodsListQuery, on: Db = db) => findGoods(on, q, '').map((g) 
 /** Which way a page is read, as answered, told by its statements. */
 function routeOf(q: GoodsListQuery): string {
   answer(q)
-  const sql = goodsListStatements(db, q).map((s) => s.sql).join('\n')
+  const sql = goodsListStatements(db, q)
+    .map((s) => s.sql)
+    .join('\n')
   if (!sql) return 'none'
   if (sql.includes('json_each(?) m')) return 'matches'
   if (sql.includes('FROM store_goods s CROSS JOIN goods g')) return 'store'
@@ -117,7 +158,10 @@ const LISTS: Array<Omit<GoodsListQuery, 'page' | 'rows' | 'query'>> = [
 function someText(): string {
   const r = rnd()
   if (r < 0.5) {
-    const g = db.prepare('SELECT product_name, pn_model FROM goods ORDER BY random() LIMIT 1').get() as { product_name: string; pn_model: string }
+    const g = db.prepare('SELECT product_name, pn_model FROM goods ORDER BY random() LIMIT 1').get() as {
+      product_name: string
+      pn_model: string
+    }
     const source = [...(rnd() < 0.7 ? g.product_name : g.pn_model)]
     const from = Math.floor(rnd() * source.length)
     const piece = source.slice(from, from + 1 + Math.floor(rnd() * 6)).join('')
@@ -146,7 +190,12 @@ describe('goods search by index', () => {
   it('answers random texts with the same goods, in the same order, as the LIKE search, by every route', () => {
     const routes = new Map<string, number>()
     for (let i = 0; i < 600; i++) {
-      const q: GoodsListQuery = { ...pick(LISTS), query: someText(), page: 1 + Math.floor(rnd() * 3), rows: pick([10, 20]) }
+      const q: GoodsListQuery = {
+        ...pick(LISTS),
+        query: someText(),
+        page: 1 + Math.floor(rnd() * 3),
+        rows: pick([10, 20]),
+      }
       const route = routeOf(q)
       routes.set(route, (routes.get(route) ?? 0) + 1)
       expect(answer(q), JSON.stringify(q)).toEqual(likeAnswer(q))
@@ -156,9 +205,24 @@ describe('goods search by index', () => {
   })
 
   it.each([
-    ['a name most phones hold, within the washers where few do', { goodsTypeId: 'T0403', storeId: 'S001', isHot: 'N', priceSort: '1' }, '通用款手机', 'members'],
-    ['a pair of characters most phones hold, within the washers', { goodsTypeId: 'T0403', orderField: '20', orderDir: '10' }, '通用', 'members'],
-    ['the same within the phones', { goodsTypeId: 'T0101', storeId: 'S001', orderField: '20', orderDir: '10' }, '通用', 'walk'],
+    [
+      'a name most phones hold, within the washers where few do',
+      { goodsTypeId: 'T0403', storeId: 'S001', isHot: 'N', priceSort: '1' },
+      '通用款手机',
+      'members',
+    ],
+    [
+      'a pair of characters most phones hold, within the washers',
+      { goodsTypeId: 'T0403', orderField: '20', orderDir: '10' },
+      '通用',
+      'members',
+    ],
+    [
+      'the same within the phones',
+      { goodsTypeId: 'T0101', storeId: 'S001', orderField: '20', orderDir: '10' },
+      '通用',
+      'walk',
+    ],
     ['a model number', { goodsTypeId: 'T01', storeId: 'S001' }, '-1234', 'matches'],
     ['one character few goods hold', { goodsTypeId: 'T0701' }, '鸾', 'matches'],
     ['one character many hold', { goodsTypeId: 'T0701' }, 'x', 'walk'],
@@ -179,18 +243,29 @@ describe('goods search by index', () => {
 
   it('finds what the writes left: new, renamed, replaced and deleted goods', () => {
     const q = (query: string): GoodsListQuery => ({ goodsTypeId: 'T0701', query, page: 1, rows: 20 })
-    db.prepare("INSERT INTO goods (id, product_name, price_cents, normal_price_cents, goods_type_id, created_at) VALUES ('W1', '绿野仙踪款', 1, 1, 'T0701', '2025-01-01 00:00:00')").run()
+    db.prepare(
+      "INSERT INTO goods (id, product_name, price_cents, normal_price_cents, goods_type_id, created_at) VALUES ('W1', '绿野仙踪款', 1, 1, 'T0701', '2025-01-01 00:00:00')",
+    ).run()
     expect(answer(q('绿野仙踪'))).toEqual(['W1'])
     db.prepare("UPDATE goods SET product_name = '蓝野仙踪款', pn_model = 'Zq-9' WHERE id = 'W1'").run()
-    expect([answer(q('绿野仙踪')), answer(q('蓝野仙')), answer(q('zQ')), answer(q('绿'))]).toEqual([[], ['W1'], ['W1'], likeAnswer(q('绿'))])
+    expect([answer(q('绿野仙踪')), answer(q('蓝野仙')), answer(q('zQ')), answer(q('绿'))]).toEqual([
+      [],
+      ['W1'],
+      ['W1'],
+      likeAnswer(q('绿')),
+    ])
     // a replaced row goes without its delete trigger; what it leaves behind finds nothing
-    db.prepare("INSERT OR REPLACE INTO goods (id, product_name, price_cents, normal_price_cents, goods_type_id, created_at) VALUES ('W1', '紫野', 1, 1, 'T0701', '2025-01-01 00:00:00')").run()
+    db.prepare(
+      "INSERT OR REPLACE INTO goods (id, product_name, price_cents, normal_price_cents, goods_type_id, created_at) VALUES ('W1', '紫野', 1, 1, 'T0701', '2025-01-01 00:00:00')",
+    ).run()
     expect([answer(q('蓝野仙')), answer(q('紫野'))]).toEqual([[], ['W1']])
     // its rowid taken again by a row written with OR IGNORE, which would leave the old text in place
     const stale = db.prepare("SELECT rowid FROM goods WHERE id = 'W1'").pluck().get() as number
     db.prepare("DELETE FROM goods WHERE id = 'W1'").run()
     expect(answer(q('紫野'))).toEqual([])
-    db.prepare("INSERT OR IGNORE INTO goods (rowid, id, product_name, price_cents, normal_price_cents, goods_type_id, created_at) VALUES (?, 'W2', '橙野', 1, 1, 'T0701', '2025-01-01 00:00:00')").run(stale)
+    db.prepare(
+      "INSERT OR IGNORE INTO goods (rowid, id, product_name, price_cents, normal_price_cents, goods_type_id, created_at) VALUES (?, 'W2', '橙野', 1, 1, 'T0701', '2025-01-01 00:00:00')",
+    ).run(stale)
     expect([answer(q('橙野')), answer(q('紫野'))]).toEqual([['W2'], []])
   })
 })
@@ -199,10 +274,20 @@ describe('model numbers by their suffixes', () => {
   // models longer than the suffixes kept, a piece that stands twice in one model, letters LIKE folds
   // and letters it does not, characters at the edges of what the key range grows, wildcards
   const MODELS = [
-    'XC-0101004821', 'XC-0101004822', 'xc-0102004821',
-    'LONG-MODEL-NUMBER-0123456789-abc', 'LONG-MODEL-NUMBER-0123456789-xyz',
-    'ab-0101-0101', 'Kx-9Ä-ä', 'kX-9ä-Ä', '\uD7FF\uD7FF9', '\u{10FFFF}\u{10FFFF}z', 'zz\u{10FFFF}', '50%_off\\',
-    'ab', '',
+    'XC-0101004821',
+    'XC-0101004822',
+    'xc-0102004821',
+    'LONG-MODEL-NUMBER-0123456789-abc',
+    'LONG-MODEL-NUMBER-0123456789-xyz',
+    'ab-0101-0101',
+    'Kx-9Ä-ä',
+    'kX-9ä-Ä',
+    '\uD7FF\uD7FF9',
+    '\u{10FFFF}\u{10FFFF}z',
+    'zz\u{10FFFF}',
+    '50%_off\\',
+    'ab',
+    '',
   ]
   let m: Db
   /** every goods item's model, as it stands */
@@ -214,15 +299,29 @@ describe('model numbers by their suffixes', () => {
     return cs.slice(0, Math.max(0, cs.length - 2)).map((_, i) => cs.slice(i, i + 16).join(''))
   }
   const missing = () => {
-    const rows = m.prepare('SELECT piece, goods FROM goods_model_suffixes').all() as Array<{ piece: string; goods: number }>
+    const rows = m.prepare('SELECT piece, goods FROM goods_model_suffixes').all() as Array<{
+      piece: string
+      goods: number
+    }>
     const kept = new Set(rows.map((k) => `${k.goods}\u0001${k.piece}`))
-    return models().flatMap((g) => suffixesOf(g.model).map((p) => `${g.r}\u0001${p}`)).filter((k) => !kept.has(k))
+    return models()
+      .flatMap((g) => suffixesOf(g.model).map((p) => `${g.r}\u0001${p}`))
+      .filter((k) => !kept.has(k))
   }
   /** every piece of three characters or more of every model, some with their case changed, and a few no goods carry */
   const texts = () => {
     const out = new Set<string>([
-      'xc-01', 'XC-0101', '-0101-', 'NUMBER-0123456789-ab', 'number-0123456789-XYZ', '9ä-', '9Ä-Ä', '%_o', '\\',
-      'QX-000', '\u{10FFFF}z',
+      'xc-01',
+      'XC-0101',
+      '-0101-',
+      'NUMBER-0123456789-ab',
+      'number-0123456789-XYZ',
+      '9ä-',
+      '9Ä-Ä',
+      '%_o',
+      '\\',
+      'QX-000',
+      '\u{10FFFF}z',
     ])
     for (const { model } of models()) {
       const cs = [...model]
@@ -293,7 +392,9 @@ describe('model numbers by their suffixes', () => {
     expect(lookups.length).toBeGreaterThan(0)
     for (const sql of lookups) {
       const params = Array.from({ length: (sql.match(/\?/g) ?? []).length }, (_, i) => (i % 2 ? 'xc-0102' : 'xc-0101'))
-      const steps = (m.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((r) => r.detail)
+      const steps = (m.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map(
+        (r) => r.detail,
+      )
       expect(steps.join(' | ')).toMatch(/SEARCH goods_model_suffixes USING PRIMARY KEY \(piece>\? AND piece<\?\)/)
     }
   })
@@ -303,9 +404,17 @@ describe('store and brand filters', () => {
   it.each([
     ['a store that sells nothing of the first level', { goodsTypeId: 'T01', storeId: 'S901', isHot: 'Y' }, 'none'],
     ['a store that sells a handful', { goodsTypeId: 'T01', storeId: 'S900', priceSort: '2' }, 'store'],
-    ['a brand few goods of the category carry, in a store', { goodsTypeId: 'T0101', storeId: 'S001', branch: 'B10' }, 'matches'],
+    [
+      'a brand few goods of the category carry, in a store',
+      { goodsTypeId: 'T0101', storeId: 'S001', branch: 'B10' },
+      'matches',
+    ],
     ['a brand most carry', { goodsTypeId: 'T0101', storeId: 'S001', branch: 'B01,B02' }, 'walk'],
-    ['brands most carry, in a store that sells few of them', { goodsTypeId: 'T0101', storeId: 'S900', branch: 'B01,B02' }, 'matches'],
+    [
+      'brands most carry, in a store that sells few of them',
+      { goodsTypeId: 'T0101', storeId: 'S900', branch: 'B01,B02' },
+      'matches',
+    ],
     ['a brand of no goods of the category', { goodsTypeId: 'T0403', branch: 'B08' }, 'none'],
   ] as const)('%s: every page as the walk has it', (_, list, route) => {
     const q = (page: number): GoodsListQuery => ({ ...list, page, rows: 20 })
@@ -323,18 +432,36 @@ describe('store and brand filters', () => {
       INSERT INTO store_goods (store_id, goods_id) VALUES ('S1', 'G1'), ('S1', 'G2'), ('S2', 'G1'), ('S2', 'G3');
     `)
     const counted = () => ({
-      store: c.prepare('SELECT store_id, goods_type_id, brand_id, n FROM store_goods_counts WHERE n <> 0 ORDER BY 1, 2, 3').all(),
+      store: c
+        .prepare('SELECT store_id, goods_type_id, brand_id, n FROM store_goods_counts WHERE n <> 0 ORDER BY 1, 2, 3')
+        .all(),
       types: c.prepare('SELECT goods_type_id, is_hot, n FROM goods_type_counts WHERE n <> 0 ORDER BY 1, 2').all(),
     })
     // every store row under the kind its goods has, or had last
     const raw = () => ({
-      store: c.prepare(`SELECT s.store_id, k.goods_type_id, k.brand_id, COUNT(*) AS n FROM store_goods s JOIN store_goods_kinds k ON k.goods_id = s.goods_id GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`).all(),
+      store: c
+        .prepare(
+          `SELECT s.store_id, k.goods_type_id, k.brand_id, COUNT(*) AS n FROM store_goods s JOIN store_goods_kinds k ON k.goods_id = s.goods_id GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+        )
+        .all(),
       types: c.prepare('SELECT goods_type_id, is_hot, COUNT(*) AS n FROM goods GROUP BY 1, 2 ORDER BY 1, 2').all(),
     })
-    const kindsAsGoods = () => c.prepare(`SELECT COUNT(*) FROM goods g LEFT JOIN store_goods_kinds k ON k.goods_id = g.id WHERE k.goods_id IS NULL OR k.goods_type_id <> g.goods_type_id OR k.brand_id <> COALESCE(g.brand_id, '')`).pluck().get()
+    const kindsAsGoods = () =>
+      c
+        .prepare(
+          `SELECT COUNT(*) FROM goods g LEFT JOIN store_goods_kinds k ON k.goods_id = g.id WHERE k.goods_id IS NULL OR k.goods_type_id <> g.goods_type_id OR k.brand_id <> COALESCE(g.brand_id, '')`,
+        )
+        .pluck()
+        .get()
     /** what the counts say against the store rows whose goods are there: never less */
-    const short = () => c.prepare(`SELECT COUNT(*) FROM (SELECT s.store_id, g.goods_type_id, COALESCE(g.brand_id, '') AS brand_id, COUNT(*) AS n FROM store_goods s JOIN goods g ON g.id = s.goods_id GROUP BY 1, 2, 3) r
-      LEFT JOIN store_goods_counts c ON c.store_id = r.store_id AND c.goods_type_id = r.goods_type_id AND c.brand_id = r.brand_id WHERE COALESCE(c.n, 0) < r.n`).pluck().get()
+    const short = () =>
+      c
+        .prepare(
+          `SELECT COUNT(*) FROM (SELECT s.store_id, g.goods_type_id, COALESCE(g.brand_id, '') AS brand_id, COUNT(*) AS n FROM store_goods s JOIN goods g ON g.id = s.goods_id GROUP BY 1, 2, 3) r
+      LEFT JOIN store_goods_counts c ON c.store_id = r.store_id AND c.goods_type_id = r.goods_type_id AND c.brand_id = r.brand_id WHERE COALESCE(c.n, 0) < r.n`,
+        )
+        .pluck()
+        .get()
     const writes = [
       "UPDATE goods SET goods_type_id = 'A2', brand_id = NULL WHERE id = 'G1'",
       "UPDATE goods SET is_hot = 'Y', brand_id = 'B1' WHERE id = 'G3'",
@@ -358,16 +485,33 @@ describe('store and brand filters', () => {
       "INSERT INTO goods (id, product_name, price_cents, normal_price_cents, goods_type_id, brand_id, created_at) VALUES ('N1', 'n', 1, 1, 'A1', NULL, '')",
     ]
     /** the goods a category's count holds beyond its rows: a goods row replaced keeps its count (the list's cost only) */
-    const typesOver = () => c.prepare(`SELECT COALESCE(SUM(t.n - (SELECT COUNT(*) FROM goods g WHERE g.goods_type_id = t.goods_type_id AND g.is_hot = t.is_hot)), 0) FROM goods_type_counts t`).pluck().get()
+    const typesOver = () =>
+      c
+        .prepare(
+          `SELECT COALESCE(SUM(t.n - (SELECT COUNT(*) FROM goods g WHERE g.goods_type_id = t.goods_type_id AND g.is_hot = t.is_hot)), 0) FROM goods_type_counts t`,
+        )
+        .pluck()
+        .get()
     // each store row listed under the kind it is counted under
-    const listed = () => c.prepare('SELECT store_id, goods_type_id, brand_id, goods_id FROM store_goods_listed ORDER BY 1, 2, 3, 4').all()
-    const storeRows = () => c.prepare(`SELECT s.store_id, k.goods_type_id, k.brand_id, s.goods_id FROM store_goods s JOIN store_goods_kinds k ON k.goods_id = s.goods_id ORDER BY 1, 2, 3, 4`).all()
+    const listed = () =>
+      c.prepare('SELECT store_id, goods_type_id, brand_id, goods_id FROM store_goods_listed ORDER BY 1, 2, 3, 4').all()
+    const storeRows = () =>
+      c
+        .prepare(
+          `SELECT s.store_id, k.goods_type_id, k.brand_id, s.goods_id FROM store_goods s JOIN store_goods_kinds k ON k.goods_id = s.goods_id ORDER BY 1, 2, 3, 4`,
+        )
+        .all()
     expect(counted()).toEqual(raw())
     expect(listed()).toEqual(storeRows())
     for (const w of writes) {
       c.exec(w)
       expect(listed(), w).toEqual(storeRows())
-      expect([counted().store, kindsAsGoods(), short(), typesOver()], w).toEqual([raw().store, 0, 0, w.includes('REPLACE') || !writes.slice(0, writes.indexOf(w)).every((x) => !x.includes('REPLACE')) ? 1 : 0])
+      expect([counted().store, kindsAsGoods(), short(), typesOver()], w).toEqual([
+        raw().store,
+        0,
+        0,
+        w.includes('REPLACE') || !writes.slice(0, writes.indexOf(w)).every((x) => !x.includes('REPLACE')) ? 1 : 0,
+      ])
     }
     // a store row replaced goes without its delete trigger: counted twice then, never less than it is
     c.exec("INSERT OR REPLACE INTO store_goods (store_id, goods_id) VALUES ('S1', 'N1')")
@@ -383,20 +527,58 @@ describe('search and filter query plans', () => {
   // no pass over the goods or a store's list; a sort only of the rows an index named, or of the
   // store's own goods
   it.each([
-    ['a model number', 'matches', { goodsTypeId: 'T01', storeId: 'S001', query: '-1234' }, /SEARCH g USING INTEGER PRIMARY KEY \(rowid=\?\)/],
-    ['one character', 'matches', { goodsTypeId: 'T0701', query: '鸾' }, /SEARCH g USING INTEGER PRIMARY KEY \(rowid=\?\)/],
-    ['a name found elsewhere', 'members', { goodsTypeId: 'T0403', storeId: 'S001', query: '通用款手机' }, /SEARCH g USING INDEX goods_list_type_price_asc.*SCAN goods_search VIRTUAL TABLE INDEX 0:M/],
-    ['a pair found elsewhere, in a first level', 'members', { goodsTypeId: 'T04', query: '通用' }, /MERGE \(UNION ALL\).*SEARCH g USING INDEX goods_list_type_.*SCAN goods_search_short VIRTUAL TABLE INDEX 0:M/],
-    ['a brand', 'matches', { goodsTypeId: 'T0101', storeId: 'S001', branch: 'B10' }, /SEARCH g USING INTEGER PRIMARY KEY/],
-    ['a small store', 'store', { goodsTypeId: 'T01', storeId: 'S900' }, /SEARCH s USING (COVERING )?INDEX sqlite_autoindex_store_goods_1 \(store_id=\?\)/],
-    ['brands a store sells few of', 'matches', { goodsTypeId: 'T0101', storeId: 'S900', branch: 'B01,B02' }, /SEARCH g USING INTEGER PRIMARY KEY/],
+    [
+      'a model number',
+      'matches',
+      { goodsTypeId: 'T01', storeId: 'S001', query: '-1234' },
+      /SEARCH g USING INTEGER PRIMARY KEY \(rowid=\?\)/,
+    ],
+    [
+      'one character',
+      'matches',
+      { goodsTypeId: 'T0701', query: '鸾' },
+      /SEARCH g USING INTEGER PRIMARY KEY \(rowid=\?\)/,
+    ],
+    [
+      'a name found elsewhere',
+      'members',
+      { goodsTypeId: 'T0403', storeId: 'S001', query: '通用款手机' },
+      /SEARCH g USING INDEX goods_list_type_price_asc.*SCAN goods_search VIRTUAL TABLE INDEX 0:M/,
+    ],
+    [
+      'a pair found elsewhere, in a first level',
+      'members',
+      { goodsTypeId: 'T04', query: '通用' },
+      /MERGE \(UNION ALL\).*SEARCH g USING INDEX goods_list_type_.*SCAN goods_search_short VIRTUAL TABLE INDEX 0:M/,
+    ],
+    [
+      'a brand',
+      'matches',
+      { goodsTypeId: 'T0101', storeId: 'S001', branch: 'B10' },
+      /SEARCH g USING INTEGER PRIMARY KEY/,
+    ],
+    [
+      'a small store',
+      'store',
+      { goodsTypeId: 'T01', storeId: 'S900' },
+      /SEARCH s USING (COVERING )?INDEX sqlite_autoindex_store_goods_1 \(store_id=\?\)/,
+    ],
+    [
+      'brands a store sells few of',
+      'matches',
+      { goodsTypeId: 'T0101', storeId: 'S900', branch: 'B01,B02' },
+      /SEARCH g USING INTEGER PRIMARY KEY/,
+    ],
   ] as const)('%s', (_, route, list, used) => {
     const q: GoodsListQuery = { priceSort: '1', ...list, page: 1, rows: 20 }
     expect(routeOf(q)).toBe(route)
     for (const s of goodsListStatements(db, q)) {
       const steps = plan(s.sql, s.params)
       const sorts = route === 'members' ? [] : ['USE TEMP B-TREE FOR ORDER BY']
-      expect(steps.filter((d) => /^SCAN (g|goods|s|store_goods)\b/.test(d) || /TEMP B-TREE/.test(d)), steps.join(' | ')).toEqual(sorts)
+      expect(
+        steps.filter((d) => /^SCAN (g|goods|s|store_goods)\b/.test(d) || /TEMP B-TREE/.test(d)),
+        steps.join(' | '),
+      ).toEqual(sorts)
       expect(steps.join(' | ')).toMatch(used)
     }
   })
@@ -413,7 +595,9 @@ describe('an existing database', () => {
     const old = new Database(':memory:')
     old.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY)')
     const dir = join(__dirname, '../../src/db/migrations')
-    for (const f of readdirSync(dir).filter((f) => f.endsWith('.sql') && f < '013').sort()) {
+    for (const f of readdirSync(dir)
+      .filter((f) => f.endsWith('.sql') && f < '013')
+      .sort()) {
       old.exec(readFileSync(join(dir, f), 'utf8'))
       old.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(f)
     }
@@ -425,11 +609,31 @@ describe('an existing database', () => {
       INSERT INTO employees (id, emp_no, mobile, emp_name, tenant_id, salt, password_hash) VALUES ('E1', '700001', NULL, '旧人', 't', '', '');
     `)
     migrate(old)
-    const ids = (query: string, storeId?: string) => findGoods(old, { goodsTypeId: 'A', query, storeId, page: 1, rows: 20 }, '').map((g) => g.id)
-    expect([ids('旧店'), ids('手机壳'), ids('old-'), ids('充', 'S2'), ids('店', 'S3')]).toEqual([['G1', 'G2'], ['G1'], ['G1', 'G2'], ['G2'], []])
-    expect(old.prepare("SELECT store_id, n FROM store_goods_counts WHERE goods_type_id = 'A1' ORDER BY 1").all()).toEqual([{ store_id: 'S1', n: 2 }, { store_id: 'S2', n: 1 }])
-    expect(old.prepare('SELECT goods_type_id, is_hot, n FROM goods_type_counts').all()).toEqual([{ goods_type_id: 'A1', is_hot: 'N', n: 2 }])
-    const staff = (text: string) => { const l = textLookup('employees_search', text)!; return old.prepare(l.sql).pluck().all(...l.params) }
+    const ids = (query: string, storeId?: string) =>
+      findGoods(old, { goodsTypeId: 'A', query, storeId, page: 1, rows: 20 }, '').map((g) => g.id)
+    expect([ids('旧店'), ids('手机壳'), ids('old-'), ids('充', 'S2'), ids('店', 'S3')]).toEqual([
+      ['G1', 'G2'],
+      ['G1'],
+      ['G1', 'G2'],
+      ['G2'],
+      [],
+    ])
+    expect(
+      old.prepare("SELECT store_id, n FROM store_goods_counts WHERE goods_type_id = 'A1' ORDER BY 1").all(),
+    ).toEqual([
+      { store_id: 'S1', n: 2 },
+      { store_id: 'S2', n: 1 },
+    ])
+    expect(old.prepare('SELECT goods_type_id, is_hot, n FROM goods_type_counts').all()).toEqual([
+      { goods_type_id: 'A1', is_hot: 'N', n: 2 },
+    ])
+    const staff = (text: string) => {
+      const l = textLookup('employees_search', text)!
+      return old
+        .prepare(l.sql)
+        .pluck()
+        .all(...l.params)
+    }
     expect([staff('旧'), staff('00001'), staff('旧人')]).toEqual([[1], [1], [1]])
   })
 })

@@ -13,12 +13,21 @@ const day = (d: number, value: number | null, marked = false): ChartBar => ({
   marked,
 })
 /** A 30-day month: orders on the 2nd, 12th (nothing earned) and 20th, today the 14th without orders. */
-const MONTH = Array.from({ length: 30 }, (_, i) => day(i + 1, ({ 2: 40, 12: 0, 20: 10 } as Record<number, number>)[i + 1] ?? null, i + 1 === 14))
+const MONTH = Array.from({ length: 30 }, (_, i) =>
+  day(i + 1, ({ 2: 40, 12: 0, 20: 10 } as Record<number, number>)[i + 1] ?? null, i + 1 === 14),
+)
 
-const row = (name: string, value: number, text = value.toFixed(2)): ChartBar => ({ key: name, label: name, value, text })
+const row = (name: string, value: number, text = value.toFixed(2)): ChartBar => ({
+  key: name,
+  label: name,
+  value,
+  text,
+})
 
-const columnsOf = (w: ReturnType<typeof mount>) => w.findAll('.px-chart__column').map((c) => [Number(c.attributes('x')), Number(c.attributes('height'))])
-const sharesOf = (w: ReturnType<typeof mount>) => w.findAll<SVGElement>('.px-chart__bar').map((b) => Number(b.element.style.getPropertyValue('--share')))
+const columnsOf = (w: ReturnType<typeof mount>) =>
+  w.findAll('.px-chart__column').map((c) => [Number(c.attributes('x')), Number(c.attributes('height'))])
+const sharesOf = (w: ReturnType<typeof mount>) =>
+  w.findAll<SVGElement>('.px-chart__bar').map((b) => Number(b.element.style.getPropertyValue('--share')))
 
 describe('BarChart', () => {
   it('draws a column per day with a figure, the tallest full height, a day with 0 as a stub and the others as gaps', () => {
@@ -42,11 +51,14 @@ describe('BarChart', () => {
     ['today the 26th', 26, ['1', '10', '20', '26']],
     ['today the last', 30, ['1', '10', '20', '30']],
     ['another month', 0, ['1', '10', '20', '30']],
-  ])('writes the first, 10th, 20th and last days and today, leaving out those beside today — %s', (_, today, labels) => {
-    const bars = Array.from({ length: 30 }, (_, i) => day(i + 1, null, i + 1 === today))
-    const w = mount(BarChart, { props: { bars, layout: 'columns', title: '每日提成' } })
-    expect(w.findAll('.px-chart__day').map((d) => d.text())).toEqual(labels)
-  })
+  ])(
+    'writes the first, 10th, 20th and last days and today, leaving out those beside today — %s',
+    (_, today, labels) => {
+      const bars = Array.from({ length: 30 }, (_, i) => day(i + 1, null, i + 1 === today))
+      const w = mount(BarChart, { props: { bars, layout: 'columns', title: '每日提成' } })
+      expect(w.findAll('.px-chart__day').map((d) => d.text())).toEqual(labels)
+    },
+  )
 
   it('is one image that reads the figures of the days drawn, and holds nothing to focus', () => {
     const w = mount(BarChart, {
@@ -60,19 +72,31 @@ describe('BarChart', () => {
   })
 
   it('draws no bar and reads no figure while masked', () => {
-    const w = mount(BarChart, { props: { bars: MONTH, layout: 'columns', title: '每日提成', lead: '本月累计 50.00', masked: true } })
+    const w = mount(BarChart, {
+      props: { bars: MONTH, layout: 'columns', title: '每日提成', lead: '本月累计 50.00', masked: true },
+    })
     expect(w.findAll('.px-chart__column')).toHaveLength(0)
     expect(w.attributes('aria-label')).toBe('每日提成：已隐藏')
-    const rows = mount(BarChart, { props: { bars: [row('华东大区', 5)], layout: 'rows', title: '期间内销售', masked: true } })
+    const rows = mount(BarChart, {
+      props: { bars: [row('华东大区', 5)], layout: 'rows', title: '期间内销售', masked: true },
+    })
     expect(rows.findAll('.px-chart__bar')).toHaveLength(0)
     expect(rows.text()).not.toContain('5.00')
   })
 
   it.each([
-    ['one row far larger than the rest, and a zero row', [row('华东大区', 9500), row('华南大区', 0), row('华北大区', 500)], [0.95, 0, 0.05]],
+    [
+      'one row far larger than the rest, and a zero row',
+      [row('华东大区', 9500), row('华南大区', 0), row('华北大区', 500)],
+      [0.95, 0, 0.05],
+    ],
     ['a level whose total is 0', [row('徐汇营业厅', 0), row('静安营业厅', 0)], [0, 0]],
-    ['negative and unreadable figures count as none', [row('甲', -20), row('乙', Number.NaN, ''), row('丙', 30)], [0, 0, 1]],
-  ])('rows: each bar is its share of the rows\' sum, in their order — %s', (_, bars, shares) => {
+    [
+      'negative and unreadable figures count as none',
+      [row('甲', -20), row('乙', Number.NaN, ''), row('丙', 30)],
+      [0, 0, 1],
+    ],
+  ])("rows: each bar is its share of the rows' sum, in their order — %s", (_, bars, shares) => {
     const w = mount(BarChart, { props: { bars, layout: 'rows', title: '3月 期间内销售' } })
     expect(w.findAll('.px-chart__name').map((n) => n.text())).toEqual(bars.map((b) => b.label))
     expect(sharesOf(w)).toEqual(shares)
@@ -81,8 +105,10 @@ describe('BarChart', () => {
     expect(w.findAll('.px-chart__bar').map((b) => b.classes('px-chart__bar--some'))).toEqual(shares.map((s) => s > 0))
   })
 
-  it('rows keep room at the bar\'s end for the longest figure, and read every row', () => {
-    const w = mount(BarChart, { props: { bars: [row('华东大区', 123456.78), row('华南大区', 0)], layout: 'rows', title: '3月 期间内销售' } })
+  it("rows keep room at the bar's end for the longest figure, and read every row", () => {
+    const w = mount(BarChart, {
+      props: { bars: [row('华东大区', 123456.78), row('华南大区', 0)], layout: 'rows', title: '3月 期间内销售' },
+    })
     expect((w.find('.px-chart__row').element as HTMLElement).style.getPropertyValue('--reserve')).toBe('6.18em')
     expect(w.attributes('aria-label')).toBe('3月 期间内销售：华东大区 123456.78，华南大区 0.00')
   })

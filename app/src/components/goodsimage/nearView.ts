@@ -53,7 +53,8 @@ const kept = new Map<string, HTMLImageElement>()
 export function keep(src: string): void {
   if (!src || typeof Image === 'undefined') return
   let image = kept.get(src)
-  if (image) kept.delete(src) // moved to the newest end
+  if (image)
+    kept.delete(src) // moved to the newest end
   else {
     image = new Image()
     image.src = src

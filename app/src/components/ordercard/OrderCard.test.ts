@@ -51,13 +51,25 @@ function order(over: Partial<SalesOrder> = {}): SalesOrder {
   }
 }
 
-const pictures = (w: ReturnType<typeof mount>) => w.findAll('img.px-order-card__picture').map((i) => i.attributes('src'))
+const pictures = (w: ReturnType<typeof mount>) =>
+  w.findAll('img.px-order-card__picture').map((i) => i.attributes('src'))
 
 describe('OrderCard', () => {
   it('shows the list card: numbers, states, seller, the first three pictures, amount, receiver and time', () => {
     const w = mount(OrderCard, { props: { order: order() } })
     const text = w.text()
-    for (const part of ['R2024001', '待收款', '待发货', '子订单：S2024001-1', '一号店-张伟', '共 4 件', '￥1999.00', '王先生 / 13800000009', '浙江省杭州市西湖区文三路1号', '创建时间：2024-03-01 10:00:00']) {
+    for (const part of [
+      'R2024001',
+      '待收款',
+      '待发货',
+      '子订单：S2024001-1',
+      '一号店-张伟',
+      '共 4 件',
+      '￥1999.00',
+      '王先生 / 13800000009',
+      '浙江省杭州市西湖区文三路1号',
+      '创建时间：2024-03-01 10:00:00',
+    ]) {
       expect(text).toContain(part)
     }
     const srcs = pictures(w)

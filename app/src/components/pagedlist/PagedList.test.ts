@@ -210,7 +210,11 @@ describe('paged list: rows by keyboard', () => {
     await settle()
     const after = Array.from(l.box().querySelectorAll<HTMLElement>('.probe-open'))
     expect(after.map((c) => [c.textContent, c.tabIndex])).toEqual([
-      ['r50', 0], ['r51', -1], ['r52', -1], ['r53', -1], ['r54', -1],
+      ['r50', 0],
+      ['r51', -1],
+      ['r52', -1],
+      ['r53', -1],
+      ['r54', -1],
     ])
     l.done()
   })

@@ -26,7 +26,15 @@ describe('recycling row elements', () => {
 
   it('draws each row of the window exactly once, whatever came before', () => {
     let stands: StandsFor = []
-    for (const [first, end] of [[0, 8], [3, 11], [40, 48], [38, 44], [0, 6], [90, 100], [2, 9]]) {
+    for (const [first, end] of [
+      [0, 8],
+      [3, 11],
+      [40, 48],
+      [38, 44],
+      [0, 6],
+      [90, 100],
+      [2, 9],
+    ]) {
       stands = recycle(stands, first, end, 100)
       const drawn = stands.filter((i): i is number => i !== undefined && i >= first && i < end).sort((a, b) => a - b)
       expect(drawn).toEqual(Array.from({ length: end - first }, (_, k) => first + k))

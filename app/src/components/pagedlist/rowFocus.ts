@@ -119,11 +119,15 @@ export function useRowFocus({ box, count, indexAt, bringIn }: RowFocusOptions) {
     if (target.matches(TYPED)) return
     const last = count.value - 1
     const to =
-      e.key === 'ArrowDown' ? Math.min(index + 1, last)
-      : e.key === 'ArrowUp' ? Math.max(index - 1, 0)
-      : e.key === 'Home' ? 0
-      : e.key === 'End' ? last
-      : undefined
+      e.key === 'ArrowDown'
+        ? Math.min(index + 1, last)
+        : e.key === 'ArrowUp'
+          ? Math.max(index - 1, 0)
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? last
+              : undefined
     if (to === undefined) return
     // the keys move the focus, not the scroller
     e.preventDefault()

@@ -13,7 +13,10 @@ type Scroller = Element | Window
 
 const offsetOf = (s: Scroller) => ('document' in s ? s.scrollY : s.scrollTop)
 
-export function observeScrollOffset(instance: Virtualizer<Element, Element>, cb: (offset: number, isScrolling: boolean) => void): (() => void) | undefined {
+export function observeScrollOffset(
+  instance: Virtualizer<Element, Element>,
+  cb: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
   const scroller = instance.scrollElement as Scroller | null
   if (!scroller) return undefined
   let lastScroll = 0

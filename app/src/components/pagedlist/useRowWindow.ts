@@ -215,7 +215,11 @@ export function useRowWindow({ box, count, recycle: recycling, refreshing }: Row
     })
   }
   // a row measured anew moves the rows after it without changing which rows are drawn
-  watch(() => windowed.value && v().getVirtualItems(), () => placeRows(), { flush: 'post' })
+  watch(
+    () => windowed.value && v().getVirtualItems(),
+    () => placeRows(),
+    { flush: 'post' },
+  )
 
   function scrollParent(el: HTMLElement): HTMLElement | Window {
     // the document's own scrolling is the window's: its scroll events reach the window, not the element

@@ -24,7 +24,10 @@ describe('StatusTag', () => {
   it('keeps a pale colour on the tag and writes the text in a shade that reads', () => {
     const w = mount(StatusTag, { props: { table: PAYMENT_STATE, code: '1' } })
     const text = w.find('.px-status-tag__text').element as HTMLElement
-    const hex = (rgb: string) => rgb.startsWith('#') ? rgb : '#' + (rgb.match(/\d+/g) ?? []).map((c) => Number(c).toString(16).padStart(2, '0')).join('')
+    const hex = (rgb: string) =>
+      rgb.startsWith('#')
+        ? rgb
+        : '#' + (rgb.match(/\d+/g) ?? []).map((c) => Number(c).toString(16).padStart(2, '0')).join('')
     expect((w.element as HTMLElement).style.color.toLowerCase()).toBe('#43cf7c')
     expect(contrast(hex(text.style.color), '#ffffff')).toBeGreaterThanOrEqual(TEXT_CONTRAST)
   })

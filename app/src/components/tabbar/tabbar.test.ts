@@ -9,7 +9,8 @@ function tabPages() {
   pages.forEach((route, i) => registerTestPage(route, defineComponent({ setup: () => () => h(TabBar, { page: i }) })))
 }
 
-const item = (label: string) => [...topElement().querySelectorAll<HTMLElement>('.px-tabbar__item')].find((e) => e.textContent?.includes(label))!
+const item = (label: string) =>
+  [...topElement().querySelectorAll<HTMLElement>('.px-tabbar__item')].find((e) => e.textContent?.includes(label))!
 
 describe('TabBar', () => {
   it('does nothing when the tab of the page on top is tapped', async () => {
@@ -25,7 +26,12 @@ describe('TabBar', () => {
     await tap(item('智能导购'))
     await tap(item('工作台'))
     await tap(item('智能导购'))
-    expect(stackRoutes()).toEqual(['pages/workbench/index', 'pages/shop/index', 'pages/workbench/index', 'pages/shop/index'])
+    expect(stackRoutes()).toEqual([
+      'pages/workbench/index',
+      'pages/shop/index',
+      'pages/workbench/index',
+      'pages/shop/index',
+    ])
   })
 
   it('two taps 30 ms apart on a tab push its page once', async () => {

@@ -30,7 +30,9 @@ describe('Timeline', () => {
   it('lets the screen draw a step itself', () => {
     const w = mount(Timeline, {
       props: { entries: [{ title: '张伟' }, { title: '李娜' }] },
-      slots: { default: ({ entry, index }: { entry: { title?: string }; index: number }) => h('b', `${index}:${entry.title}`) },
+      slots: {
+        default: ({ entry, index }: { entry: { title?: string }; index: number }) => h('b', `${index}:${entry.title}`),
+      },
     })
     expect(w.findAll('b').map((b) => b.text())).toEqual(['0:张伟', '1:李娜'])
   })

@@ -16,8 +16,18 @@ describe('server address to store', () => {
     expect(hostToStore(typed)).toBe(stored)
   })
 
-  it.each(['ftp://files.example.test', 'javascript:alert(1)', 'file:///etc/passwd', '/tolvex', '//evil.test', 'http://', 'http:10.0.0.1',
-    'my server', 'http://user:pw@10.0.0.1', '192.168.1.5:8080:1'])('%j is refused', (typed) => {
+  it.each([
+    'ftp://files.example.test',
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    '/tolvex',
+    '//evil.test',
+    'http://',
+    'http:10.0.0.1',
+    'my server',
+    'http://user:pw@10.0.0.1',
+    '192.168.1.5:8080:1',
+  ])('%j is refused', (typed) => {
     expect(hostToStore(typed)).toBeUndefined()
   })
 })

@@ -22,7 +22,8 @@ export function hostToStore(typed: string): string | undefined {
   } catch {
     return undefined
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname || url.username || url.password) return undefined
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname || url.username || url.password)
+    return undefined
   if (!/^https?:\/\//i.test(withScheme)) return undefined
   // the request client puts the service path, which starts with "/", right behind it
   return withScheme.replace(/\/+$/, '')

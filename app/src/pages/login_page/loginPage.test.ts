@@ -3,7 +3,21 @@ import { credentials } from '@/platform/credentials'
 import { md5 } from '@/platform/md5'
 import { storage } from '@/platform/storage'
 import { toastLog } from '@/platform/toast'
-import { fakeBackend, find, flush, lastToast, openPage, screenText, stackRoutes, tap, toasts, topElement, type, type FakeAnswer, type FakeTable } from '@/test/harness'
+import {
+  fakeBackend,
+  find,
+  flush,
+  lastToast,
+  openPage,
+  screenText,
+  stackRoutes,
+  tap,
+  toasts,
+  topElement,
+  type,
+  type FakeAnswer,
+  type FakeTable,
+} from '@/test/harness'
 // loaded up front: the pages the login moves on to and the upgrade dialog are loaded on first use,
 // and compiling one then could outlast the wait for it to show on a busy machine
 import '@/pages/workbench/index.vue'
@@ -43,7 +57,7 @@ async function fill(name: string, password: string) {
 afterEach(() => vi.restoreAllMocks())
 
 describe('login', () => {
-  it('signs in with the salted digest of the answer\'s empId, stores the record and replaces itself by the workbench', async () => {
+  it("signs in with the salted digest of the answer's empId, stores the record and replaces itself by the workbench", async () => {
     let infoAtSalt: unknown
     const be = backend({
       [SALT]: () => {
@@ -71,7 +85,9 @@ describe('login', () => {
     await openPage('/pages/login_page/loginPage')
     await fill('13800000001', 'secret9')
     const enter = (isComposing: boolean) =>
-      passwordField().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true, cancelable: true }))
+      passwordField().dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true, cancelable: true }),
+      )
     enter(true)
     await flush()
     expect(be.sent(SALT)).toHaveLength(0)
@@ -98,19 +114,22 @@ describe('login', () => {
   it.each([
     ['unknown user name (204)', { status: 204 }, ['用户名填写错误']],
     ['no connection', { fail: 'request:fail timeout' }, ['request:fail timeout', 'request:fail timeout']],
-  ])('salt failure, %s: its toast, no login request, the typed name kept in clientInfo', async (_case, answer, shown) => {
-    const be = backend({ [SALT]: answer })
-    await openPage('/pages/login_page/loginPage')
-    await fill('13800000001', 'secret9')
-    await tap('登 录')
-    expect(toasts()).toEqual(shown)
-    expect(lastToast()).toMatchObject({ icon: 'none', duration: 3000 })
-    expect(be.sent(LOGIN)).toHaveLength(0)
-    expect(storage.get('clientInfo')).toEqual({ tenantId: 'pruxa', empId: '13800000001' })
-    expect(stackRoutes()).toEqual(['pages/login_page/loginPage'])
-  })
+  ])(
+    'salt failure, %s: its toast, no login request, the typed name kept in clientInfo',
+    async (_case, answer, shown) => {
+      const be = backend({ [SALT]: answer })
+      await openPage('/pages/login_page/loginPage')
+      await fill('13800000001', 'secret9')
+      await tap('登 录')
+      expect(toasts()).toEqual(shown)
+      expect(lastToast()).toMatchObject({ icon: 'none', duration: 3000 })
+      expect(be.sent(LOGIN)).toHaveLength(0)
+      expect(storage.get('clientInfo')).toEqual({ tenantId: 'pruxa', empId: '13800000001' })
+      expect(stackRoutes()).toEqual(['pages/login_page/loginPage'])
+    },
+  )
 
-  it('a refused password shows only the server\'s message and keeps the fields; nothing stored but clientInfo', async () => {
+  it("a refused password shows only the server's message and keeps the fields; nothing stored but clientInfo", async () => {
     backend({ [LOGIN]: { status: 401, body: { code: 401, msg: '密码错误，还可尝试4次' } } })
     await openPage('/pages/login_page/loginPage')
     const tick = find('.van-checkbox')
@@ -129,15 +148,18 @@ describe('login', () => {
   it.each([
     ['the salt', SALT],
     ['the login', LOGIN],
-  ])('an HTML page answered with 200 to %s is a failure: one message, nothing stored, no sign-in', async (_step, key) => {
-    backend({ [key]: { body: '<!doctype html><html><body>app</body></html>' } })
-    await openPage('/pages/login_page/loginPage')
-    await fill('13800000001', 'wrong')
-    await tap('登 录')
-    expect(toasts()).toEqual(['数据异常，请稍后重试'])
-    expect(storage.get('userInfo')).toBe('')
-    expect(stackRoutes()).toEqual(['pages/login_page/loginPage'])
-  })
+  ])(
+    'an HTML page answered with 200 to %s is a failure: one message, nothing stored, no sign-in',
+    async (_step, key) => {
+      backend({ [key]: { body: '<!doctype html><html><body>app</body></html>' } })
+      await openPage('/pages/login_page/loginPage')
+      await fill('13800000001', 'wrong')
+      await tap('登 录')
+      expect(toasts()).toEqual(['数据异常，请稍后重试'])
+      expect(storage.get('userInfo')).toBe('')
+      expect(stackRoutes()).toEqual(['pages/login_page/loginPage'])
+    },
+  )
 
   it('without a launch token the sign-in fetches it again first, and signs its requests with it', async () => {
     let tokenAnswer: FakeAnswer = { fail: '网络连接失败，请检查网络后重试' }
@@ -150,7 +172,12 @@ describe('login', () => {
     await openPage('/pages/login_page/loginPage')
     await fill('600101', 'secret9')
     await tap('登 录')
-    expect(be.requests.map((r) => r.key).filter((k) => k !== UPGRADE).slice(0, 4)).toEqual([TOKEN, TOKEN, SALT_EMP, LOGIN])
+    expect(
+      be.requests
+        .map((r) => r.key)
+        .filter((k) => k !== UPGRADE)
+        .slice(0, 4),
+    ).toEqual([TOKEN, TOKEN, SALT_EMP, LOGIN])
     expect(be.last(SALT_EMP)!.header.token).toBe('LAUNCH2')
     await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/workbench/index']))
     // with a token, a later sign-in asks for none
@@ -211,7 +238,9 @@ describe('update check', () => {
     ['1.1.5.1', false],
   ])('installed 1.1.5, published %s: dialog %s', async (published, shows) => {
     const remark = `版本 ${published} 修复了若干问题`
-    backend({ [UPGRADE]: { body: { applicationVersion: published, remark, url: 'https://apps.example.test/pruxa.ipa' } } })
+    backend({
+      [UPGRADE]: { body: { applicationVersion: published, remark, url: 'https://apps.example.test/pruxa.ipa' } },
+    })
     await openPage('/pages/login_page/loginPage')
     if (shows) await vi.waitFor(() => expect(screenText()).toContain(remark))
     else {
@@ -222,7 +251,11 @@ describe('update check', () => {
 
   it('confirm opens the published address outside the app; close does nothing', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
-    backend({ [UPGRADE]: { body: { applicationVersion: '1.1.6', remark: '新版本', url: 'https://apps.example.test/pruxa.ipa' } } })
+    backend({
+      [UPGRADE]: {
+        body: { applicationVersion: '1.1.6', remark: '新版本', url: 'https://apps.example.test/pruxa.ipa' },
+      },
+    })
     await openPage('/pages/login_page/loginPage')
     await vi.waitFor(() => expect(screenText()).toContain('提示 新版本'))
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
@@ -272,7 +305,11 @@ describe('hidden way to the server selection', () => {
   it('taps anywhere count; a 400 ms gap between the second and third restarts the count', async () => {
     backend()
     await openPage('/pages/login_page/loginPage')
-    const spots = [() => topElement().querySelector<HTMLElement>('.login__head')!, userField, () => find('.van-checkbox')]
+    const spots = [
+      () => topElement().querySelector<HTMLElement>('.login__head')!,
+      userField,
+      () => find('.van-checkbox'),
+    ]
     let i = 0
     await tapsAt([1000, 1200, 1600, 1800, 2000], () => spots[i++ % spots.length]())
     expect(stackRoutes()).toEqual(['pages/login_page/loginPage'])

@@ -19,7 +19,11 @@ describe('tapSequence', () => {
     ['the fifth tap may come much later', [1000, 1200, 1400, 1600, 9000], [5]],
     ['gaps of exactly 300 ms between taps 1 to 3 still count', [1000, 1300, 1600, 1800, 1900], [5]],
     ['a gap of exactly 300 ms between taps 3 and 4 does not open', [1000, 1100, 1200, 1500, 1600], []],
-    ['400 ms between the 2nd and 3rd restarts after the 3rd: two more taps are not enough', [1000, 1200, 1600, 1800, 2000], []],
+    [
+      '400 ms between the 2nd and 3rd restarts after the 3rd: two more taps are not enough',
+      [1000, 1200, 1600, 1800, 2000],
+      [],
+    ],
     ['…and the restarted sequence needs five taps of its own', [1000, 1200, 1600, 1800, 2000, 2200, 2400, 2600], [8]],
     ['four taps do nothing', [1000, 1100, 1200, 1300], []],
     ['ten quick taps open twice', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => 5000 + i * 100), [5, 10]],

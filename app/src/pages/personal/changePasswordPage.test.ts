@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { credentials } from '@/platform/credentials'
 import { storage, useStorageBackend } from '@/platform/storage'
-import { deferred, fakeBackend, flush, lastToast, openPage, signedIn, stackRoutes, tap, toasts, toastsOverTwoSeconds, topElement, type } from '@/test/harness'
+import {
+  deferred,
+  fakeBackend,
+  flush,
+  lastToast,
+  openPage,
+  signedIn,
+  stackRoutes,
+  tap,
+  toasts,
+  toastsOverTwoSeconds,
+  topElement,
+  type,
+} from '@/test/harness'
 import { CREDENTIALS_KEY } from '@/pages/login_page/useLogin'
 import '@/pages/personal/changePasswordPage.vue'
 
@@ -77,7 +90,9 @@ describe('password change', { timeout: 20_000 }, () => {
   })
 
   it('a refusal shows the server\'s message, then "修改密码失败", and keeps the fields for another try', async () => {
-    const be = fakeBackend({ [CHANGE]: { status: 400, body: { code: 400, msg: '原密码错误，还可尝试4次', data: null } } })
+    const be = fakeBackend({
+      [CHANGE]: { status: 400, body: { code: 400, msg: '原密码错误，还可尝试4次', data: null } },
+    })
     await openPage(ROUTE, { below: {} })
     await fill('wrong', 'Spring2025x', 'Spring2025x')
     await tap('提 交')
@@ -93,27 +108,33 @@ describe('password change', { timeout: 20_000 }, () => {
   it.each([
     [400, '原密码错误，还可尝试1次'],
     [423, '账号已锁定15分钟'],
-  ])('a refusal %i: %j stays readable for two seconds before "修改密码失败" takes its place', async (status, reason) => {
-    fakeBackend({ [CHANGE]: { status, body: { code: status, msg: reason, data: null } } })
-    await openPage(ROUTE, { below: {} })
-    await fill('wrong', 'Spring2025x', 'Spring2025x')
-    await tap('提 交')
-    expect(await toastsOverTwoSeconds()).toEqual([reason, reason, '修改密码失败'])
-  })
+  ])(
+    'a refusal %i: %j stays readable for two seconds before "修改密码失败" takes its place',
+    async (status, reason) => {
+      fakeBackend({ [CHANGE]: { status, body: { code: status, msg: reason, data: null } } })
+      await openPage(ROUTE, { below: {} })
+      await fill('wrong', 'Spring2025x', 'Spring2025x')
+      await tap('提 交')
+      expect(await toastsOverTwoSeconds()).toEqual([reason, reason, '修改密码失败'])
+    },
+  )
 
   it.each([
     ['by employee number', true, '600101', 'Spring2025x'],
     ['by mobile number', true, '13800000001', 'Spring2025x'],
     ['of another employee', true, '600102', 'pruxa123'],
     ['when remembering is off', false, '600101', 'pruxa123'],
-  ])('the remembered password %s (remembering %s, name %s) reads %s afterwards', async (_case, remember, username, expected) => {
-    fakeBackend({ [CHANGE]: { body: { code: 0, msg: '', data: null } } })
-    storage.set('remenberPassword', remember)
-    await credentials.save(CREDENTIALS_KEY, { username, password: 'pruxa123' })
-    await openPage(ROUTE, { below: {} })
-    await fill('pruxa123', 'Spring2025x', 'Spring2025x')
-    await tap('提 交')
-    await flush()
-    expect(await credentials.load(CREDENTIALS_KEY)).toEqual({ username, password: expected })
-  })
+  ])(
+    'the remembered password %s (remembering %s, name %s) reads %s afterwards',
+    async (_case, remember, username, expected) => {
+      fakeBackend({ [CHANGE]: { body: { code: 0, msg: '', data: null } } })
+      storage.set('remenberPassword', remember)
+      await credentials.save(CREDENTIALS_KEY, { username, password: 'pruxa123' })
+      await openPage(ROUTE, { below: {} })
+      await fill('pruxa123', 'Spring2025x', 'Spring2025x')
+      await tap('提 交')
+      await flush()
+      expect(await credentials.load(CREDENTIALS_KEY)).toEqual({ username, password: expected })
+    },
+  )
 })

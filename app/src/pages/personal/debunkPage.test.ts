@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, flush, lastToast, openPage, stackRoutes, tap, toasts, toastsOverTwoSeconds, topElement, type } from '@/test/harness'
+import {
+  fakeBackend,
+  flush,
+  lastToast,
+  openPage,
+  stackRoutes,
+  tap,
+  toasts,
+  toastsOverTwoSeconds,
+  topElement,
+  type,
+} from '@/test/harness'
 import '@/pages/personal/debunkPage.vue'
 
 const CREATE = 'POST /tolvex/newRetail/userSuggest/create'
@@ -41,7 +52,7 @@ describe('feedback', { timeout: 20_000 }, () => {
     expect(be.requests).toEqual([])
   })
 
-  it('sends the type\'s text and the description unchanged, shows the answer with the success mark and pops 2 s later', async () => {
+  it("sends the type's text and the description unchanged, shows the answer with the success mark and pops 2 s later", async () => {
     const be = fakeBackend({ [CREATE]: { body: { code: 0, msg: '', data: '感谢您的反馈' } } })
     await openPage(ROUTE, { below: {} })
     await pick(2)

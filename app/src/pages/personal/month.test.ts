@@ -18,13 +18,20 @@ describe('month texts', () => {
     expect(columnsMonth(['2025', '3'])).toBe('2025-03')
   })
 
-  it('this month is the picker\'s end: its first day, so no later month can be chosen', () => {
+  it("this month is the picker's end: its first day, so no later month can be chosen", () => {
     const now = new Date(2025, 11, 31, 18, 0)
     expect(monthStart(monthText(now))).toEqual(new Date(2025, 11, 1))
     expect(monthStart('2025-01')).toEqual(new Date(2025, 0, 1))
   })
 
-  it.each([['2025-01', true], ['2025-12', true], ['2025-13', false], ['2025-1', false], ['', false], [undefined, false]])('%j is a month text: %s', (text, ok) => {
+  it.each([
+    ['2025-01', true],
+    ['2025-12', true],
+    ['2025-13', false],
+    ['2025-1', false],
+    ['', false],
+    [undefined, false],
+  ])('%j is a month text: %s', (text, ok) => {
     expect(isMonthText(text)).toBe(ok)
   })
 })

@@ -12,13 +12,20 @@ async function open(answer: FakeAnswer) {
 }
 
 describe('my coupons', { timeout: 20_000 }, () => {
-  it('asks for the signed-in user\'s coupons and draws them in order as coupon cards, without tick boxes', async () => {
+  it("asks for the signed-in user's coupons and draws them in order as coupon cards, without tick boxes", async () => {
     const be = await open({
       body: {
         code: 0,
         msg: '',
         data: [
-          { id: '100107', couponTitle: '指定商品8折券', couponType: 2, denomination: '80', period: 1, expireDate: '2026-03-31' },
+          {
+            id: '100107',
+            couponTitle: '指定商品8折券',
+            couponType: 2,
+            denomination: '80',
+            period: 1,
+            expireDate: '2026-03-31',
+          },
           { id: '100109', couponTitle: '新客30天代金券', couponType: 1, denomination: '10', period: 2, expireDays: 30 },
         ],
       },

@@ -1,12 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, fakeBackend, flush, openPage, stackRoutes, tap, topElement, type, type FakeAnswer, type SentRequest } from '@/test/harness'
+import {
+  deferred,
+  fakeBackend,
+  flush,
+  openPage,
+  stackRoutes,
+  tap,
+  topElement,
+  type,
+  type FakeAnswer,
+  type SentRequest,
+} from '@/test/harness'
 import '@/pages/personal/peopleListPage.vue'
 
 const FIND = 'GET /tolvex/system/user/findLowestEmpList'
 const url = (id = '') => `/pages/personal/peopleListPage?id=${id}`
 
 const staff = (page: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: String(1000 + (page - 1) * 20 + i + 1), empName: `员工${(page - 1) * 20 + i + 1}`, empOrgName: '上海徐汇营业厅' }))
+  Array.from({ length: count }, (_, i) => ({
+    id: String(1000 + (page - 1) * 20 + i + 1),
+    empName: `员工${(page - 1) * 20 + i + 1}`,
+    empOrgName: '上海徐汇营业厅',
+  }))
 const LINA = { id: '2002', empName: '李娜', empOrgName: '上海徐汇营业厅' }
 const WANG = { id: '2003', empName: '王芳', empOrgName: '上海徐汇营业厅' }
 const q = (req: SentRequest) => req.data as { query: string; page: number; rows: number }
@@ -21,7 +36,8 @@ function answers(req: SentRequest): FakeAnswer {
 }
 
 let listEnd = 10_000
-const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top }) as DOMRect
+const rect = (top: number, height: number) =>
+  ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top }) as DOMRect
 beforeEach(() => {
   listEnd = 10_000
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(600)
@@ -44,7 +60,10 @@ async function open(id = '', table: (req: SentRequest) => FakeAnswer | Promise<F
   return { be, selectEmp }
 }
 const names = () => Array.from(topElement().querySelectorAll('.people-page__name')).map((n) => n.textContent)
-const marked = () => Array.from(topElement().querySelectorAll('[role="radio"][aria-checked="true"]')).map((r) => r.getAttribute('aria-label'))
+const marked = () =>
+  Array.from(topElement().querySelectorAll('[role="radio"][aria-checked="true"]')).map((r) =>
+    r.getAttribute('aria-label'),
+  )
 const searchField = () => topElement().querySelector<HTMLInputElement>('.van-search input')!
 async function search(text: string) {
   await type(searchField(), text)
@@ -99,7 +118,9 @@ describe('staff list', { timeout: 20_000 }, () => {
     await search('王')
     searchField().focus()
     await flush()
-    topElement().querySelector<HTMLElement>('.van-search .van-field__clear')!.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    topElement()
+      .querySelector<HTMLElement>('.van-search .van-field__clear')!
+      .dispatchEvent(new Event('touchstart', { bubbles: true }))
     await flush()
     expect(searchField().value).toBe('')
     expect(q(be.last(FIND)!)).toEqual({ query: '', page: 1, rows: 20 })

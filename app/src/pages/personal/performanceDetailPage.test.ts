@@ -1,20 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { deferred, fakeBackend, flush, openPage, signedIn, topElement, type FakeAnswer, type SentRequest } from '@/test/harness'
+import {
+  deferred,
+  fakeBackend,
+  flush,
+  openPage,
+  signedIn,
+  topElement,
+  type FakeAnswer,
+  type SentRequest,
+} from '@/test/harness'
 import '@/pages/personal/performanceDetailPage.vue'
 
 const DETAIL = 'GET /tolvex/office/commissionResult/findCommissionDetail'
 const URL = '/pages/personal/performanceDetailPage?orderDate=2025-05-20&salesPrice=250.00&commissionPrice=12.50'
 
-const row = (n: number, page: number) => ({ commissionObjName: `商品${page}-${n}`, orderNo: `NRS${page}${String(n).padStart(2, '0')}`, commissionPrice: '0.50', salesPrice: '10.00' })
+const row = (n: number, page: number) => ({
+  commissionObjName: `商品${page}-${n}`,
+  orderNo: `NRS${page}${String(n).padStart(2, '0')}`,
+  commissionPrice: '0.50',
+  salesPrice: '10.00',
+})
 const pageOf = (page: number, count: number) => Array.from({ length: count }, (_, i) => row(i + 1, page))
 const pageNo = (req: SentRequest) => Number((req.data as { page: number }).page)
-const byPage = (sizes: Record<number, number>) => (req: SentRequest): FakeAnswer => ({ body: { code: 0, msg: '', data: pageOf(pageNo(req), sizes[pageNo(req)] ?? 0) } })
+const byPage =
+  (sizes: Record<number, number>) =>
+  (req: SentRequest): FakeAnswer => ({ body: { code: 0, msg: '', data: pageOf(pageNo(req), sizes[pageNo(req)] ?? 0) } })
 
 // happy-dom lays nothing out: the end of the list is put far below the screen, and "scrolling to
 // the end" moves it within the list's trigger distance.
 let listEnd = 10_000
-const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top }) as DOMRect
+const rect = (top: number, height: number) =>
+  ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top }) as DOMRect
 beforeEach(() => {
   listEnd = 10_000
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(600)
@@ -49,7 +66,7 @@ async function pullDown(wrapper: VueWrapper) {
 }
 
 describe('commission detail', { timeout: 20_000 }, () => {
-  it('shows the day\'s figures as received and the first page of its orders', async () => {
+  it("shows the day's figures as received and the first page of its orders", async () => {
     const be = await open(byPage({ 1: 20 }))
     expect(topElement().querySelector('.detail-page__head')!.textContent).toBe('日期2025-05-20销售额250.00提成12.50')
     expect(be.last(DETAIL)!.data).toEqual({ orderDate: '2025-05-20', empId: '1001', page: 1, rows: 20 })
@@ -73,7 +90,9 @@ describe('commission detail', { timeout: 20_000 }, () => {
 
   it('a refresh after several pages shows the first page alone again; the answer it overtook never lands', async () => {
     const slow = deferred<FakeAnswer>()
-    const be = await open((req) => (pageNo(req) === 3 && be.sent(DETAIL).length === 3 ? slow.promise : byPage({ 1: 20, 2: 20, 3: 20 })(req)))
+    const be = await open((req) =>
+      pageNo(req) === 3 && be.sent(DETAIL).length === 3 ? slow.promise : byPage({ 1: 20, 2: 20, 3: 20 })(req),
+    )
     await scrolledToEnd()
     expect(rows()).toHaveLength(40)
     await scrolledToEnd()

@@ -1,13 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
 import { pictureDomain } from '@/settings'
-import { fakeBackend, flush, openPage, registerTestPage, stackRoutes, stubPage, tap, topElement, signedIn } from '@/test/harness'
+import {
+  fakeBackend,
+  flush,
+  openPage,
+  registerTestPage,
+  stackRoutes,
+  stubPage,
+  tap,
+  topElement,
+  signedIn,
+} from '@/test/harness'
 // loaded up front: signing out opens the login page, which is loaded on first use; compiling it
 // then could outlast the wait for it to open on a busy machine
 import '@/pages/login_page/loginPage.vue'
 
 const rows = (list: string) =>
   [...topElement().querySelectorAll(`[data-test="${list}"] .van-cell`)].map((c) =>
-    [c.querySelector('.van-cell__title')?.textContent?.trim(), c.querySelector('.van-cell__value')?.textContent?.trim() ?? ''].join('|'),
+    [
+      c.querySelector('.van-cell__title')?.textContent?.trim(),
+      c.querySelector('.van-cell__value')?.textContent?.trim() ?? '',
+    ].join('|'),
   )
 
 const SECOND = ['吐槽|', '个人偏好|', '修改密码|', '版本更新|Ver 1.1.5', '退出登陆|']
@@ -46,7 +59,11 @@ describe('personal page', () => {
 
   it('entries push their pages; "退出登陆" leaves the login page as the only one', async () => {
     registerTestPage('pages/personal/myCouponPage', stubPage())
-    fakeBackend({ 'GET /tolvex/core/common/upgrade/pruxa/quindle.ios': { body: { applicationVersion: '1.1.5', remark: '', url: '' } } })
+    fakeBackend({
+      'GET /tolvex/core/common/upgrade/pruxa/quindle.ios': {
+        body: { applicationVersion: '1.1.5', remark: '', url: '' },
+      },
+    })
     signedIn({ empName: '张伟', userType: '10' })
     await openPage('/pages/personal/personalPage', { below: {} })
     await tap('我的优惠券')

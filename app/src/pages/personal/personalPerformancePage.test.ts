@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as stack from '@/platform/pageStack'
-import { deferred, fakeBackend, flush, openPage, registerTestPage, signedIn, stackRoutes, stubPage, tap, topElement } from '@/test/harness'
+import {
+  deferred,
+  fakeBackend,
+  flush,
+  openPage,
+  registerTestPage,
+  signedIn,
+  stackRoutes,
+  stubPage,
+  tap,
+  topElement,
+} from '@/test/harness'
 import { monthText } from './month'
 import '@/pages/personal/personalPerformancePage.vue'
 import '@/pages/personal/performanceFilterPage.vue'
@@ -21,7 +32,9 @@ async function open(rows = ROWS) {
   return be
 }
 const rowTexts = () =>
-  Array.from(topElement().querySelectorAll<HTMLElement>('[role="row"]')).map((r) => Array.from(r.children).map((c) => c.textContent))
+  Array.from(topElement().querySelectorAll<HTMLElement>('[role="row"]')).map((r) =>
+    Array.from(r.children).map((c) => c.textContent),
+  )
 const dataRow = (i: number) => topElement().querySelectorAll<HTMLElement>('[role="row"]')[i + 1]
 
 describe('commission query', { timeout: 20_000 }, () => {
@@ -73,7 +86,11 @@ describe('commission query', { timeout: 20_000 }, () => {
     const yearItems = Array.from(columns[0].querySelectorAll<HTMLElement>('.van-picker-column__item'))
     yearItems.find((i) => i.textContent?.includes(String(target.getFullYear())))!.click()
     await flush()
-    const monthItems = Array.from(document.querySelectorAll<HTMLElement>('.van-picker-column')[1].querySelectorAll<HTMLElement>('.van-picker-column__item'))
+    const monthItems = Array.from(
+      document
+        .querySelectorAll<HTMLElement>('.van-picker-column')[1]
+        .querySelectorAll<HTMLElement>('.van-picker-column__item'),
+    )
     monthItems.find((i) => i.textContent?.includes(String(target.getMonth() + 1).padStart(2, '0')))!.click()
     await flush()
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
@@ -91,8 +108,12 @@ describe('commission query', { timeout: 20_000 }, () => {
     await tap('[data-test="month"]')
     const now = new Date()
     const columns = document.querySelectorAll<HTMLElement>('.van-picker-column')
-    const years = Array.from(columns[0].querySelectorAll('.van-picker-column__item')).map((i) => Number.parseInt(i.textContent ?? ''))
-    const months = Array.from(columns[1].querySelectorAll('.van-picker-column__item')).map((i) => Number.parseInt(i.textContent ?? ''))
+    const years = Array.from(columns[0].querySelectorAll('.van-picker-column__item')).map((i) =>
+      Number.parseInt(i.textContent ?? ''),
+    )
+    const months = Array.from(columns[1].querySelectorAll('.van-picker-column__item')).map((i) =>
+      Number.parseInt(i.textContent ?? ''),
+    )
     expect(Math.max(...years)).toBe(now.getFullYear())
     expect(Math.max(...months)).toBe(now.getMonth() + 1)
   })
@@ -111,13 +132,17 @@ describe('commission query', { timeout: 20_000 }, () => {
   })
 })
 
-describe('the month\'s chart above the statement', { timeout: 20_000 }, () => {
+describe("the month's chart above the statement", { timeout: 20_000 }, () => {
   afterEach(() => vi.useRealTimers())
 
   // on the 18th of March 2025: orders on the 5th, 9th (nothing earned) and 17th, none today
   const MARCH = [ROWS[0], ROWS[1], { orderDate: '2025-03-09', salesPrice: '80.00', commissionPrice: '0.00' }, ROWS[2]]
   const chart = () => topElement().querySelector<HTMLElement>('.px-chart')!
-  const columns = () => Array.from(chart().querySelectorAll('.px-chart__column')).map((c) => [Number(c.getAttribute('x')), Number(c.getAttribute('height'))])
+  const columns = () =>
+    Array.from(chart().querySelectorAll('.px-chart__column')).map((c) => [
+      Number(c.getAttribute('x')),
+      Number(c.getAttribute('height')),
+    ])
 
   it('is drawn only after "显示": a column per day with orders, the others gaps, today marked, the total beside', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -153,7 +178,15 @@ describe('the month\'s chart above the statement', { timeout: 20_000 }, () => {
     signedIn({ id: '1001' })
     const { page } = await openPage(QUERY, { below: {} })
     expect(topElement().querySelector('.px-chart')).toBeNull()
-    be.set({ [SUM]: { body: { code: 0, msg: '', data: [ROWS[0], { orderDate: '2025-02-28', salesPrice: '1.00', commissionPrice: '0.10' }] } } })
+    be.set({
+      [SUM]: {
+        body: {
+          code: 0,
+          msg: '',
+          data: [ROWS[0], { orderDate: '2025-02-28', salesPrice: '1.00', commissionPrice: '0.10' }],
+        },
+      },
+    })
     ;(page.api.takeMonth as (m: string) => void)('2025-02')
     await flush()
     await tap('显示')

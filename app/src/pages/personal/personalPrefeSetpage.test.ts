@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
-import { fakeBackend, flush, lastToast, openPage, stackRoutes, tap, toasts, topElement, type FakeAnswer } from '@/test/harness'
+import {
+  fakeBackend,
+  flush,
+  lastToast,
+  openPage,
+  stackRoutes,
+  tap,
+  toasts,
+  topElement,
+  type FakeAnswer,
+} from '@/test/harness'
 import '@/pages/personal/personalPrefeSetpage.vue'
 import '@/components/regionsheet/RegionSheet.vue'
 
@@ -20,7 +30,8 @@ const settings = (data: unknown[]): FakeAnswer => ({ body: { code: 0, msg: '', d
 function backend(keys: FakeAnswer, save: FakeAnswer = { body: { code: 0, msg: '保存成功', data: null } }) {
   return fakeBackend({ [KEYS]: keys, [SAVE]: save })
 }
-const row = (name: string) => topElement().querySelector<HTMLElement>(`[data-test="${name}"] .van-cell__value`)!.textContent
+const row = (name: string) =>
+  topElement().querySelector<HTMLElement>(`[data-test="${name}"] .van-cell__value`)!.textContent
 async function pickFirstRegion() {
   await tap('[data-test="region"]')
   await vi.waitFor(() => expect(document.querySelector('.van-area')).not.toBeNull())
@@ -29,7 +40,9 @@ async function pickFirstRegion() {
 }
 async function pickPicture(index: number) {
   await tap('[data-test="picture"]')
-  const sheet = Array.from(document.querySelectorAll<HTMLElement>('.van-picker')).find((p) => p.textContent?.includes('显示产品图片'))!
+  const sheet = Array.from(document.querySelectorAll<HTMLElement>('.van-picker')).find((p) =>
+    p.textContent?.includes('显示产品图片'),
+  )!
   sheet.querySelectorAll<HTMLElement>('.van-picker-column__item')[index].click()
   await flush()
   sheet.querySelector<HTMLElement>('.van-picker__confirm')!.click()
@@ -38,7 +51,12 @@ async function pickPicture(index: number) {
 
 describe('preferences', { timeout: 20_000 }, () => {
   it('shows the saved region and the stored picture option', async () => {
-    backend(settings([{ settingKey: 'OTHER', settingValue: 'x' }, { settingKey: REGION, settingValue: '上海市,上海市,徐汇区' }]))
+    backend(
+      settings([
+        { settingKey: 'OTHER', settingValue: 'x' },
+        { settingKey: REGION, settingValue: '上海市,上海市,徐汇区' },
+      ]),
+    )
     storage.set('showPicker', { name: '移动网络不显示' })
     await openPage(ROUTE, { below: {} })
     expect(row('region')).toBe('上海市,上海市,徐汇区')
@@ -86,7 +104,10 @@ describe('preferences', { timeout: 20_000 }, () => {
   })
 
   it('a failed save says "提交失败" after the server\'s message and stores no option', async () => {
-    backend(settings([{ settingKey: REGION, settingValue: '' }]), { status: 400, body: { code: 400, msg: '默认地址应为省、市、区三级名称' } })
+    backend(settings([{ settingKey: REGION, settingValue: '' }]), {
+      status: 400,
+      body: { code: 400, msg: '默认地址应为省、市、区三级名称' },
+    })
     storage.set('showPicker', { name: '始终显示' })
     await openPage(ROUTE, { below: {} })
     await pickPicture(1)

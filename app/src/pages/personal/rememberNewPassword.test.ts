@@ -72,7 +72,13 @@ describe('the remembered password after a change', () => {
   it.each([
     ['signed in by mobile number', 'Spring2025x', ['13800000001'], '13800000001', false],
     ['signed in by employee number', 'Spring2025x', ['600101'], '600101', false],
-    ['signed in by mobile number, remembered by employee number', 'Spring2025x', ['600101', '13800000001'], '600101', false],
+    [
+      'signed in by mobile number, remembered by employee number',
+      'Spring2025x',
+      ['600101', '13800000001'],
+      '600101',
+      false,
+    ],
     ['after a reload', 'Spring2025x', ['13800000001'], '13800000001', true],
     ['of another employee', 'pruxa123', ['600102', '600101'], '600102', false],
   ])('%s: reads %s', async (_case, expected, signIns, remembered, reloaded) => {

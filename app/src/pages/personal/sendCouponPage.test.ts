@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, fakeBackend, flush, lastToast, openPage, stackRoutes, tap, toasts, toastsOverTwoSeconds, topElement, type FakeTable } from '@/test/harness'
+import {
+  deferred,
+  fakeBackend,
+  flush,
+  lastToast,
+  openPage,
+  stackRoutes,
+  tap,
+  toasts,
+  toastsOverTwoSeconds,
+  topElement,
+  type FakeTable,
+} from '@/test/harness'
 import * as stack from '@/platform/pageStack'
 import '@/pages/personal/sendCouponPage.vue'
 
@@ -7,9 +19,33 @@ const LIST = 'GET /tolvex/newRetail/coupon/getCouponList'
 const assign = (empId: string) => `GET /tolvex/newRetail/coupon/${empId}/assignCoupon`
 const ROUTE = '/pages/personal/sendCouponPage'
 
-const CASH = { id: 'CP01', couponTitle: '满300减50代金券', couponType: 1, denomination: '50', period: 1, expireDays: 0, expireDate: '2026-03-31' }
-const DAYS = { id: 'CP09', couponTitle: '新客30天代金券', couponType: 1, denomination: '10', period: 2, expireDays: 30, expireDate: '2026-03-31' }
-const RATE = { id: 'CP05', couponTitle: '全场9折券', couponType: 2, denomination: '90', period: 1, expireDays: 0, expireDate: '2026-03-31' }
+const CASH = {
+  id: 'CP01',
+  couponTitle: '满300减50代金券',
+  couponType: 1,
+  denomination: '50',
+  period: 1,
+  expireDays: 0,
+  expireDate: '2026-03-31',
+}
+const DAYS = {
+  id: 'CP09',
+  couponTitle: '新客30天代金券',
+  couponType: 1,
+  denomination: '10',
+  period: 2,
+  expireDays: 30,
+  expireDate: '2026-03-31',
+}
+const RATE = {
+  id: 'CP05',
+  couponTitle: '全场9折券',
+  couponType: 2,
+  denomination: '90',
+  period: 1,
+  expireDays: 0,
+  expireDate: '2026-03-31',
+}
 const LINA = { id: '1002', empName: '李娜', empOrgName: '上海徐汇营业厅' }
 
 beforeEach(() => {
@@ -22,7 +58,8 @@ afterEach(() => {
 function backend(more: FakeTable = {}) {
   return fakeBackend({ [LIST]: { body: { code: 0, msg: '', data: [CASH, DAYS, RATE] } }, ...more })
 }
-const card = (title: string) => Array.from(topElement().querySelectorAll<HTMLElement>('.px-ticket')).find((c) => c.textContent?.includes(title))!
+const card = (title: string) =>
+  Array.from(topElement().querySelectorAll<HTMLElement>('.px-ticket')).find((c) => c.textContent?.includes(title))!
 const tick = (title: string) => tap(card(title).querySelector<HTMLElement>('[role="checkbox"]')!)
 const chooseLina = async () => {
   ;(stack.current()!.api.selectEmp as (r: unknown) => void)(LINA)

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { getParam } from '@/shell'
-import { fakeBackend, find, mountApp, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, topElement } from '@/test/harness'
+import {
+  fakeBackend,
+  find,
+  mountApp,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  stubPage,
+  tap,
+  topElement,
+} from '@/test/harness'
 import { returnOrder } from '@/test/salesOrders'
 import type { ReturnOrder } from '@/utils/api/returnGoods'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
@@ -18,9 +29,20 @@ describe('return detail', () => {
     const api = fakeBackend()
     await openDetail({ reasonImg: ['https://pic.test/1.jpg', 'https://pic.test/2.jpg'] })
     const text = pageText()
-    for (const part of ['R200', '退货 待审批', '退货原因： 质量问题', '开单人： 王小明', '申请时间： 2026-12-24 11:00:00', '描述： 外壳破损', '电水壶 K-1 x 1 台 ￥100.00', '退款信息 应退金额 ￥90.00'])
+    for (const part of [
+      'R200',
+      '退货 待审批',
+      '退货原因： 质量问题',
+      '开单人： 王小明',
+      '申请时间： 2026-12-24 11:00:00',
+      '描述： 外壳破损',
+      '电水壶 K-1 x 1 台 ￥100.00',
+      '退款信息 应退金额 ￥90.00',
+    ])
       expect(text).toContain(part)
-    expect(Array.from(topElement().querySelectorAll('.return-detail__pictures img')).map((i) => i.getAttribute('src'))).toEqual(['https://pic.test/1.jpg', 'https://pic.test/2.jpg'])
+    expect(
+      Array.from(topElement().querySelectorAll('.return-detail__pictures img')).map((i) => i.getAttribute('src')),
+    ).toEqual(['https://pic.test/1.jpg', 'https://pic.test/2.jpg'])
     expect(text).not.toContain('退款账户')
     expect(api.requests).toEqual([])
     await tap('.return-detail__nav')

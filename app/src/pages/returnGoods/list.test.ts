@@ -1,6 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, getParam } from '@/shell'
-import { fakeBackend, find, flush, mountApp, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, toasts, topElement, type, visibleText } from '@/test/harness'
+import {
+  fakeBackend,
+  find,
+  flush,
+  mountApp,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  stubPage,
+  tap,
+  toasts,
+  topElement,
+  type,
+  visibleText,
+} from '@/test/harness'
 import { returnOrder } from '@/test/salesOrders'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
@@ -14,7 +29,8 @@ const asked = (api: ReturnType<typeof fakeBackend>) => api.sent(LIST).map((r) =>
 const cards = () => Array.from(topElement().querySelectorAll<HTMLElement>('.return-list__card'))
 
 let listEnd = 10_000
-const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 300, width: 300, x: 0, y: top }) as DOMRect
+const rect = (top: number, height: number) =>
+  ({ top, bottom: top + height, height, left: 0, right: 300, width: 300, x: 0, y: top }) as DOMRect
 async function scrollToEnd() {
   listEnd = 640
   window.dispatchEvent(new Event('scroll'))
@@ -43,19 +59,46 @@ const colour = (el: Element | null) => (el as HTMLElement | null)?.style.color ?
 describe('returns list', () => {
   it('asks once for twenty of all states and draws each card with its colours', async () => {
     const r = returnOrder({
-      typeId: '2', typeName: '换货', paymentStatus: '1', paymentStatusName: '退款中', statusId: '12', statusName: '已驳回', amount: 12,
-      orderParts: [{ qtyPlan: 1, unitName: '台', unitPrice: 1, goods: { accessory: '/cos/a.jpg' } }, { qtyPlan: 1, unitName: '台', unitPrice: 1, goods: {} }],
+      typeId: '2',
+      typeName: '换货',
+      paymentStatus: '1',
+      paymentStatusName: '退款中',
+      statusId: '12',
+      statusName: '已驳回',
+      amount: 12,
+      orderParts: [
+        { qtyPlan: 1, unitName: '台', unitPrice: 1, goods: { accessory: '/cos/a.jpg' } },
+        { qtyPlan: 1, unitName: '台', unitPrice: 1, goods: {} },
+      ],
     })
     const api = fakeBackend({ [LIST]: ok([r]) })
     await openList()
     expect(asked(api)).toEqual([{ statusId: 0, page: 1, rows: 20, query: '' }])
     const text = visibleText(cards()[0])
-    for (const part of ['换货', 'R200', '退款中', '已驳回', '旗舰店-王小明', '共 1 件 ￥12.00', '李雷 / 13800000001', '创建时间：2026-12-24 11:00:00', '订单跟踪'])
+    for (const part of [
+      '换货',
+      'R200',
+      '退款中',
+      '已驳回',
+      '旗舰店-王小明',
+      '共 1 件 ￥12.00',
+      '李雷 / 13800000001',
+      '创建时间：2026-12-24 11:00:00',
+      '订单跟踪',
+    ])
       expect(text).toContain(part)
     expect(cards()[0].querySelectorAll('img')).toHaveLength(2)
     const tags = cards()[0].querySelectorAll('.return-list__head .px-status-tag')
-    expect(Array.from(tags).map(colour).map((c) => c.toLowerCase())).toEqual(
-      expect.arrayContaining([expect.stringMatching(/43cf7c|67, 207, 124/), expect.stringMatching(/e6a23c|230, 162, 60/), expect.stringMatching(/fb2b1c|251, 43, 28/)]),
+    expect(
+      Array.from(tags)
+        .map(colour)
+        .map((c) => c.toLowerCase()),
+    ).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/43cf7c|67, 207, 124/),
+        expect.stringMatching(/e6a23c|230, 162, 60/),
+        expect.stringMatching(/fb2b1c|251, 43, 28/),
+      ]),
     )
   })
 

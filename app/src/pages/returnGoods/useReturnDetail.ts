@@ -17,10 +17,17 @@ export function useReturnDetail() {
   const refunded = computed(() => isCode(info.value.paymentStatus, '2'))
   // an exchange goes back by parcel; a return's parcel number, if any, is not shown
   const showLogistics = computed(() => isCode(info.value.typeId, '2') && !!info.value.transNo)
-  const pictures = computed(() => (Array.isArray(info.value.reasonImg) ? info.value.reasonImg.filter((p: unknown): p is string => typeof p === 'string' && p !== '') : []))
+  const pictures = computed(() =>
+    Array.isArray(info.value.reasonImg)
+      ? info.value.reasonImg.filter((p: unknown): p is string => typeof p === 'string' && p !== '')
+      : [],
+  )
 
   function openLogistics() {
-    go({ url: '/pages/returnGoods/logistics', param: { transNo: info.value.transNo ?? '', transCompany: info.value.transCompany ?? '' } })
+    go({
+      url: '/pages/returnGoods/logistics',
+      param: { transNo: info.value.transNo ?? '', transCompany: info.value.transCompany ?? '' },
+    })
   }
 
   return { info, isReturn, refunded, showLogistics, pictures, openLogistics }

@@ -14,17 +14,25 @@ export const ROWS = 20
 export const NAME_SEARCH_INDEX = 2
 
 export function useReturnList() {
-  const { serachTypeIndex, serachText, activeIndex, drive, search, chooseSearchType, chooseTab } = useListSearch(NAME_SEARCH_INDEX, 'returnList')
+  const { serachTypeIndex, serachText, activeIndex, drive, search, chooseSearchType, chooseTab } = useListSearch(
+    NAME_SEARCH_INDEX,
+    'returnList',
+  )
 
-  const list = drive(usePagedList<ReturnOrder>({
-    rows: ROWS,
-    fetch: (page, rows) =>
-      findReturnGoodsList({ statusId: RETURN_TABS[activeIndex.value]?.statusId ?? 0, page, rows, query: serachText.value }).then((res) =>
-        isOk(res) ? listOf(res) : null,
-      ),
-    key: (o) => o?.id,
-    onFailure: 'keep',
-  }))
+  const list = drive(
+    usePagedList<ReturnOrder>({
+      rows: ROWS,
+      fetch: (page, rows) =>
+        findReturnGoodsList({
+          statusId: RETURN_TABS[activeIndex.value]?.statusId ?? 0,
+          page,
+          rows,
+          query: serachText.value,
+        }).then((res) => (isOk(res) ? listOf(res) : null)),
+      key: (o) => o?.id,
+      onFailure: 'keep',
+    }),
+  )
 
   onLoad(() => {
     list.reload()
@@ -33,5 +41,15 @@ export function useReturnList() {
   const openDetail = (o: ReturnOrder) => go({ url: '/pages/returnGoods/goodsDetail', param: o })
   const openTracking = (o: ReturnOrder) => go({ url: trackingUrl(o.id, 'return') })
 
-  return { list, serachTypeIndex, serachText, activeIndex, search, chooseSearchType, chooseTab, openDetail, openTracking }
+  return {
+    list,
+    serachTypeIndex,
+    serachText,
+    activeIndex,
+    search,
+    chooseSearchType,
+    chooseTab,
+    openDetail,
+    openTracking,
+  }
 }

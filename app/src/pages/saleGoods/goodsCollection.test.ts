@@ -5,14 +5,16 @@ import { fakeBackend, find, openPage, pageText, stackRoutes, tap, topElement } f
 import '@/pages/saleGoods/goodsCollection.vue'
 
 const checked = () =>
-  Array.from(topElement().querySelectorAll('.collect__method')).map((row) =>
-    row.querySelector('.van-radio__icon--checked') ? row.getAttribute('data-type') : null,
-  ).filter(Boolean)
+  Array.from(topElement().querySelectorAll('.collect__method'))
+    .map((row) => (row.querySelector('.van-radio__icon--checked') ? row.getAttribute('data-type') : null))
+    .filter(Boolean)
 
 describe('goods collection', () => {
   it('shows the three methods with the first marked, the order number and amount as received, and asks nothing', async () => {
     const api = fakeBackend()
-    await openPage(`/pages/saleGoods/goodsCollection?orderNo=NRS2024001&amount=${encodeURIComponent('1,299.5')}`, { below: {} })
+    await openPage(`/pages/saleGoods/goodsCollection?orderNo=NRS2024001&amount=${encodeURIComponent('1,299.5')}`, {
+      below: {},
+    })
     const text = pageText()
     expect(text).toContain('订单收款')
     expect(text).toContain('微信支付 支付宝支付 银联在线支付')

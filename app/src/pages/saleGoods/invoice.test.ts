@@ -25,7 +25,17 @@ async function fillPerson() {
 
 beforeEach(() => {
   // what the checkout's invoice screen leaves behind must not show up here
-  storage.set('invoice', { companyName: '旧公司', invoiceType: '0', invoiceRise: '1', receivePhone: '13900000000', taxpayerNo: 'X', addressPhone: '', bankName: '', bankCard: '', receiveEmail: '' })
+  storage.set('invoice', {
+    companyName: '旧公司',
+    invoiceType: '0',
+    invoiceRise: '1',
+    receivePhone: '13900000000',
+    taxpayerNo: 'X',
+    addressPhone: '',
+    bankName: '',
+    bankCard: '',
+    receiveEmail: '',
+  })
 })
 
 describe('sales invoice', () => {
@@ -41,7 +51,7 @@ describe('sales invoice', () => {
     expect(stackRoutes()).toEqual(['pages/test/below'])
   })
 
-  it('shows the amount as received once a kind is chosen, and checks in the checkout\'s order', async () => {
+  it("shows the amount as received once a kind is chosen, and checks in the checkout's order", async () => {
     const api = fakeBackend()
     await openInvoice()
     await tap('电子普通发票')
@@ -60,7 +70,7 @@ describe('sales invoice', () => {
     expect(api.requests).toEqual([])
   })
 
-  it('sends the record with the order number, says the answer\'s message and closes 1500 ms later, once', async () => {
+  it("sends the record with the order number, says the answer's message and closes 1500 ms later, once", async () => {
     const answer = deferred<{ body: unknown }>()
     const api = fakeBackend({ [OPEN]: () => answer.promise })
     await openInvoice()
@@ -81,7 +91,16 @@ describe('sales invoice', () => {
     }
     expect(api.sent(OPEN)).toHaveLength(1)
     expect(api.last(OPEN)!.data).toEqual({
-      companyName: '张三', invoiceRise: '0', invoiceType: '0', receiveEmail: '', receivePhone: '13800000001', taxpayerNo: '', addressPhone: '', bankName: '', bankCard: '', orderNo: 'S1-1',
+      companyName: '张三',
+      invoiceRise: '0',
+      invoiceType: '0',
+      receiveEmail: '',
+      receivePhone: '13800000001',
+      taxpayerNo: '',
+      addressPhone: '',
+      bankName: '',
+      bankCard: '',
+      orderNo: 'S1-1',
     })
     expect(toasts()).toEqual(['开票申请已提交'])
     expect(stackRoutes()).toEqual(['pages/test/below'])

@@ -1,6 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, getParam } from '@/shell'
-import { deferred, fakeBackend, find, flush, mountApp, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, toasts, topElement, type, visibleText } from '@/test/harness'
+import {
+  deferred,
+  fakeBackend,
+  find,
+  flush,
+  mountApp,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  stubPage,
+  tap,
+  toasts,
+  topElement,
+  type,
+  visibleText,
+} from '@/test/harness'
 import { saleLine, saleOrder } from '@/test/salesOrders'
 import type { SalesOrder } from '@/utils/api/saleGoods'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
@@ -9,7 +25,8 @@ import '@/pages/saleGoods/list.vue'
 
 const LIST = 'GET /tolvex/newRetail/order/find'
 const ok = (data: unknown) => ({ body: { code: 0, msg: '', data } })
-const orders = (n: number, from = 1, o: Partial<SalesOrder> = {}) => Array.from({ length: n }, (_, i) => saleOrder({ id: `S${from + i}`, ...o }))
+const orders = (n: number, from = 1, o: Partial<SalesOrder> = {}) =>
+  Array.from({ length: n }, (_, i) => saleOrder({ id: `S${from + i}`, ...o }))
 
 const asked = (api: ReturnType<typeof fakeBackend>) => api.sent(LIST).map((r) => r.data as Record<string, unknown>)
 const cards = () => Array.from(topElement().querySelectorAll('.px-order-card'))
@@ -18,7 +35,8 @@ const ids = () => cards().map((c) => c.querySelector('.px-order-card__sub')!.tex
 // happy-dom lays nothing out: the end of the list is put far below the screen, and "scrolling to
 // the end" moves it within the list's trigger distance.
 let listEnd = 10_000
-const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 300, width: 300, x: 0, y: top }) as DOMRect
+const rect = (top: number, height: number) =>
+  ({ top, bottom: top + height, height, left: 0, right: 300, width: 300, x: 0, y: top }) as DOMRect
 async function scrollToEnd() {
   listEnd = 600 + 40
   window.dispatchEvent(new Event('scroll'))
@@ -37,7 +55,8 @@ afterEach(() => vi.restoreAllMocks())
 
 async function openList() {
   mountApp()
-  for (const page of ['saleDetail', 'invoice', 'saleAfter', 'orderTracking']) registerTestPage(`/pages/saleGoods/${page}`, stubPage({}, `${page} stub`))
+  for (const page of ['saleDetail', 'invoice', 'saleAfter', 'orderTracking'])
+    registerTestPage(`/pages/saleGoods/${page}`, stubPage({}, `${page} stub`))
   await openPage('/pages/saleGoods/list', { below: {} })
   await flush()
 }
@@ -52,8 +71,18 @@ async function chooseSearchType(label: string) {
 describe('sales order list', () => {
   it('asks for ten orders of all states and draws each card', async () => {
     const order = saleOrder({
-      paymentStatus: '1', paymentStatusName: '已收款', statusId: '20', statusName: '待发货', billAmount: 1234.5, qtySum: 4,
-      orderParts: [saleLine({ goods: { accessory: '/cos/a.jpg' } }), saleLine({ goods: {} }), saleLine({ goods: { accessory: '/c.jpg' } }), saleLine({ goods: { accessory: '/d.jpg' } })],
+      paymentStatus: '1',
+      paymentStatusName: '已收款',
+      statusId: '20',
+      statusName: '待发货',
+      billAmount: 1234.5,
+      qtySum: 4,
+      orderParts: [
+        saleLine({ goods: { accessory: '/cos/a.jpg' } }),
+        saleLine({ goods: {} }),
+        saleLine({ goods: { accessory: '/c.jpg' } }),
+        saleLine({ goods: { accessory: '/d.jpg' } }),
+      ],
     })
     const api = fakeBackend({ [LIST]: ok([order]) })
     await openList()
@@ -61,14 +90,22 @@ describe('sales order list', () => {
     const card = cards()[0] as HTMLElement
     const text = visibleText(card)
     expect(visibleText(card.querySelector('.px-order-card__head')!)).toBe('S100已收款待发货')
-    for (const part of ['子订单：S100-1', '旗舰店-王小明', '共 4 件 ￥1234.50', '李雷 / 13800000001 江苏省南京市玄武区中山路1号', '创建时间：2026-12-24 10:00:00'])
+    for (const part of [
+      '子订单：S100-1',
+      '旗舰店-王小明',
+      '共 4 件 ￥1234.50',
+      '李雷 / 13800000001 江苏省南京市玄武区中山路1号',
+      '创建时间：2026-12-24 10:00:00',
+    ])
       expect(text).toContain(part)
     const pictures = Array.from(card.querySelectorAll('img')).map((i) => i.getAttribute('src'))
     expect(pictures).toHaveLength(3)
     expect(pictures[0]).toMatch(/\/a\.jpg\?imageView2\/2\/h\/150\/q\/150$/)
     expect(pictures[1]).toMatch(/static\/pruxa\.png$/)
     expect(card.querySelector<HTMLElement>('.px-order-card__pay')!.style.color).toMatch(/#43cf7c|rgb\(67, 207, 124\)/i)
-    expect(card.querySelector<HTMLElement>('.px-order-card__state')!.style.color).toMatch(/#409EFF|rgb\(64, 158, 255\)/i)
+    expect(card.querySelector<HTMLElement>('.px-order-card__state')!.style.color).toMatch(
+      /#409EFF|rgb\(64, 158, 255\)/i,
+    )
   })
 
   it.each([
@@ -79,7 +116,9 @@ describe('sales order list', () => {
   ])('a card of %j offers %j', async (o, actions) => {
     fakeBackend({ [LIST]: ok([saleOrder(o)]) })
     await openList()
-    expect(Array.from(cards()[0].querySelectorAll('.px-order-card__footer button')).map((b) => b.textContent!.trim())).toEqual(actions)
+    expect(
+      Array.from(cards()[0].querySelectorAll('.px-order-card__footer button')).map((b) => b.textContent!.trim()),
+    ).toEqual(actions)
   })
 
   it('opens the detail from the card, and each footer action without opening the card', async () => {
@@ -125,7 +164,9 @@ describe('sales order list', () => {
   })
 
   it('a tab asks for its code from page 1 with the current text', async () => {
-    const api = fakeBackend({ [LIST]: (req) => ok((req.data as { page: number }).page === 1 ? orders(10) : orders(2, 11)) })
+    const api = fakeBackend({
+      [LIST]: (req) => ok((req.data as { page: number }).page === 1 ? orders(10) : orders(2, 11)),
+    })
     await openList()
     await scrollToEnd()
     await chooseSearchType('订单号')
@@ -148,7 +189,12 @@ describe('sales order list', () => {
   it('on every showing asks again for the page it is at, keeping each order once', async () => {
     let paid = false
     const api = fakeBackend({
-      [LIST]: (req) => ok((req.data as { page: number }).page === 1 ? orders(10) : orders(3, 11, paid ? { paymentStatusName: '已收款' } : {})),
+      [LIST]: (req) =>
+        ok(
+          (req.data as { page: number }).page === 1
+            ? orders(10)
+            : orders(3, 11, paid ? { paymentStatusName: '已收款' } : {}),
+        ),
     })
     await openList()
     await scrollToEnd()
@@ -162,9 +208,11 @@ describe('sales order list', () => {
     expect(visibleText(cards()[12])).toContain('已收款')
   })
 
-  it('a newer query\'s list is never overwritten by an older answer', async () => {
+  it("a newer query's list is never overwritten by an older answer", async () => {
     const first = deferred<ReturnType<typeof ok>>()
-    const api = fakeBackend({ [LIST]: (req) => ((req.data as { statusId: number }).statusId === 0 ? first.promise : ok(orders(1, 50))) })
+    const api = fakeBackend({
+      [LIST]: (req) => ((req.data as { statusId: number }).statusId === 0 ? first.promise : ok(orders(1, 50))),
+    })
     await openList()
     await tap('待收款')
     first.resolve(ok(orders(10)))
@@ -176,7 +224,12 @@ describe('sales order list', () => {
   it('a failed next page is asked for again, and a refused answer changes nothing', async () => {
     let fail = true
     const api = fakeBackend({
-      [LIST]: (req) => ((req.data as { page: number }).page === 1 ? ok(orders(10)) : fail ? { status: 500, body: { code: 500, msg: '服务繁忙', data: null } } : ok(orders(2, 11))),
+      [LIST]: (req) =>
+        (req.data as { page: number }).page === 1
+          ? ok(orders(10))
+          : fail
+            ? { status: 500, body: { code: 500, msg: '服务繁忙', data: null } }
+            : ok(orders(2, 11)),
     })
     await openList()
     await scrollToEnd()

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { back } from '@/shell'
-import { fakeBackend, flush, goAnywhere as go, mountApp, openPage, pageText, registerTestPage, stubPage, topElement, visibleText } from '@/test/harness'
+import {
+  fakeBackend,
+  flush,
+  goAnywhere as go,
+  mountApp,
+  openPage,
+  pageText,
+  registerTestPage,
+  stubPage,
+  topElement,
+  visibleText,
+} from '@/test/harness'
 // loaded up front: compiling the pages and the kit they use is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/saleGoods/orderTracking.vue'
@@ -32,20 +43,30 @@ describe('order tracking', () => {
     await openPage('/pages/saleGoods/orderTracking?orderNo=S1-1&type=sale')
     expect(pageText()).toContain('订单跟踪')
     expect(api.last(SALE_LOG)!.data).toEqual({ page: '1', rows: '100' })
-    expect(steps()).toEqual(['步骤3 说明3 2026-12-23 10:00', '步骤2 说明2 2026-12-22 10:00', '步骤1 说明1 2026-12-21 10:00'])
+    expect(steps()).toEqual([
+      '步骤3 说明3 2026-12-23 10:00',
+      '步骤2 说明2 2026-12-22 10:00',
+      '步骤1 说明1 2026-12-21 10:00',
+    ])
     expect([dots(), highlighted(), lines()]).toEqual([3, 1, 2])
   })
 
-  it.each([['return'], [''], ['SALE']])('type %j asks for the return order log; one entry has no line', async (type) => {
-    const api = fakeBackend({ [RETURN_LOG]: { body: [entry(1)] } })
-    await openPage(`/pages/saleGoods/orderTracking?orderNo=S1-1${type ? `&type=${type}` : ''}`)
-    expect(api.sent(RETURN_LOG)).toHaveLength(1)
-    expect([dots(), highlighted(), lines()]).toEqual([1, 1, 0])
-  })
+  it.each([['return'], [''], ['SALE']])(
+    'type %j asks for the return order log; one entry has no line',
+    async (type) => {
+      const api = fakeBackend({ [RETURN_LOG]: { body: [entry(1)] } })
+      await openPage(`/pages/saleGoods/orderTracking?orderNo=S1-1${type ? `&type=${type}` : ''}`)
+      expect(api.sent(RETURN_LOG)).toHaveLength(1)
+      expect([dots(), highlighted(), lines()]).toEqual([1, 1, 0])
+    },
+  )
 
   it('asks again on every showing and replaces the list; an answer that is not a list empties it, a failure keeps it', async () => {
     let answer: unknown = [entry(1)]
-    const api = fakeBackend({ [SALE_LOG]: () => (answer === 'fail' ? { status: 500, body: { code: 500, msg: '忙', data: null } } : { body: answer }) })
+    const api = fakeBackend({
+      [SALE_LOG]: () =>
+        answer === 'fail' ? { status: 500, body: { code: 500, msg: '忙', data: null } } : { body: answer },
+    })
     mountApp()
     registerTestPage('/pages/test/above', stubPage())
     await openPage('/pages/saleGoods/orderTracking?orderNo=S1-1&type=sale')
@@ -63,18 +84,34 @@ describe('order tracking', () => {
 })
 
 describe('logistics', () => {
-  it.each([['/pages/saleGoods/logistics'], ['/pages/returnGoods/logistics']])('%s asks with the parcel handed over and shows the carrier\'s events under "订单跟踪"', async (url) => {
-    const api = fakeBackend({ [LOGIC]: { body: { code: 0, msg: '', data: [{ acceptStation: '已签收', acceptTime: '12-24 18:00' }, { acceptStation: '已揽收', acceptTime: '12-23 09:00' }] } } })
-    await openPage(url, { param: { transNo: 'SF 1&2', transCompany: '顺丰' }, below: {} })
-    expect(api.last(LOGIC)!.query).toEqual({ transCompany: '顺丰', transNo: 'SF 1&2' })
-    expect(pageText()).toContain('订单跟踪')
-    expect(steps()).toEqual(['已签收 12-24 18:00', '已揽收 12-23 09:00'])
-    expect([dots(), highlighted(), lines()]).toEqual([2, 1, 1])
-  })
+  it.each([['/pages/saleGoods/logistics'], ['/pages/returnGoods/logistics']])(
+    '%s asks with the parcel handed over and shows the carrier\'s events under "订单跟踪"',
+    async (url) => {
+      const api = fakeBackend({
+        [LOGIC]: {
+          body: {
+            code: 0,
+            msg: '',
+            data: [
+              { acceptStation: '已签收', acceptTime: '12-24 18:00' },
+              { acceptStation: '已揽收', acceptTime: '12-23 09:00' },
+            ],
+          },
+        },
+      })
+      await openPage(url, { param: { transNo: 'SF 1&2', transCompany: '顺丰' }, below: {} })
+      expect(api.last(LOGIC)!.query).toEqual({ transCompany: '顺丰', transNo: 'SF 1&2' })
+      expect(pageText()).toContain('订单跟踪')
+      expect(steps()).toEqual(['已签收 12-24 18:00', '已揽收 12-23 09:00'])
+      expect([dots(), highlighted(), lines()]).toEqual([2, 1, 1])
+    },
+  )
 
   it('a refused answer leaves the timeline as it was', async () => {
     let code = 0
-    fakeBackend({ [LOGIC]: () => ({ body: { code, msg: '', data: code ? [] : [{ acceptStation: '运输中', acceptTime: 't' }] } }) })
+    fakeBackend({
+      [LOGIC]: () => ({ body: { code, msg: '', data: code ? [] : [{ acceptStation: '运输中', acceptTime: 't' }] } }),
+    })
     mountApp()
     registerTestPage('/pages/test/above', stubPage())
     await openPage('/pages/saleGoods/logistics', { param: { transNo: 'SF1', transCompany: '顺丰' }, below: {} })

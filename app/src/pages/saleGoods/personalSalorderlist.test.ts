@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, fakeBackend, flush, openPage, pageText, registerTestPage, stubPage, tap, type FakeAnswer, type SentRequest } from '@/test/harness'
+import {
+  deferred,
+  fakeBackend,
+  flush,
+  openPage,
+  pageText,
+  registerTestPage,
+  stubPage,
+  tap,
+  type FakeAnswer,
+  type SentRequest,
+} from '@/test/harness'
 import { pageStack } from '@/platform'
 import { go } from '@/shell'
 import '@/pages/saleGoods/personalSalorderlist.vue'
@@ -9,8 +20,19 @@ const ok = (data: unknown, code = 0): FakeAnswer => ({ body: { code, msg: '', da
 const q = (r: SentRequest) => r.data as Record<string, unknown>
 const orders = (n: number, tag: string, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
-    id: `${tag}${from + i}`, paymentStatus: '1', paymentStatusName: '已付款', statusId: '20', statusName: '待发货', storeName: '徐汇店', assistant1: '张伟',
-    qtySum: 1, billAmount: 100, receiverName: '陈晓明', receiverPhone: '13912345678', fullAddress: '漕溪北路88号', newRetailOrderParts: [],
+    id: `${tag}${from + i}`,
+    paymentStatus: '1',
+    paymentStatusName: '已付款',
+    statusId: '20',
+    statusName: '待发货',
+    storeName: '徐汇店',
+    assistant1: '张伟',
+    qtySum: 1,
+    billAmount: 100,
+    receiverName: '陈晓明',
+    receiverPhone: '13912345678',
+    fullAddress: '漕溪北路88号',
+    newRetailOrderParts: [],
   }))
 const plain = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 const now = new Date()
@@ -22,7 +44,15 @@ describe('staff order list', { timeout: 20_000 }, () => {
     const waiting = deferred<FakeAnswer>()
     const be = fakeBackend({ [LIST]: (r) => (q(r).startDate === today ? ok(orders(2, 'T')) : waiting.promise) })
     await openPage('/pages/saleGoods/personalSalorderlist?empId=600101&startDate=2025-03-01&endDate=2025-03-31')
-    expect(be.sent(LIST).map(q)[0]).toEqual({ statusId: '0', page: 1, rows: 20, query: '', empId: '600101', startDate: today, endDate: today })
+    expect(be.sent(LIST).map(q)[0]).toEqual({
+      statusId: '0',
+      page: 1,
+      rows: 20,
+      query: '',
+      empId: '600101',
+      startDate: today,
+      endDate: today,
+    })
     expect(cards()).toBe(2)
     await tap('期间内')
     expect(q(be.last(LIST)!)).toMatchObject({ page: 1, startDate: '2025-03-01', endDate: '2025-03-31' })
@@ -38,7 +68,10 @@ describe('staff order list', { timeout: 20_000 }, () => {
     await openPage('/pages/saleGoods/personalSalorderlist?empId=600101&startDate=2025-03-01')
     await tap('期间内')
     const last = new Date(now.getFullYear(), now.getMonth() + 1, 0)
-    expect(q(be.last(LIST)!)).toMatchObject({ startDate: plain(new Date(now.getFullYear(), now.getMonth(), 1)), endDate: plain(last) })
+    expect(q(be.last(LIST)!)).toMatchObject({
+      startDate: plain(new Date(now.getFullYear(), now.getMonth(), 1)),
+      endDate: plain(last),
+    })
     expect(pageText()).toContain('暂无数据')
   })
 

@@ -1,5 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred, fakeBackend, find, flush, openPage, pageText, stackRoutes, tap, toasts, topElement } from '@/test/harness'
+import {
+  deferred,
+  fakeBackend,
+  find,
+  flush,
+  openPage,
+  pageText,
+  stackRoutes,
+  tap,
+  toasts,
+  topElement,
+} from '@/test/harness'
 import { saleLine, saleOrder } from '@/test/salesOrders'
 import type { SalesOrder } from '@/utils/api/saleGoods'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
@@ -8,16 +19,42 @@ import '@/pages/saleGoods/saleAfter.vue'
 
 const REASONS = 'GET /tolvex/system/billType/REFUND_CHANGE/find'
 const CREATE = 'POST /tolvex/newRetail/refund/createRefund'
-const REASON_LIST = [{ id: 'R1', text: '质量问题' }, { id: 'R2', text: '不想要了' }]
+const REASON_LIST = [
+  { id: 'R1', text: '质量问题' },
+  { id: 'R2', text: '不想要了' },
+]
 
 const ORDER = saleOrder({
   id: 'S5-1',
   paymentStatus: '1',
   paymentStatusName: '已收款',
   orderParts: [
-    saleLine({ id: 'a', partRecId: 'pa', qtyPlan: 3, amount: 300, discountAmount: 30, unitPrice: 100, goods: { partName: '电水壶', pnModel: 'K-1', accessory: '/cos/k.jpg' } }),
-    saleLine({ id: 'b', partRecId: 'pb', qtyPlan: 2, qtyRefund: 2, amount: 50, unitPrice: 25, goods: { partName: '滤网', pnModel: '' } }),
-    saleLine({ id: 'c', partRecId: 'pc', qtyPlan: 3, amount: 100, unitPrice: '33.333' as unknown as number, goods: { partName: '杯子' } }),
+    saleLine({
+      id: 'a',
+      partRecId: 'pa',
+      qtyPlan: 3,
+      amount: 300,
+      discountAmount: 30,
+      unitPrice: 100,
+      goods: { partName: '电水壶', pnModel: 'K-1', accessory: '/cos/k.jpg' },
+    }),
+    saleLine({
+      id: 'b',
+      partRecId: 'pb',
+      qtyPlan: 2,
+      qtyRefund: 2,
+      amount: 50,
+      unitPrice: 25,
+      goods: { partName: '滤网', pnModel: '' },
+    }),
+    saleLine({
+      id: 'c',
+      partRecId: 'pc',
+      qtyPlan: 3,
+      amount: 100,
+      unitPrice: '33.333' as unknown as number,
+      goods: { partName: '杯子' },
+    }),
   ],
 })
 
@@ -29,14 +66,19 @@ const refund = () => find('.sale-after__money').textContent
 const count = () => find('.sale-after__count').textContent
 
 async function openSaleAfter(order: SalesOrder = ORDER, reasons: unknown = REASON_LIST) {
-  const api = fakeBackend({ [REASONS]: { body: reasons }, [CREATE]: { body: { code: 0, msg: '', data: '售后申请已提交' } } })
+  const api = fakeBackend({
+    [REASONS]: { body: reasons },
+    [CREATE]: { body: { code: 0, msg: '', data: '售后申请已提交' } },
+  })
   await openPage('/pages/saleGoods/saleAfter', { param: order, below: {} })
   return api
 }
 
 async function pickReason(text: string) {
   await tap('.sale-after__reason')
-  const item = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((el) => el.textContent?.trim() === text)
+  const item = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find(
+    (el) => el.textContent?.trim() === text,
+  )
   item!.click()
   await flush()
 }
@@ -97,7 +139,9 @@ describe('after-sales request', () => {
       const api = await openSaleAfter()
       api.set({ [CREATE]: () => answer.promise })
       await tap('.sale-after__type')
-      const exchange = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((el) => el.textContent?.trim() === '换货')
+      const exchange = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find(
+        (el) => el.textContent?.trim() === '换货',
+      )
       exchange!.click()
       await flush()
       await pickReason('不想要了')
@@ -112,10 +156,22 @@ describe('after-sales request', () => {
       await tap('提交申请')
       expect(api.sent(CREATE)).toHaveLength(1)
       expect(api.last(CREATE)!.data).toEqual({
-        typeId: 2, applyReason: 'R2', remark: '', relRetailId: 'S5-1',
-        retailRefundOrderDetails: [{ relDetailId: 'a', partRecId: 'pa', qtyPlan: 1 }, { relDetailId: 'c', partRecId: 'pc', qtyPlan: 3 }],
+        typeId: 2,
+        applyReason: 'R2',
+        remark: '',
+        relRetailId: 'S5-1',
+        retailRefundOrderDetails: [
+          { relDetailId: 'a', partRecId: 'pa', qtyPlan: 1 },
+          { relDetailId: 'c', partRecId: 'pc', qtyPlan: 3 },
+        ],
       })
-      expect(Object.keys(api.last(CREATE)!.data as object)).toEqual(['typeId', 'applyReason', 'remark', 'relRetailId', 'retailRefundOrderDetails'])
+      expect(Object.keys(api.last(CREATE)!.data as object)).toEqual([
+        'typeId',
+        'applyReason',
+        'remark',
+        'relRetailId',
+        'retailRefundOrderDetails',
+      ])
       expect(toasts()).toEqual(['售后申请已提交'])
       await vi.advanceTimersByTimeAsync(1400)
       expect(stackRoutes()).toEqual(['pages/test/below', 'pages/saleGoods/saleAfter'])

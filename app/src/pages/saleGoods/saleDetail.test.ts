@@ -1,7 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getParam } from '@/shell'
 import {
-  deferred, fakeBackend, find, flush, mountApp, openPage, pageText, registerTestPage, stackRoutes, shownToast, stubPage, tap, toasts, topElement, visibleText,
+  deferred,
+  fakeBackend,
+  find,
+  flush,
+  mountApp,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  shownToast,
+  stubPage,
+  tap,
+  toasts,
+  topElement,
+  visibleText,
 } from '@/test/harness'
 import { saleLine, saleOrder } from '@/test/salesOrders'
 import type { SalesOrder } from '@/utils/api/saleGoods'
@@ -38,10 +52,22 @@ describe('sales order detail', () => {
     await openDetail(saleOrder({ installStatus: '', transNo: 'SF1001', transCompany: '顺丰' }))
     const text = pageText()
     for (const part of [
-      'S100-1', '营业厅/班组： 旗舰店', '开单人： 王小明', '收货人： 李雷/13800000001 江苏省南京市玄武区中山路1号',
-      '送货日期： 2026-12-30', '安装状态： 已安装', '备注： 工作日送货', '电水壶 K-1 x 1 台 ￥100.00', '商品金额 ￥100.00', '优惠券 -￥10.00',
-      '收款账户 门店收款户', '合计 ￥90.00', '开票状态 未开票', '物流信息 快递单号 SF1001 快递公司 顺丰 查看物流',
-    ]) expect(text).toContain(part)
+      'S100-1',
+      '营业厅/班组： 旗舰店',
+      '开单人： 王小明',
+      '收货人： 李雷/13800000001 江苏省南京市玄武区中山路1号',
+      '送货日期： 2026-12-30',
+      '安装状态： 已安装',
+      '备注： 工作日送货',
+      '电水壶 K-1 x 1 台 ￥100.00',
+      '商品金额 ￥100.00',
+      '优惠券 -￥10.00',
+      '收款账户 门店收款户',
+      '合计 ￥90.00',
+      '开票状态 未开票',
+      '物流信息 快递单号 SF1001 快递公司 顺丰 查看物流',
+    ])
+      expect(text).toContain(part)
     expect(find('.sale-detail__payment').textContent).toBe('待收款')
     expect(find('.sale-detail__state').textContent).toBe('已下单')
     expect(api.requests).toEqual([])
@@ -52,14 +78,40 @@ describe('sales order detail', () => {
 
   it('groups interleaved packages after the single lines, numeric ids rising', async () => {
     fakeBackend()
-    await openDetail(saleOrder({
-      orderParts: [
-        saleLine({ id: 'a', goodsPackId: '10', goodsPackName: '厨房套餐', goodsPackQty: 2, goods: { partName: '锅', pnModel: '', unitName: '口' } }),
-        saleLine({ id: 'b', goods: { partName: '单品', pnModel: 'M', unitName: '个' }, unitName: '台', unitPrice: 5 }),
-        saleLine({ id: 'c', goodsPackId: '2', goodsPackName: '客厅套餐', goodsPackQty: 1, goods: { partName: '灯', pnModel: 'L', unitName: '盏' }, qtyPlan: 3 }),
-        saleLine({ id: 'd', goodsPackId: '10', goodsPackName: '厨房套餐', goodsPackQty: 2, goods: { partName: '铲', unitName: '把' } }),
-      ],
-    }))
+    await openDetail(
+      saleOrder({
+        orderParts: [
+          saleLine({
+            id: 'a',
+            goodsPackId: '10',
+            goodsPackName: '厨房套餐',
+            goodsPackQty: 2,
+            goods: { partName: '锅', pnModel: '', unitName: '口' },
+          }),
+          saleLine({
+            id: 'b',
+            goods: { partName: '单品', pnModel: 'M', unitName: '个' },
+            unitName: '台',
+            unitPrice: 5,
+          }),
+          saleLine({
+            id: 'c',
+            goodsPackId: '2',
+            goodsPackName: '客厅套餐',
+            goodsPackQty: 1,
+            goods: { partName: '灯', pnModel: 'L', unitName: '盏' },
+            qtyPlan: 3,
+          }),
+          saleLine({
+            id: 'd',
+            goodsPackId: '10',
+            goodsPackName: '厨房套餐',
+            goodsPackQty: 2,
+            goods: { partName: '铲', unitName: '把' },
+          }),
+        ],
+      }),
+    )
     const blocks = Array.from(topElement().querySelectorAll('[data-kind]')).map(visibleText)
     expect(blocks).toEqual([
       '单品 M x 1 台 ￥5.00',
@@ -77,17 +129,23 @@ describe('sales order detail', () => {
     await openDetail(saleOrder(o))
     const el = topElement().querySelector('.sale-detail__bar')
     expect(!!el).toBe(bar)
-    expect(Array.from(el?.querySelectorAll('button') ?? []).map((b) => b.textContent!.replace(/\s+/g, ' ').trim())).toEqual(buttons)
+    expect(
+      Array.from(el?.querySelectorAll('button') ?? []).map((b) => b.textContent!.replace(/\s+/g, ' ').trim()),
+    ).toEqual(buttons)
   })
 
-  it.each([['1', '已申请开票'], ['2', '已开票'], ['9', '']])('invoiceFlag %s reads %j; no parcel, no logistics', async (flag, label) => {
+  it.each([
+    ['1', '已申请开票'],
+    ['2', '已开票'],
+    ['9', ''],
+  ])('invoiceFlag %s reads %j; no parcel, no logistics', async (flag, label) => {
     fakeBackend()
     await openDetail(saleOrder({ invoiceFlag: flag }))
     expect(find('.sale-detail__invoice-state').textContent).toBe(label)
     expect(pageText()).not.toContain('物流信息')
   })
 
-  it('cancels on confirmation with the record\'s id, says so and goes back 1500 ms later; dismissing sends nothing', async () => {
+  it("cancels on confirmation with the record's id, says so and goes back 1500 ms later; dismissing sends nothing", async () => {
     const api = fakeBackend({ [CANCEL]: { body: { code: 0, msg: 'ok', data: null } } })
     await openDetail()
     await tap('.sale-detail__cancel')
@@ -114,7 +172,7 @@ describe('sales order detail', () => {
     }
   })
 
-  it('uses the record\'s id also for an order without lines', async () => {
+  it("uses the record's id also for an order without lines", async () => {
     const api = fakeBackend({ [CANCEL]: { body: { code: 0, msg: 'ok', data: null } } })
     await openDetail(saleOrder({ orderParts: [] }))
     await tap('.sale-detail__cancel')
@@ -125,32 +183,35 @@ describe('sales order detail', () => {
   it.each([
     ['refused', { status: 409, body: { code: 409, msg: '订单已取消', data: null } }],
     ['answered with a failure code', { body: { code: 1, msg: '订单已取消', data: null } }],
-  ])('a cancellation %s shows the reason for two seconds, then the list shows the order as it now stands', async (_case, answer) => {
-    vi.useFakeTimers()
-    try {
-      const api = fakeBackend({ [LIST]: { body: { code: 0, msg: '', data: [saleOrder()] } }, [CANCEL]: answer })
-      mountApp()
-      registerTestPage('/pages/saleGoods/orderTracking', stubPage({}, 'tracking stub'))
-      await openPage('/pages/saleGoods/list', { below: {} })
-      await tap('.px-order-card')
-      expect(stackRoutes().at(-1)).toBe('pages/saleGoods/saleDetail')
-      // cancelled meanwhile on another phone
-      api.set({ [LIST]: { body: { code: 0, msg: '', data: [saleOrder({ statusId: '12', statusName: '已取消' })] } } })
-      await tap('.sale-detail__cancel')
-      await answerDialog('confirm')
-      expect(shownToast()).toBe('订单已取消')
-      await vi.advanceTimersByTimeAsync(1999)
-      expect([shownToast(), stackRoutes().at(-1)]).toEqual(['订单已取消', 'pages/saleGoods/saleDetail'])
-      await vi.advanceTimersByTimeAsync(1)
-      await flush()
-      expect(stackRoutes()).toEqual(['pages/test/below', 'pages/saleGoods/list'])
-      expect(api.sent(LIST).length).toBeGreaterThan(1)
-      expect(visibleText(find('.px-order-card__head'))).toBe('S100待收款已取消')
-      expect(api.sent(CANCEL)).toHaveLength(1)
-    } finally {
-      vi.useRealTimers()
-    }
-  })
+  ])(
+    'a cancellation %s shows the reason for two seconds, then the list shows the order as it now stands',
+    async (_case, answer) => {
+      vi.useFakeTimers()
+      try {
+        const api = fakeBackend({ [LIST]: { body: { code: 0, msg: '', data: [saleOrder()] } }, [CANCEL]: answer })
+        mountApp()
+        registerTestPage('/pages/saleGoods/orderTracking', stubPage({}, 'tracking stub'))
+        await openPage('/pages/saleGoods/list', { below: {} })
+        await tap('.px-order-card')
+        expect(stackRoutes().at(-1)).toBe('pages/saleGoods/saleDetail')
+        // cancelled meanwhile on another phone
+        api.set({ [LIST]: { body: { code: 0, msg: '', data: [saleOrder({ statusId: '12', statusName: '已取消' })] } } })
+        await tap('.sale-detail__cancel')
+        await answerDialog('confirm')
+        expect(shownToast()).toBe('订单已取消')
+        await vi.advanceTimersByTimeAsync(1999)
+        expect([shownToast(), stackRoutes().at(-1)]).toEqual(['订单已取消', 'pages/saleGoods/saleDetail'])
+        await vi.advanceTimersByTimeAsync(1)
+        await flush()
+        expect(stackRoutes()).toEqual(['pages/test/below', 'pages/saleGoods/list'])
+        expect(api.sent(LIST).length).toBeGreaterThan(1)
+        expect(visibleText(find('.px-order-card__head'))).toBe('S100待收款已取消')
+        expect(api.sent(CANCEL)).toHaveLength(1)
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 
   it('a cancellation lost on the way keeps the detail, and may be tried again', async () => {
     vi.useFakeTimers()
@@ -170,7 +231,7 @@ describe('sales order detail', () => {
     }
   })
 
-  it('collects in place of the detail: the answer\'s order and amount, the record\'s id as sub-order, once', async () => {
+  it("collects in place of the detail: the answer's order and amount, the record's id as sub-order, once", async () => {
     const answer = deferred<{ body: unknown }>()
     const api = fakeBackend({ [AMOUNT]: () => answer.promise })
     await openDetail()
@@ -197,7 +258,7 @@ describe('sales order detail', () => {
     expect(api.sent(AMOUNT)).toHaveLength(2)
   })
 
-  it('sends the payment text on confirmation and shows the answer\'s message whatever its code; one at a time', async () => {
+  it("sends the payment text on confirmation and shows the answer's message whatever its code; one at a time", async () => {
     const answer = deferred<{ body: unknown }>()
     const api = fakeBackend({ [SMS]: () => answer.promise })
     await openDetail()

@@ -14,7 +14,8 @@ export const toTimeline = (e: Partial<TrackingEntry> | null | undefined): Timeli
 })
 
 /** A rejection of an answer that arrived (status 200) in a form the operation never answers with. */
-const answeredMalformed = (err: unknown) => !!err && typeof err === 'object' && Number((err as { statusCode?: unknown }).statusCode) === 200
+const answeredMalformed = (err: unknown) =>
+  !!err && typeof err === 'object' && Number((err as { statusCode?: unknown }).statusCode) === 200
 
 export function useOrderTracking() {
   const orderNo = ref('')

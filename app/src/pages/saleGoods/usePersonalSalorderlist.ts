@@ -27,10 +27,12 @@ export function usePersonalSalorderlist(now: () => Date = () => new Date()) {
       // An answer with another code changes nothing. It counts as a failed load rather than as
       // nothing to show: the list would otherwise ask for the same page again at once, without end,
       // while its bottom is in view; the failed state waits for a tap instead.
-      return findSaleGoodsList({ statusId: '0', page, rows, query: '', empId: empId.value, startDate, endDate }).then((res) => {
-        if (!isOk(res)) throw new Error('not delivered')
-        return listOf<SalesOrder>(res)
-      })
+      return findSaleGoodsList({ statusId: '0', page, rows, query: '', empId: empId.value, startDate, endDate }).then(
+        (res) => {
+          if (!isOk(res)) throw new Error('not delivered')
+          return listOf<SalesOrder>(res)
+        },
+      )
     },
     key: (o) => String(o.id),
     onFailure: 'keep',

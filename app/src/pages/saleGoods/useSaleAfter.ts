@@ -8,7 +8,17 @@ import { alreadyShown, isOk } from '@/utils/api/envelope'
 import { createSaleAfterOrder, findSaleAfterReason, type AfterSalesReason } from '@/utils/api/returnGoods'
 import type { SalesOrder } from '@/utils/api/saleGoods'
 import {
-  afterSalesRefusal, afterSalesRequest, orderRefusal, SALE_AFTER_TYPES, stepDown, stepUp, tickAll, toggleLine, totals, workingLines, type WorkingLine,
+  afterSalesRefusal,
+  afterSalesRequest,
+  orderRefusal,
+  SALE_AFTER_TYPES,
+  stepDown,
+  stepUp,
+  tickAll,
+  toggleLine,
+  totals,
+  workingLines,
+  type WorkingLine,
 } from '@/utils/afterSales'
 import { CLOSE_DELAY_MS, messageOf } from '@/utils/salesOrder'
 
@@ -80,7 +90,21 @@ export function useSaleAfter() {
   }
 
   return {
-    lines, saleAfterReasonList, typeIndex, reasonIndex, reMark, checkAll, checkList, sum, typeLabel, reason, blocked,
-    tick, tickEvery, minus, plus, submit,
+    lines,
+    saleAfterReasonList,
+    typeIndex,
+    reasonIndex,
+    reMark,
+    checkAll,
+    checkList,
+    sum,
+    typeLabel,
+    reason,
+    blocked,
+    tick,
+    tickEvery,
+    minus,
+    plus,
+    submit,
   }
 }

@@ -20,7 +20,13 @@ function failureMessage(err: unknown): string {
 export function useSaleDetail() {
   const info = shallowRef<Partial<SalesOrder>>({})
   const list = computed(() => groupLines(info.value.orderParts ?? []))
-  const orderData = computed(() => orderDataOf({ id: info.value.id ?? '', billAmount: info.value.billAmount ?? 0, storeName: info.value.storeName ?? '' }))
+  const orderData = computed(() =>
+    orderDataOf({
+      id: info.value.id ?? '',
+      billAmount: info.value.billAmount ?? 0,
+      storeName: info.value.storeName ?? '',
+    }),
+  )
 
   const showBar = computed(() => !isCode(info.value.statusId, '12'))
   const showActions = computed(() => isCode(info.value.paymentStatus, '0'))
@@ -72,7 +78,9 @@ export function useSaleDetail() {
     once(async () => {
       const res = await getOrderAmount(orderData.value.orderNo).catch(alreadyShown)
       if (res === undefined) return
-      const param = isOk(res) ? receiptParam(res.data, { id: orderData.value.orderNo, storeName: orderData.value.salesStore }) : undefined
+      const param = isOk(res)
+        ? receiptParam(res.data, { id: orderData.value.orderNo, storeName: orderData.value.salesStore })
+        : undefined
       if (!param) {
         toast(messageOf(res) || '未取得应收金额，请稍后再试')
         return
@@ -95,7 +103,10 @@ export function useSaleDetail() {
     })
 
   function openLogistics() {
-    go({ url: '/pages/saleGoods/logistics', param: { transNo: info.value.transNo ?? '', transCompany: info.value.transCompany ?? '' } })
+    go({
+      url: '/pages/saleGoods/logistics',
+      param: { transNo: info.value.transNo ?? '', transCompany: info.value.transCompany ?? '' },
+    })
   }
 
   return { info, list, orderData, showBar, showActions, showLogistics, cancel, collect, sendText, openLogistics }

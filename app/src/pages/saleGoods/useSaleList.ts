@@ -12,23 +12,43 @@ import { invoiceLaterUrl, PHONE_SEARCH_INDEX, trackingUrl } from '@/utils/salesO
 export const ROWS = 10
 
 export function useSaleList() {
-  const { serachTypeIndex, serachText, activeIndex, drive, search, chooseSearchType, chooseTab } = useListSearch(PHONE_SEARCH_INDEX, 'saleList')
+  const { serachTypeIndex, serachText, activeIndex, drive, search, chooseSearchType, chooseTab } = useListSearch(
+    PHONE_SEARCH_INDEX,
+    'saleList',
+  )
 
-  const list = drive(usePagedList<SalesOrder>({
-    rows: ROWS,
-    fetch: (page, rows) =>
-      findSaleGoodsList({ statusId: ORDER_TABS[activeIndex.value]?.statusId ?? 0, page, rows, query: serachText.value }).then((res) =>
-        isOk(res) ? listOf(res) : null,
-      ),
-    key: (o) => o?.id,
-    onFailure: 'keep',
-    onShow: 'reloadCurrent',
-  }))
+  const list = drive(
+    usePagedList<SalesOrder>({
+      rows: ROWS,
+      fetch: (page, rows) =>
+        findSaleGoodsList({
+          statusId: ORDER_TABS[activeIndex.value]?.statusId ?? 0,
+          page,
+          rows,
+          query: serachText.value,
+        }).then((res) => (isOk(res) ? listOf(res) : null)),
+      key: (o) => o?.id,
+      onFailure: 'keep',
+      onShow: 'reloadCurrent',
+    }),
+  )
 
   const openDetail = (o: SalesOrder) => go({ url: '/pages/saleGoods/saleDetail', param: o })
   const openInvoice = (o: SalesOrder) => go({ url: invoiceLaterUrl(o) })
   const openAfterSale = (o: SalesOrder) => go({ url: '/pages/saleGoods/saleAfter', param: o })
   const openTracking = (o: SalesOrder) => go({ url: trackingUrl(o.id, 'sale') })
 
-  return { list, serachTypeIndex, serachText, activeIndex, search, chooseSearchType, chooseTab, openDetail, openInvoice, openAfterSale, openTracking }
+  return {
+    list,
+    serachTypeIndex,
+    serachText,
+    activeIndex,
+    search,
+    chooseSearchType,
+    chooseTab,
+    openDetail,
+    openInvoice,
+    openAfterSale,
+    openTracking,
+  }
 }

@@ -3,7 +3,21 @@ import { back, getParam } from '@/shell'
 import { pictureDomain } from '@/settings'
 import { keptOrders, type KeptSummary } from '@/store/keptOrders'
 import type { OrderRecord } from '@/utils/api/order'
-import { fakeBackend, find, flush, lastToast, openPage, pageText, registerTestPage, screenText, stackRoutes, stubPage, tap, topElement, type as typeInto } from '@/test/harness'
+import {
+  fakeBackend,
+  find,
+  flush,
+  lastToast,
+  openPage,
+  pageText,
+  registerTestPage,
+  screenText,
+  stackRoutes,
+  stubPage,
+  tap,
+  topElement,
+  type as typeInto,
+} from '@/test/harness'
 // loaded up front: under the fake clock the page module must not still be compiling
 import '@/pages/shop/cart.vue'
 
@@ -23,13 +37,30 @@ interface Rec {
   goods: { unitName: string; unitId: string; partName: string; goodsTypeName: string; accessory: string }
 }
 
-const goods = (partName: string, accessory = '') => ({ unitName: '件', unitId: 'U1', partName, goodsTypeName: '卫浴', accessory })
+const goods = (partName: string, accessory = '') => ({
+  unitName: '件',
+  unitId: 'U1',
+  partName,
+  goodsTypeName: '卫浴',
+  accessory,
+})
 const single = (id: number, qty: number, unitPrice: number, name: string): Rec => ({
-  id, qty, unitPrice, partRecordId: `G${id}`, goodsPackId: '', goods: goods(name, `/cos/g${id}.png`),
+  id,
+  qty,
+  unitPrice,
+  partRecordId: `G${id}`,
+  goodsPackId: '',
+  goods: goods(name, `/cos/g${id}.png`),
 })
 const member = (id: number, pack: string, qty: number, partQty: number, unitPrice: number, name: string): Rec => ({
-  id, qty, unitPrice, partRecordId: `G${id}`, goodsPackId: pack, packDetailIds: `D${id}`,
-  goodsPackDetail: { partQty, parentObj: { packName: `套装${pack}` } }, goods: goods(name),
+  id,
+  qty,
+  unitPrice,
+  partRecordId: `G${id}`,
+  goodsPackId: pack,
+  packDetailIds: `D${id}`,
+  goodsPackDetail: { partQty, parentObj: { packName: `套装${pack}` } },
+  goods: goods(name),
 })
 
 /** A backend cart that keeps what it accepts, so rebuilt lists show the stored quantities. */
@@ -46,7 +77,11 @@ function cartBackend(records: Rec[]) {
     },
     [DELETE]: (req) => {
       const ids = req.query.ids.split(',').map(Number)
-      for (const id of ids) db.splice(db.findIndex((r) => r.id === id), 1)
+      for (const id of ids)
+        db.splice(
+          db.findIndex((r) => r.id === id),
+          1,
+        )
       return { body: { code: 0 } }
     },
   })
@@ -91,7 +126,8 @@ const box = (key: string) => card(key).querySelector<HTMLElement>('.van-checkbox
 const marked = () => Array.from(topElement().querySelectorAll('.cart__list .van-checkbox__icon--checked')).length
 const allBox = () => find('.cart__all .van-checkbox__icon')
 const within = (key: string, label: string) => card(key).querySelector<HTMLElement>(`[aria-label="${label}"]`)!
-const sentQty = (b: ReturnType<typeof cartBackend>['backend']) => (b.last(CREATE)?.data as { id: number; qty: unknown }[]).map((r) => [r.id, r.qty])
+const sentQty = (b: ReturnType<typeof cartBackend>['backend']) =>
+  (b.last(CREATE)?.data as { id: number; qty: unknown }[]).map((r) => [r.id, r.qty])
 
 describe('cart screen', () => {
   it('lists single lines first, then the package with its members, and shows nothing selected after the show', async () => {
@@ -113,14 +149,19 @@ describe('cart screen', () => {
     ['data a record', { code: 0, msg: '', data: {} }, '数据异常，请稍后重试'],
     ['an HTML page', '<html></html>', '数据异常，请稍后重试'],
     ['a reported failure', { code: 1, msg: '购物车维护中', data: null }, '购物车维护中'],
-  ])('a faulty list answer (%s) is told and leaves the cart as it was, not an empty ￥0.00', async (_case, body, told) => {
-    const { backend } = await open()
-    backend.set({ [FIND]: { body } })
-    await tap(within('single:11', '增加'))
-    await secondPass()
-    expect(lastToast()?.title).toBe(told)
-    expect(Array.from(topElement().querySelectorAll<HTMLElement>('[data-entry]')).map((e) => e.dataset.entry)).toEqual(['single:11', 'single:12', 'pack:P1'])
-  })
+  ])(
+    'a faulty list answer (%s) is told and leaves the cart as it was, not an empty ￥0.00',
+    async (_case, body, told) => {
+      const { backend } = await open()
+      backend.set({ [FIND]: { body } })
+      await tap(within('single:11', '增加'))
+      await secondPass()
+      expect(lastToast()?.title).toBe(told)
+      expect(
+        Array.from(topElement().querySelectorAll<HTMLElement>('[data-entry]')).map((e) => e.dataset.entry),
+      ).toEqual(['single:11', 'single:12', 'pack:P1'])
+    },
+  )
 
   it('switches select-all on when every entry is selected one by one, and off when one is deselected', async () => {
     await open()
@@ -157,7 +198,11 @@ describe('cart screen', () => {
     const { backend } = await open()
     await tap(within('pack:P1', '减少'))
     expect(lastToast()).toBeUndefined()
-    expect(sentQty(backend)).toEqual([[21, 1], [22, 1], [23, 1]])
+    expect(sentQty(backend)).toEqual([
+      [21, 1],
+      [22, 1],
+      [23, 1],
+    ])
   })
 
   it.each([
@@ -174,7 +219,11 @@ describe('cart screen', () => {
     const { backend } = await open()
     const input = card('pack:P1').querySelector<HTMLInputElement>('input')!
     await typeInto(input, '0')
-    expect(sentQty(backend)).toEqual([[21, 1], [22, 1], [23, 1]])
+    expect(sentQty(backend)).toEqual([
+      [21, 1],
+      [22, 1],
+      [23, 1],
+    ])
     expect(card('pack:P1').querySelector<HTMLInputElement>('input')!.value).toBe('1')
   })
 
@@ -184,7 +233,11 @@ describe('cart screen', () => {
     await tap(box('pack:P1'))
     await tap(within('single:11', '增加'))
     await tap(within('pack:P1', '增加'))
-    expect(sentQty(backend)).toEqual([[21, 2], [22, 2], [23, 2]])
+    expect(sentQty(backend)).toEqual([
+      [21, 2],
+      [22, 2],
+      [23, 2],
+    ])
     expect(card('single:11').querySelector('input')?.value).toBe('3')
     expect(marked()).toBe(2)
     // 3 × 100 + 2 × 150 + 4 × 30 + 2 × 20
@@ -194,14 +247,25 @@ describe('cart screen', () => {
     await tap(find('.cart__go'))
     expect(stackRoutes().slice(-1)[0]).toBe('pages/shop/confirm')
     const line = (r: Rec, qty: number, amount: string) => ({
-      qty, unitPrice: r.unitPrice, partRecId: r.partRecordId, goodsPackId: r.goodsPackId, packDetailId: r.packDetailIds ?? '',
-      id: r.id, type: r.goodsPackId ? 'pack' : 'single',
+      qty,
+      unitPrice: r.unitPrice,
+      partRecId: r.partRecordId,
+      goodsPackId: r.goodsPackId,
+      packDetailId: r.packDetailIds ?? '',
+      id: r.id,
+      type: r.goodsPackId ? 'pack' : 'single',
       ...(r.goodsPackDetail ? { partQty: r.goodsPackDetail.partQty } : {}),
-      goods: r.goodsPackDetail ? { ...r.goods, packName: r.goodsPackDetail.parentObj.packName } : { ...r.goods, accessory: `${D}/g${r.id}.png?imageView2/2/h/100/q/100` },
-      checked: true, amount,
+      goods: r.goodsPackDetail
+        ? { ...r.goods, packName: r.goodsPackDetail.parentObj.packName }
+        : { ...r.goods, accessory: `${D}/g${r.id}.png?imageView2/2/h/100/q/100` },
+      checked: true,
+      amount,
     })
     const [s11, m21, , m22, m23] = mixed()
-    expect(getParam()).toEqual([line(s11, 3, '300.00'), [line(m21, 2, '300.00'), line(m22, 2, '120.00'), line(m23, 2, '40.00')]])
+    expect(getParam()).toEqual([
+      line(s11, 3, '300.00'),
+      [line(m21, 2, '300.00'), line(m22, 2, '120.00'), line(m23, 2, '40.00')],
+    ])
     // coming back from the confirmation starts with nothing selected again
     await back()
     await secondPass()

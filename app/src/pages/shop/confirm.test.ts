@@ -2,8 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
 import { back, getParam, setResult } from '@/shell'
 import {
-  deferred, fakeBackend, flush, lastToast, mountApp, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, toasts,
-  topElement, type FakeAnswer, type FakeTable,
+  deferred,
+  fakeBackend,
+  flush,
+  lastToast,
+  mountApp,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  stubPage,
+  tap,
+  toasts,
+  topElement,
+  type FakeAnswer,
+  type FakeTable,
   signedIn,
 } from '@/test/harness'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
@@ -24,23 +37,64 @@ const USER = {
 }
 
 const goods = (partName: string, extra: Record<string, string> = {}) => ({
-  unitName: '件', unitId: 'u1', partName, goodsTypeName: '家电', accessory: '', ...extra,
+  unitName: '件',
+  unitId: 'u1',
+  partName,
+  goodsTypeName: '家电',
+  accessory: '',
+  ...extra,
 })
 
 const SINGLE = {
-  qty: 2, unitPrice: 10.5, amount: '21.00', partRecId: 'P1', goodsPackId: '', packDetailId: '', id: 'C1',
-  type: 'single', goods: goods('电水壶'), checked: true,
+  qty: 2,
+  unitPrice: 10.5,
+  amount: '21.00',
+  partRecId: 'P1',
+  goodsPackId: '',
+  packDetailId: '',
+  id: 'C1',
+  type: 'single',
+  goods: goods('电水壶'),
+  checked: true,
 }
 // a package of two members, 2 and 1 units per package, one package in the cart
 const PACK = [
-  { qty: 1, unitPrice: 5, amount: '10.00', partRecId: 'P2', goodsPackId: 'K1', packDetailId: 'D1', id: 'C2', type: 'pack',
-    partQty: 2, goods: goods('杯子', { packName: '早餐套装' }), checked: true },
-  { qty: 1, unitPrice: 3, amount: '3.00', partRecId: 'P3', goodsPackId: 'K1', packDetailId: 'D2', id: 'C3', type: 'pack',
-    partQty: 1, goods: goods('碟子', { packName: '早餐套装' }), checked: true },
+  {
+    qty: 1,
+    unitPrice: 5,
+    amount: '10.00',
+    partRecId: 'P2',
+    goodsPackId: 'K1',
+    packDetailId: 'D1',
+    id: 'C2',
+    type: 'pack',
+    partQty: 2,
+    goods: goods('杯子', { packName: '早餐套装' }),
+    checked: true,
+  },
+  {
+    qty: 1,
+    unitPrice: 3,
+    amount: '3.00',
+    partRecId: 'P3',
+    goodsPackId: 'K1',
+    packDetailId: 'D2',
+    id: 'C3',
+    type: 'pack',
+    partQty: 1,
+    goods: goods('碟子', { packName: '早餐套装' }),
+    checked: true,
+  },
 ]
 // what the goods detail's direct purchase hands over: no cart record id
 const DIRECT = {
-  qty: '1', unitPrice: 99, amount: 99, partRecId: 'G9', goodsPackId: '', packDetailId: '', type: 'single',
+  qty: '1',
+  unitPrice: 99,
+  amount: 99,
+  partRecId: 'G9',
+  goodsPackId: '',
+  packDetailId: '',
+  type: 'single',
   goods: goods('咖啡机'),
 }
 
@@ -49,8 +103,15 @@ const CREATE = 'POST /tolvex/newRetail/order/create'
 
 function backend(extra: FakeTable = {}) {
   return fakeBackend({
-    'GET /tolvex/newRetail/coupon/7/findCoupon': { body: { code: 0, msg: '', data: [{ id: 'CP1', couponTitle: '满20减5' }] } },
-    'GET /tolvex/system/user/findAssistantEmp': { body: [{ id: 6, empName: '李娜' }, { id: 7, empName: '张伟' }] },
+    'GET /tolvex/newRetail/coupon/7/findCoupon': {
+      body: { code: 0, msg: '', data: [{ id: 'CP1', couponTitle: '满20减5' }] },
+    },
+    'GET /tolvex/system/user/findAssistantEmp': {
+      body: [
+        { id: 6, empName: '李娜' },
+        { id: 7, empName: '张伟' },
+      ],
+    },
     [DISCOUNT]: { body: { code: 0, msg: '', data: 5 } },
     [CREATE]: { body: { code: 0, msg: '', data: { orderNo: 'NO1', billAmount: 26 } } },
     ...extra,
@@ -88,7 +149,12 @@ async function choose(row: string, key: string, value: unknown) {
   await flush()
 }
 
-const RECEIVER = { receiverName: '王芳', receiverPhone: '13800000003', region: '广东省,深圳市,南山区', detailAddress: '科技园1号' }
+const RECEIVER = {
+  receiverName: '王芳',
+  receiverPhone: '13800000003',
+  region: '广东省,深圳市,南山区',
+  detailAddress: '科技园1号',
+}
 
 describe('order confirmation: loading and the choosers', () => {
   it('clears the hand-over keys, presets the user and the next day, and preselects the user among the staff', async () => {
@@ -107,7 +173,9 @@ describe('order confirmation: loading and the choosers', () => {
     // the staff list has the id as a number, the login record as text
     expect(text('.confirm__emp .van-cell__value')).toBe('张伟')
     const tomorrow = new Date(Date.now() + 86400000)
-    const ymd = [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()].map((n) => String(n).padStart(2, '0'))
+    const ymd = [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()].map((n) =>
+      String(n).padStart(2, '0'),
+    )
     expect(text('.confirm__date .van-cell__value')).toBe(ymd.join('-'))
     expect(text('.confirm__invoice .van-cell__value')).toBe('不开票')
     expect(be.sent(DISCOUNT)).toHaveLength(0)
@@ -317,10 +385,32 @@ describe('order confirmation: price field and fractional packages', () => {
 
   // a package of one whole member and one of half a unit per package
   const half = (qty: number) => [
-    { qty, unitPrice: 10, amount: '', partRecId: 'P5', goodsPackId: 'H1', packDetailId: 'D5', id: 'C5', type: 'pack',
-      partQty: 1, goods: goods('灯泡', { packName: '灯泡半套' }), checked: true },
-    { qty, unitPrice: 4, amount: '', partRecId: 'P6', goodsPackId: 'H1', packDetailId: 'D6', id: 'C6', type: 'pack',
-      partQty: 0.5, goods: goods('灯座', { packName: '灯泡半套' }), checked: true },
+    {
+      qty,
+      unitPrice: 10,
+      amount: '',
+      partRecId: 'P5',
+      goodsPackId: 'H1',
+      packDetailId: 'D5',
+      id: 'C5',
+      type: 'pack',
+      partQty: 1,
+      goods: goods('灯泡', { packName: '灯泡半套' }),
+      checked: true,
+    },
+    {
+      qty,
+      unitPrice: 4,
+      amount: '',
+      partRecId: 'P6',
+      goodsPackId: 'H1',
+      packDetailId: 'D6',
+      id: 'C6',
+      type: 'pack',
+      partQty: 0.5,
+      goods: goods('灯座', { packName: '灯泡半套' }),
+      checked: true,
+    },
   ]
   it.each<[string, number, (i: number) => Promise<void>, number[]]>([
     ['typing 3', 4, (i) => typeInto(qtyInput(i), '3'), [3, 1]],
@@ -335,7 +425,8 @@ describe('order confirmation: price field and fractional packages', () => {
     expect(shownQty()).toEqual(expected.map(String))
     await choose('.confirm__receiver', 'receiver', RECEIVER)
     await tap('.confirm__submit')
-    const sent = (be.last(CREATE)!.data as { newRetailOrderParts: { qtyPlan: number; goodsPackQty: number }[] }).newRetailOrderParts
+    const sent = (be.last(CREATE)!.data as { newRetailOrderParts: { qtyPlan: number; goodsPackQty: number }[] })
+      .newRetailOrderParts
     expect(sent.map((l) => l.qtyPlan)).toEqual(expected)
     expect(sent.map((l) => l.goodsPackQty)).toEqual([expected[0], expected[0]])
   })
@@ -399,19 +490,58 @@ describe('order confirmation: submitting', () => {
 
     const order = be.last(CREATE)!.data as Record<string, unknown> & { newRetailOrderParts: Record<string, unknown>[] }
     expect(Object.keys(order)).toEqual([
-      'assistant1', 'assistantId', 'couponId', 'couponName', 'fullAddress', 'orgId', 'orgName', 'invoice',
-      'newRetailOrderParts', 'receiverName', 'receiverPhone', 'remark', 'requireArriveDate', 'storeId', 'storeName',
+      'assistant1',
+      'assistantId',
+      'couponId',
+      'couponName',
+      'fullAddress',
+      'orgId',
+      'orgName',
+      'invoice',
+      'newRetailOrderParts',
+      'receiverName',
+      'receiverPhone',
+      'remark',
+      'requireArriveDate',
+      'storeId',
+      'storeName',
     ])
     expect(order).toMatchObject({
-      assistant1: '张伟', assistantId: '7', couponId: '', couponName: '', fullAddress: '广东省,深圳市,南山区,科技园1号',
-      orgId: 'O1', orgName: '华南区', receiverName: '王芳', receiverPhone: '13800000003', remark: '工作日送货',
-      storeId: 'S001', storeName: '旗舰店',
+      assistant1: '张伟',
+      assistantId: '7',
+      couponId: '',
+      couponName: '',
+      fullAddress: '广东省,深圳市,南山区,科技园1号',
+      orgId: 'O1',
+      orgName: '华南区',
+      receiverName: '王芳',
+      receiverPhone: '13800000003',
+      remark: '工作日送货',
+      storeId: 'S001',
+      storeName: '旗舰店',
     })
     expect(Object.keys(order.newRetailOrderParts[1])).toEqual([
-      'qtyPlan', 'unitPrice', 'unitName', 'unitId', 'amount', 'discountAmount', 'partRecId', 'goodsPackId',
-      'goodsPackName', 'packDetailId', 'goodsPackQty', 'shopCartId', 'type', 'goods',
+      'qtyPlan',
+      'unitPrice',
+      'unitName',
+      'unitId',
+      'amount',
+      'discountAmount',
+      'partRecId',
+      'goodsPackId',
+      'goodsPackName',
+      'packDetailId',
+      'goodsPackQty',
+      'shopCartId',
+      'type',
+      'goods',
     ])
-    expect(order.newRetailOrderParts[1]).toMatchObject({ qtyPlan: 2, goodsPackName: '早餐套装', goodsPackQty: 1, shopCartId: 'C2' })
+    expect(order.newRetailOrderParts[1]).toMatchObject({
+      qtyPlan: 2,
+      goodsPackName: '早餐套装',
+      goodsPackQty: 1,
+      shopCartId: 'C2',
+    })
 
     expect(stackRoutes()).toEqual(['pages/test/below', 'pages/shop/success'])
     expect(getParam()).toEqual({ orderNo: 'NO1', billAmount: 26, salesStore: '旗舰店' })

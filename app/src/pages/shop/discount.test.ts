@@ -9,12 +9,26 @@ const FIND = 'GET /tolvex/newRetail/coupon/7/findCoupon'
 const ROUTE = 'pages/shop/discount'
 
 const CASH = {
-  id: 'C100', couponTitle: '满100减20', couponType: 1, denomination: 20, useConditionLeastCost: 100, useConditionAcceptType: 0,
-  validDate: '2025-01-01', expireDate: '2025-12-31', useTip: '每单限用一张\n不与其他优惠同享',
+  id: 'C100',
+  couponTitle: '满100减20',
+  couponType: 1,
+  denomination: 20,
+  useConditionLeastCost: 100,
+  useConditionAcceptType: 0,
+  validDate: '2025-01-01',
+  expireDate: '2025-12-31',
+  useTip: '每单限用一张\n不与其他优惠同享',
 }
 const RATE = {
-  id: 'D95', couponTitle: '九五折券', couponType: 2, denomination: '95', useConditionLeastCost: 0, useConditionAcceptType: 1,
-  validDate: '2025-02-01', expireDate: '2025-03-01', useTip: '指定商品',
+  id: 'D95',
+  couponTitle: '九五折券',
+  couponType: 2,
+  denomination: '95',
+  useConditionLeastCost: 0,
+  useConditionAcceptType: 1,
+  validDate: '2025-02-01',
+  expireDate: '2025-03-01',
+  useTip: '指定商品',
 }
 const RATE90 = { ...RATE, id: 'D90', couponTitle: '九折券', denomination: 90, useConditionAcceptType: 5 }
 
@@ -35,7 +49,7 @@ const cardText = (title: string) => card(title).innerText ?? card(title).textCon
 
 // the first test also pays for loading the page and the kit, which is slow when every file runs at once
 describe('coupon selection', { timeout: 20_000 }, () => {
-  it('asks for the signed-in user\'s coupons with the order number left empty', async () => {
+  it("asks for the signed-in user's coupons with the order number left empty", async () => {
     const be = backend()
     await open('100.00')
     expect(be.last(FIND)!.url).toMatch(/\/tolvex\/newRetail\/coupon\/7\/findCoupon\?orderNo=$/)
@@ -67,7 +81,9 @@ describe('coupon selection', { timeout: 20_000 }, () => {
     expect(radio('满100减20').classList.contains('van-radio--disabled')).toBe(disabled)
     await tap(card('满100减20'))
     await tap('确定')
-    expect(storage.get('couponData')).toEqual(disabled ? { couponId: '', couponName: '' } : { couponId: 'C100', couponName: '满100减20' })
+    expect(storage.get('couponData')).toEqual(
+      disabled ? { couponId: '', couponName: '' } : { couponId: 'C100', couponName: '满100减20' },
+    )
     expect(stackRoutes()).toEqual(['pages/test/below'])
   })
 

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { getParam } from '@/shell'
 import { pictureDomain } from '@/settings'
-import { fakeBackend, find, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, topElement, signedIn } from '@/test/harness'
+import {
+  fakeBackend,
+  find,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  stubPage,
+  tap,
+  topElement,
+  signedIn,
+} from '@/test/harness'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
 import '@/pages/shop/goodsDetail.vue'
@@ -30,7 +41,14 @@ function detail(over: Record<string, unknown> = {}) {
         packName: '卫浴三件套',
         price: 299,
         detailList: [
-          { id: 'D1', partRecId: 'G1', partName: '智能马桶盖', unitId: 'U1', price: 150, thumbnail: '/cos/goods/g1.png' },
+          {
+            id: 'D1',
+            partRecId: 'G1',
+            partName: '智能马桶盖',
+            unitId: 'U1',
+            price: 150,
+            thumbnail: '/cos/goods/g1.png',
+          },
           { id: 'D2', partRecId: 'G2', partName: '花洒', unitId: 'U2', price: 100, thumbnail: '' },
           { id: 'D3', partRecId: 'G3', partName: '毛巾架', unitId: 'U3', price: 49, thumbnail: '/cos/goods/g3.png' },
         ],
@@ -81,8 +99,14 @@ describe('goods detail', () => {
     expect(text).toContain('优惠套装（卫浴三件套）')
     expect(text).toContain('智能马桶盖 + 花洒 + 毛巾架 =￥299')
     expect(text).toContain('品牌优家')
-    const memberPics = Array.from(topElement().querySelectorAll('.detail__member img')).map((i) => i.getAttribute('src'))
-    expect(memberPics).toEqual([`${D}/goods/g1.png?imageView2/2/h/100/q/100`, '/static/pruxa.png', `${D}/goods/g3.png?imageView2/2/h/100/q/100`])
+    const memberPics = Array.from(topElement().querySelectorAll('.detail__member img')).map((i) =>
+      i.getAttribute('src'),
+    )
+    expect(memberPics).toEqual([
+      `${D}/goods/g1.png?imageView2/2/h/100/q/100`,
+      '/static/pruxa.png',
+      `${D}/goods/g3.png?imageView2/2/h/100/q/100`,
+    ])
     expect(badge()).toBe('5')
   })
 
@@ -108,10 +132,29 @@ describe('goods detail', () => {
     await tap(panelButton('确认'))
     const sent = backend.last(CREATE)?.data as Record<string, unknown>[]
     expect(sent).toHaveLength(1)
-    expect(Object.keys(sent[0])).toEqual(['partRecordId', 'unitPrice', 'unitId', 'userId', 'userType', 'goods', 'goodsPackId', 'goodsPackName', 'remark', 'qty'])
+    expect(Object.keys(sent[0])).toEqual([
+      'partRecordId',
+      'unitPrice',
+      'unitId',
+      'userId',
+      'userType',
+      'goods',
+      'goodsPackId',
+      'goodsPackName',
+      'remark',
+      'qty',
+    ])
     expect(sent[0]).toEqual({
-      partRecordId: 'G1', unitPrice: 19.99, unitId: 'U1', userId: 'E7', userType: '0', goods: { id: 'G1' },
-      goodsPackId: '', goodsPackName: '', remark: '', qty: 2,
+      partRecordId: 'G1',
+      unitPrice: 19.99,
+      unitId: 'U1',
+      userId: 'E7',
+      userType: '0',
+      goods: { id: 'G1' },
+      goodsPackId: '',
+      goodsPackName: '',
+      remark: '',
+      qty: 2,
     })
     // once on show, once after the accepted add
     expect(backend.sent(CART)).toHaveLength(2)
@@ -125,12 +168,37 @@ describe('goods detail', () => {
     await tap(panelButton('确认'))
     const sent = backend.last(CREATE)?.data as Record<string, unknown>[]
     expect(sent.map((r) => Object.keys(r))).toEqual(
-      Array(3).fill(['goodsPackId', 'goodsPackName', 'userId', 'userType', 'remark', 'partRecordId', 'unitId', 'goods', 'packDetailIds', 'unitPrice', 'qty']),
+      Array(3).fill([
+        'goodsPackId',
+        'goodsPackName',
+        'userId',
+        'userType',
+        'remark',
+        'partRecordId',
+        'unitId',
+        'goods',
+        'packDetailIds',
+        'unitPrice',
+        'qty',
+      ]),
     )
     expect(sent).toEqual(
-      [['G1', 'U1', 'D1', 150], ['G2', 'U2', 'D2', 100], ['G3', 'U3', 'D3', 49]].map(([partRecordId, unitId, packDetailIds, unitPrice]) => ({
-        goodsPackId: 'P1', goodsPackName: '卫浴三件套', userId: 'E7', userType: '0', remark: '',
-        partRecordId, unitId, goods: { id: partRecordId }, packDetailIds, unitPrice, qty: 2,
+      [
+        ['G1', 'U1', 'D1', 150],
+        ['G2', 'U2', 'D2', 100],
+        ['G3', 'U3', 'D3', 49],
+      ].map(([partRecordId, unitId, packDetailIds, unitPrice]) => ({
+        goodsPackId: 'P1',
+        goodsPackName: '卫浴三件套',
+        userId: 'E7',
+        userType: '0',
+        remark: '',
+        partRecordId,
+        unitId,
+        goods: { id: partRecordId },
+        packDetailIds,
+        unitPrice,
+        qty: 2,
       })),
     )
   })
@@ -143,7 +211,9 @@ describe('goods detail', () => {
     await tap(panelButton('卫浴三件套'))
     await tap(panelButton('智能马桶盖'))
     await tap(panelButton('确认'))
-    expect((backend.last(CREATE)?.data as { qty: number; goodsPackId: string }[]).map((r) => [r.goodsPackId, r.qty])).toEqual([['', 3]])
+    expect(
+      (backend.last(CREATE)?.data as { qty: number; goodsPackId: string }[]).map((r) => [r.goodsPackId, r.qty]),
+    ).toEqual([['', 3]])
     await tap('[aria-label="选择套装"]')
     expect(document.querySelector<HTMLInputElement>('.van-stepper__input')!.value).toBe('1')
   })
@@ -161,7 +231,13 @@ describe('goods detail', () => {
         goodsPackId: '',
         packDetailId: '',
         type: 'single',
-        goods: { unitName: '件', unitId: 'U1', partName: '智能马桶盖', goodsTypeName: '卫浴', accessory: `${D}/goods/g1.png` },
+        goods: {
+          unitName: '件',
+          unitId: 'U1',
+          partName: '智能马桶盖',
+          goodsTypeName: '卫浴',
+          accessory: `${D}/goods/g1.png`,
+        },
         checked: true,
         amount: 19.99,
       },

@@ -30,10 +30,26 @@ import '@/pages/web-view/web-view.vue'
 const GOODS = 'GET /tolvex/newRetail/goods/findGoodsList'
 const TYPES = 'GET /tolvex/newRetail/goods/findGoodsType'
 
-interface G { id: string; productName: string; pnModel: string; price: number | string; normalPrice: number | string; thumbnail?: string; materielProperty?: string; udf3?: string }
+interface G {
+  id: string
+  productName: string
+  pnModel: string
+  price: number | string
+  normalPrice: number | string
+  thumbnail?: string
+  materielProperty?: string
+  udf3?: string
+}
 
 const goods = (n: number, tag = 'g', from = 0): G[] =>
-  Array.from({ length: n }, (_, i) => ({ id: `${tag}${from + i}`, productName: `${tag}商品${from + i}`, pnModel: `M-${from + i}`, price: 100, normalPrice: 100, thumbnail: `/cos/goods/${tag}${from + i}.svg` }))
+  Array.from({ length: n }, (_, i) => ({
+    id: `${tag}${from + i}`,
+    productName: `${tag}商品${from + i}`,
+    pnModel: `M-${from + i}`,
+    price: 100,
+    normalPrice: 100,
+    thumbnail: `/cos/goods/${tag}${from + i}.svg`,
+  }))
 
 const ok = (data: unknown): FakeAnswer => ({ body: { code: 0, msg: '', data } })
 
@@ -55,7 +71,9 @@ const types = (req: SentRequest): FakeAnswer => {
   return ok([])
 }
 
-function backend(goodsRoute: (req: SentRequest) => FakeAnswer | Promise<FakeAnswer> = () => ok(goods(20))): FakeBackend {
+function backend(
+  goodsRoute: (req: SentRequest) => FakeAnswer | Promise<FakeAnswer> = () => ok(goods(20)),
+): FakeBackend {
   return fakeBackend({
     [TYPES]: types,
     'GET /tolvex/newRetail/goods/findBranch': ok([
@@ -80,7 +98,8 @@ async function open() {
 // happy-dom lays nothing out: the end of the list is put far below the screen, and "scrolling to
 // the end" moves it within the list's trigger distance.
 let listEnd = 10_000
-const rect = (top: number, height: number) => ({ top, bottom: top + height, height, left: 0, right: 300, width: 300, x: 0, y: top }) as DOMRect
+const rect = (top: number, height: number) =>
+  ({ top, bottom: top + height, height, left: 0, right: 300, width: 300, x: 0, y: top }) as DOMRect
 
 async function scrollToEnd() {
   listEnd = 600 + 40
@@ -105,9 +124,21 @@ describe('catalogue: loading and paging', () => {
   it('loads both category levels, chooses the first second-level entry and asks for the first page sorted by sales', async () => {
     const api = backend()
     await open()
-    expect(api.sent(TYPES).map((r) => r.url.replace(/^.*\/findGoodsType/, ''))).toEqual(['?parentId=&typeLevel=1', '?parentId=T1&typeLevel=2'])
+    expect(api.sent(TYPES).map((r) => r.url.replace(/^.*\/findGoodsType/, ''))).toEqual([
+      '?parentId=&typeLevel=1',
+      '?parentId=T1&typeLevel=2',
+    ])
     expect(asked(api)).toEqual([
-      { page: 1, rows: 20, goodsTypeId: 'T11', storeId: 'S001', query: '', isHot: 'N', orderField: '20', orderDir: '10' },
+      {
+        page: 1,
+        rows: 20,
+        goodsTypeId: 'T11',
+        storeId: 'S001',
+        query: '',
+        isHot: 'N',
+        orderField: '20',
+        orderDir: '10',
+      },
     ])
     const text = pageText()
     expect(text).toContain('厨房电器 生活电器')
@@ -125,10 +156,12 @@ describe('catalogue: loading and paging', () => {
   })
 
   it('shows the price, and the normal price struck through only when it differs', async () => {
-    backend(() => ok([
-      { ...goods(1)[0], price: 88, normalPrice: 99 },
-      { ...goods(1, 'h')[0], price: '50.00', normalPrice: '50.00' },
-    ]))
+    backend(() =>
+      ok([
+        { ...goods(1)[0], price: 88, normalPrice: 99 },
+        { ...goods(1, 'h')[0], price: '50.00', normalPrice: '50.00' },
+      ]),
+    )
     await open()
     const [a, b] = rows()
     expect(a.querySelector('.goods__price')!.textContent).toBe('￥88')
@@ -169,13 +202,24 @@ describe('catalogue: loading and paging', () => {
   })
 
   it.each([
-    ['single lines by quantity and each package once', [
-      { id: 1, qty: 2 },
-      { id: 2, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
-      { id: 3, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
-      { id: 4, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
-    ], '5'],
-    ['the whole count, also above 99', [{ id: 1, qty: 120 }, { id: 2, qty: '3' }], '123'],
+    [
+      'single lines by quantity and each package once',
+      [
+        { id: 1, qty: 2 },
+        { id: 2, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
+        { id: 3, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
+        { id: 4, qty: 3, goodsPackId: 'P1', goodsPack: { id: 'P1' } },
+      ],
+      '5',
+    ],
+    [
+      'the whole count, also above 99',
+      [
+        { id: 1, qty: 120 },
+        { id: 2, qty: '3' },
+      ],
+      '123',
+    ],
   ])('shows %s on the cart badge, and opens the cart', async (_, records, badge) => {
     const api = backend()
     api.set({ 'GET /tolvex/newRetail/shopCart/find': ok(records) })
@@ -220,7 +264,14 @@ describe('catalogue: choices', () => {
     const input = find('.shop__search input') as HTMLInputElement
     await type(input, '烟')
     await type(input, '烟机')
-    expect(asked(api).slice(1).map((q) => [q.query, q.goodsTypeId, q.isHot])).toEqual([['烟', 'T11', 'N'], ['烟机', 'T11', 'N']])
+    expect(
+      asked(api)
+        .slice(1)
+        .map((q) => [q.query, q.goodsTypeId, q.isHot]),
+    ).toEqual([
+      ['烟', 'T11', 'N'],
+      ['烟机', 'T11', 'N'],
+    ])
     await tap('灶具')
     expect(asked(api).pop()).toMatchObject({ query: '', goodsTypeId: 'T12', isHot: 'N' })
     expect(input.value).toBe('烟机')
@@ -261,8 +312,16 @@ describe('catalogue: choices', () => {
   })
 
   it.each([
-    ['an outside-shop address', { materielProperty: 'EXT_SALES', udf3: 'https://shop.example.test/p?id=1&x=2' }, 'pages/web-view/web-view'],
-    ['an outside-shop item whose udf3 is no web address', { materielProperty: 'EXT_SALES', udf3: 'shop/p1' }, 'pages/shop/goodsDetail'],
+    [
+      'an outside-shop address',
+      { materielProperty: 'EXT_SALES', udf3: 'https://shop.example.test/p?id=1&x=2' },
+      'pages/web-view/web-view',
+    ],
+    [
+      'an outside-shop item whose udf3 is no web address',
+      { materielProperty: 'EXT_SALES', udf3: 'shop/p1' },
+      'pages/shop/goodsDetail',
+    ],
     ['a goods item of the store', {}, 'pages/shop/goodsDetail'],
   ])('a tap on %s opens the right page', async (_, fields, route) => {
     backend(() => ok([{ ...goods(1, 'x')[0], ...fields }]))

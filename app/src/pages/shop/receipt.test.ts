@@ -1,7 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  deferred, fakeBackend, find, flush, lastToast, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, toasts, topElement,
-  type FakeAnswer, type FakeBackend, type FakeTable,
+  deferred,
+  fakeBackend,
+  find,
+  flush,
+  lastToast,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  stubPage,
+  tap,
+  toasts,
+  topElement,
+  type FakeAnswer,
+  type FakeBackend,
+  type FakeTable,
 } from '@/test/harness'
 import { toastLog } from '@/platform/toast'
 import { useScanner } from '@/platform/scanner'
@@ -87,7 +101,13 @@ describe('payment collection screen', () => {
       ['聚合支付', true],
       ['聚合支付二维码', true],
     ])
-    expect(rows().map((r) => !!r.querySelector('.van-radio__icon--checked'))).toEqual([true, false, false, false, false])
+    expect(rows().map((r) => !!r.querySelector('.van-radio__icon--checked'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ])
 
     await tap('银联商务')
     expect(rows()[2].querySelector('.van-radio__icon--checked')).not.toBeNull()
@@ -233,11 +253,20 @@ describe('payment collection screen', () => {
 
   it('shows the QR code screen for a "SCAN_PAY" answer with a code, and nothing for one without', async () => {
     const api = backend()
-    const pay = [ok({ status: 'NOTPAY', payOrder: 'P8' }), ok({ status: 'NOTPAY', payOrder: 'P9', codeUrl: '/cos/pay/P9.png' })]
+    const pay = [
+      ok({ status: 'NOTPAY', payOrder: 'P8' }),
+      ok({ status: 'NOTPAY', payOrder: 'P9', codeUrl: '/cos/pay/P9.png' }),
+    ]
     api.set({ [PAY]: () => pay.shift()!, [RESULT('P9')]: state('NOTPAY') })
     await openPage('/pages/shop/receipt', { param: ORDER, below: {} })
     await collect()
-    expect(api.last(PAY)?.data).toEqual({ relOrderNo: 'SO1001', totalAmount: 128.5, accountId: 11, payScene: 'SCAN_PAY', salesStore: '一号店' })
+    expect(api.last(PAY)?.data).toEqual({
+      relOrderNo: 'SO1001',
+      totalAmount: 128.5,
+      accountId: 11,
+      payScene: 'SCAN_PAY',
+      salesStore: '一号店',
+    })
     expect(stackRoutes()).toEqual(['pages/test/below', 'pages/shop/receipt'])
     expect(toasts()).toEqual([])
 
@@ -341,7 +370,9 @@ describe('payment QR code screen', () => {
   it('asks once with the loading indicator on "查询支付进度": "正在支付", then "SUCCESS" after 2000 ms', async () => {
     const api = backend()
     const answers = ['PAYING', 'SUCCESS']
-    api.set({ [RESULT('P9')]: (req) => state((req.data as { noLoading: boolean }).noLoading ? 'NOTPAY' : answers.shift()!) })
+    api.set({
+      [RESULT('P9')]: (req) => state((req.data as { noLoading: boolean }).noLoading ? 'NOTPAY' : answers.shift()!),
+    })
     await openPage('/pages/shop/payQRCode', { param, below: {} })
     await tap('查询支付进度')
     expect(api.sent(RESULT('P9')).map((r) => r.data)).toEqual([{ noLoading: false }])
@@ -371,12 +402,15 @@ describe('payment received screen', () => {
   })
 })
 
-describe('payment received screen: the customer\'s receipt', () => {
+describe("payment received screen: the customer's receipt", () => {
   const RECEIPT = 'http://127.0.0.1:8080/receipt/P1?token=AbCdEfGhIjKlMnOpQrStUv'
   const SMS = 'POST /tolvex/pay/receipt/SO1001/sms'
 
   it('shows the receipt address of the success answer as a QR code, and texts it on request', async () => {
-    const api = backend({ [PAY]: ok({ status: 'SUCCESS', payOrder: 'P1', receiptUrl: RECEIPT }), [SMS]: { body: { code: 0, msg: '电子小票已发送至13912345678', data: null } } })
+    const api = backend({
+      [PAY]: ok({ status: 'SUCCESS', payOrder: 'P1', receiptUrl: RECEIPT }),
+      [SMS]: { body: { code: 0, msg: '电子小票已发送至13912345678', data: null } },
+    })
     scanner('134567890123450000')
     await openPage('/pages/shop/receipt', { param: ORDER, below: {} })
     await tap('银联商务')

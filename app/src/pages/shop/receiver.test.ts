@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { storage } from '@/platform/storage'
 import { useScanner } from '@/platform/scanner'
-import { fakeBackend, find, flush, openPage, pageText, stackRoutes, tap, toasts, type, type FakeTable } from '@/test/harness'
+import {
+  fakeBackend,
+  find,
+  flush,
+  openPage,
+  pageText,
+  stackRoutes,
+  tap,
+  toasts,
+  type,
+  type FakeTable,
+} from '@/test/harness'
 import { regionCode, regionText } from '@/utils/region'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
@@ -16,12 +27,19 @@ const settings = (region?: string) => ({
   body: {
     code: 0,
     msg: '',
-    data: [{ settingKey: 'PICTURE', settingValue: '始终显示' }, ...(region ? [{ settingKey: 'DEFAULT_RECEIVER_ADDRLINE', settingValue: region }] : [])],
+    data: [
+      { settingKey: 'PICTURE', settingValue: '始终显示' },
+      ...(region ? [{ settingKey: 'DEFAULT_RECEIVER_ADDRLINE', settingValue: region }] : []),
+    ],
   },
 })
 
 function backend(extra: FakeTable = {}) {
-  return fakeBackend({ [SETTINGS]: settings('浙江省,杭州市,西湖区'), [LOOKUP]: { body: { c_address: '文三路 90 号 3 幢 501' } }, ...extra })
+  return fakeBackend({
+    [SETTINGS]: settings('浙江省,杭州市,西湖区'),
+    [LOOKUP]: { body: { c_address: '文三路 90 号 3 幢 501' } },
+    ...extra,
+  })
 }
 
 const field = (name: string) => find(`input[name="${name}"]`) as HTMLInputElement
@@ -38,7 +56,12 @@ async function fill(values: Record<string, string>) {
 describe('receiver entry', { timeout: 20_000 }, () => {
   it('shows the receiver confirmed before and asks for no default region', async () => {
     const be = backend()
-    const earlier = { receiverName: '王芳', receiverPhone: '13900000003', region: '上海市,上海市,徐汇区', detailAddress: '漕溪北路 1 号' }
+    const earlier = {
+      receiverName: '王芳',
+      receiverPhone: '13900000003',
+      region: '上海市,上海市,徐汇区',
+      detailAddress: '漕溪北路 1 号',
+    }
     storage.set('receiver', earlier)
     await open()
     expect(field('receiverName').value).toBe('王芳')
@@ -80,7 +103,11 @@ describe('receiver entry', { timeout: 20_000 }, () => {
     const good = { receiverName: '李娜', receiverPhone: '13800000002', detailAddress: '文三路 90 号' }
 
     it.each<[string, Record<string, string>, string]>([
-      ['a malformed number before an empty name', { receiverName: '', receiverPhone: '1380000000' }, '手机号格式不正确'],
+      [
+        'a malformed number before an empty name',
+        { receiverName: '', receiverPhone: '1380000000' },
+        '手机号格式不正确',
+      ],
       ['a number beginning with 12', { receiverPhone: '12800000002' }, '手机号格式不正确'],
       ['10 digits', { receiverPhone: '1380000000' }, '手机号格式不正确'],
       ['an empty name', { receiverName: '' }, '请填写收货人'],

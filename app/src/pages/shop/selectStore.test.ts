@@ -2,7 +2,19 @@ import { describe, expect, it, vi } from 'vitest'
 import { back } from '@/shell'
 import {
   goAnywhere as go,
-  deferred, fakeBackend, find, flush, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, type, type FakeAnswer, type SentRequest,
+  deferred,
+  fakeBackend,
+  find,
+  flush,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  stubPage,
+  tap,
+  type,
+  type FakeAnswer,
+  type SentRequest,
 } from '@/test/harness'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
 // eat into the first test's time
@@ -11,9 +23,13 @@ import '@/pages/shop/selectStore.vue'
 const FIND = 'GET /tolvex/base/stores/findStoreList'
 const ROUTE = 'pages/shop/selectStore'
 
-const stores = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: `S${from + i}`, storeName: `门店${from + i}` }))
+const stores = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: `S${from + i}`, storeName: `门店${from + i}` }))
 const q = (req: SentRequest) => req.data as { page: number; rows: number; query: string }
-const rows = () => Array.from(document.querySelectorAll(`.px-page[data-page="${ROUTE}"] .store-page__row`)).map((r) => r.textContent?.trim())
+const rows = () =>
+  Array.from(document.querySelectorAll(`.px-page[data-page="${ROUTE}"] .store-page__row`)).map((r) =>
+    r.textContent?.trim(),
+  )
 
 /** Opens the chooser the way the confirmation does: from an asking page, with a result wanted. */
 async function openFromAsker(onResult = vi.fn()) {
@@ -64,7 +80,16 @@ describe('store selection', { timeout: 20_000 }, () => {
 
   it('appends later pages and keeps the search text in every request', async () => {
     const be = fakeBackend({
-      [FIND]: (req) => ({ body: q(req).query !== '旗舰' ? [] : q(req).page === 1 ? stores(20) : q(req).page === 2 ? stores(20, 21) : stores(1, 41) }),
+      [FIND]: (req) => ({
+        body:
+          q(req).query !== '旗舰'
+            ? []
+            : q(req).page === 1
+              ? stores(20)
+              : q(req).page === 2
+                ? stores(20, 21)
+                : stores(1, 41),
+      }),
     })
     await openFromAsker()
     await type(find('input[type="search"]'), '旗舰')

@@ -63,23 +63,20 @@ export function useCart() {
    * over, and the handed-over copies carry the quantities the backend now holds.
    */
   function getCartList_(): Promise<void> {
-    return getCartList('').then(
-      (res) => {
-        const records = listOrTell(res)
-        // a faulty answer leaves the cart as it was shown, not empty
-        if (!records) return
-        const list = buildCart(records, image)
-        const kept = new Set(checkList.value.map(String))
-        if (!kept.size) {
-          cartList.value = list
-          return
-        }
-        const ids = (e: CartEntry) => (isGroup(e) ? e : [e]).map((l) => String(l.id))
-        const still = list.filter((e) => ids(e).every((i) => kept.has(i)))
-        apply(selectEntries(still, list))
-      },
-      alreadyShown,
-    )
+    return getCartList('').then((res) => {
+      const records = listOrTell(res)
+      // a faulty answer leaves the cart as it was shown, not empty
+      if (!records) return
+      const list = buildCart(records, image)
+      const kept = new Set(checkList.value.map(String))
+      if (!kept.size) {
+        cartList.value = list
+        return
+      }
+      const ids = (e: CartEntry) => (isGroup(e) ? e : [e]).map((l) => String(l.id))
+      const still = list.filter((e) => ids(e).every((i) => kept.has(i)))
+      apply(selectEntries(still, list))
+    }, alreadyShown)
   }
 
   /** Lines of an order kept on the phone stay in the cart until it arrives; they are not ordered twice. */
@@ -90,7 +87,12 @@ export function useCart() {
 
   function onCheckChange(keys: string[]) {
     const chosen = new Set(keys)
-    apply(selectEntries(cartList.value.filter((e) => chosen.has(entryKey(e)) && !isKeptEntry(e)), cartList.value))
+    apply(
+      selectEntries(
+        cartList.value.filter((e) => chosen.has(entryKey(e)) && !isKeptEntry(e)),
+        cartList.value,
+      ),
+    )
   }
 
   function selectAll() {
@@ -118,12 +120,9 @@ export function useCart() {
   }
 
   function send(lines: CartLine[]) {
-    addToCart(lines.map(changeRecord)).then(
-      (res) => {
-        if (isOk(res)) return getCartList_()
-      },
-      alreadyShown,
-    )
+    addToCart(lines.map(changeRecord)).then((res) => {
+      if (isOk(res)) return getCartList_()
+    }, alreadyShown)
   }
 
   function replaceEntry(index: number, entry: CartEntry) {
@@ -154,12 +153,9 @@ export function useCart() {
     const ids = checkList.value.join(',')
     if (!ids) return toast({ title: NOTHING_SELECTED, icon: 'error' })
     if (!(await confirm({ content: DELETE_QUESTION }))) return
-    deleteFromCart(ids).then(
-      (res) => {
-        if (isOk(res)) return resetAndReload()
-      },
-      alreadyShown,
-    )
+    deleteFromCart(ids).then((res) => {
+      if (isOk(res)) return resetAndReload()
+    }, alreadyShown)
   }
 
   function goSettlement() {

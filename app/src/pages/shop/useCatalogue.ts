@@ -34,7 +34,8 @@ import { useUserStore } from '@/store/modules/user'
 import { alreadyShown, listOf } from '@/utils/api/envelope'
 
 const picture = (path: string) => prefixImage(path, LIST_SUFFIX_150)
-const resolveAll = <T extends { thumbnail?: string; accessory?: string }>(list: T[]) => list.map((i) => resolvePicture(i, picture))
+const resolveAll = <T extends { thumbnail?: string; accessory?: string }>(list: T[]) =>
+  list.map((i) => resolvePicture(i, picture))
 
 export interface CatalogueOpening {
   ready: Promise<unknown>
@@ -77,7 +78,8 @@ export function useCatalogue() {
   const userInfo = useUserStore().userInfo
   // what the opening asked for already; every other request goes out as it comes
   const early = usePreloaded<CatalogueOpening>()?.answers
-  const ask = <T>(send: () => Promise<T>, name: string, ...args: unknown[]): Promise<T> => (early ? early.ask(send, name, ...args) : send())
+  const ask = <T>(send: () => Promise<T>, name: string, ...args: unknown[]): Promise<T> =>
+    early ? early.ask(send, name, ...args) : send()
 
   const primaryList = ref<Category[]>([])
   const parentId = ref('')
@@ -126,19 +128,16 @@ export function useCatalogue() {
   }
 
   function loadAside(id: string): Promise<void> {
-    return ask(() => getTypeList(id, 2), 'types', id, 2).then(
-      (res) => {
-        parentId.value = id
-        const list = listOf(res)
-        if (list.length) {
-          asideList.value = resolveAll(list)
-          return selectAside(asideList.value[0])
-        }
-        asideList.value = []
-        clearGoods()
-      },
-      alreadyShown,
-    )
+    return ask(() => getTypeList(id, 2), 'types', id, 2).then((res) => {
+      parentId.value = id
+      const list = listOf(res)
+      if (list.length) {
+        asideList.value = resolveAll(list)
+        return selectAside(asideList.value[0])
+      }
+      asideList.value = []
+      clearGoods()
+    }, alreadyShown)
   }
 
   function selectPrimary(item: Category) {
@@ -231,12 +230,9 @@ export function useCatalogue() {
   }
 
   function getCartCount() {
-    ask(() => getCartList(''), 'cart').then(
-      (res) => {
-        if (Array.isArray(res?.data)) cartList.value = res.data
-      },
-      alreadyShown,
-    )
+    ask(() => getCartList(''), 'cart').then((res) => {
+      if (Array.isArray(res?.data)) cartList.value = res.data
+    }, alreadyShown)
   }
 
   /** A picture that failed is replaced for good, so a re-render does not try it again. */
@@ -248,31 +244,56 @@ export function useCatalogue() {
   }
 
   onLoad(() => {
-    ask(() => getTypeList('', 1), 'types', '', 1).then(
-      (res) => {
-        primaryList.value = resolveAll(listOf(res))
-        if (!primaryList.value.length) return
-        typeLevel.value = 2
-        parentId.value = primaryList.value[0].id
-        return loadAside(parentId.value)
-      },
-      alreadyShown,
-    )
-    ask(getBranchList, 'brands').then(
-      (res) => {
-        if (res?.data) branchList.value = listOf(res)
-      },
-      alreadyShown,
-    )
+    ask(() => getTypeList('', 1), 'types', '', 1).then((res) => {
+      primaryList.value = resolveAll(listOf(res))
+      if (!primaryList.value.length) return
+      typeLevel.value = 2
+      parentId.value = primaryList.value[0].id
+      return loadAside(parentId.value)
+    }, alreadyShown)
+    ask(getBranchList, 'brands').then((res) => {
+      if (res?.data) branchList.value = listOf(res)
+    }, alreadyShown)
   })
 
   onShow(getCartCount)
 
   return {
-    primaryList, parentId, typeLevel, asideList, asideId, detailList, searchValue, option, branchList,
-    selectedBranchList, isShow, cartList, cartCount, goods, loading, finished, error, refreshing,
+    primaryList,
+    parentId,
+    typeLevel,
+    asideList,
+    asideId,
+    detailList,
+    searchValue,
+    option,
+    branchList,
+    selectedBranchList,
+    isShow,
+    cartList,
+    cartCount,
+    goods,
+    loading,
+    finished,
+    error,
+    refreshing,
     queryConfig: () => queryConfig,
-    reload, loadMore, selectAside, selectPrimary, onSearch, sortChange, showBranch, confirmBranch,
-    toggleBranch, clearBranch, goDetail, scanGoods, onSearchEnter, goCart, getCartCount, categoryPictureFailed, goodsPictureFailed,
+    reload,
+    loadMore,
+    selectAside,
+    selectPrimary,
+    onSearch,
+    sortChange,
+    showBranch,
+    confirmBranch,
+    toggleBranch,
+    clearBranch,
+    goDetail,
+    scanGoods,
+    onSearchEnter,
+    goCart,
+    getCartCount,
+    categoryPictureFailed,
+    goodsPictureFailed,
   }
 }

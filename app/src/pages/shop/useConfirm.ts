@@ -12,8 +12,23 @@ import type { Store } from '@/utils/api/order'
 import type { CartEntry, QtyAction } from '@/utils/cart'
 import { emptyInvoice, type InvoiceRecord } from '@/utils/invoice'
 import {
-  BAD_PRICE, buildOrderLines, buildOrderRecord, changeLineQty, changeUnitPrice, checkOrder, defaultDeliveryDate, discountLines,
-  formatDate, isPlacedOrder, orderAttempt, orderTotals, packWorths, readUnitPrice, type OrderAttempt, type OrderForm, type OrderLine,
+  BAD_PRICE,
+  buildOrderLines,
+  buildOrderRecord,
+  changeLineQty,
+  changeUnitPrice,
+  checkOrder,
+  defaultDeliveryDate,
+  discountLines,
+  formatDate,
+  isPlacedOrder,
+  orderAttempt,
+  orderTotals,
+  packWorths,
+  readUnitPrice,
+  type OrderAttempt,
+  type OrderForm,
+  type OrderLine,
 } from '@/utils/order'
 import { EMPTY_RECEIVER, fullAddress, type ReceiverRecord } from '@/utils/receiver'
 import { alreadyShown, answeredFailure, listOf, MALFORMED_TEXT } from '@/utils/api/envelope'
@@ -226,7 +241,11 @@ export function useConfirm() {
     invoice.value = { ...emptyInvoice(), ...d.invoice }
     // the choosers hand back through storage, which each showing reads: it starts from the draft
     storage.set('invoice', { ...invoice.value })
-    storage.set('receiver', { ...EMPTY_RECEIVER, receiverName: text(d.formData.receiverName), receiverPhone: text(d.formData.receiverPhone) })
+    storage.set('receiver', {
+      ...EMPTY_RECEIVER,
+      receiverName: text(d.formData.receiverName),
+      receiverPhone: text(d.formData.receiverPhone),
+    })
     storage.set('couponData', { couponName: couponName.value, couponId: couponId.value })
     return true
   }
@@ -241,27 +260,25 @@ export function useConfirm() {
       startFresh()
     }
     // every change is kept as the draft; placing the order or leaving the screen ends it
-    watch([formData, newRetailOrderParts, couponId, couponName, discountAmount, invoice], () => keepDraft('confirm', draft()), {
-      deep: true,
-      immediate: true,
-    })
+    watch(
+      [formData, newRetailOrderParts, couponId, couponName, discountAmount, invoice],
+      () => keepDraft('confirm', draft()),
+      {
+        deep: true,
+        immediate: true,
+      },
+    )
   })
 
   onUnload(() => dropDraft('confirm'))
 
   function loadChoices(): void {
     const user = useUserStore().userInfo
-    findDiscount(text(user.id)).then(
-      (res) => (discountList.value = listOf(res)),
-      alreadyShown,
-    )
-    findAssistant().then(
-      (list) => {
-        empList.value = Array.isArray(list) ? list : []
-        empIndex.value = empList.value.findIndex((e) => text(e.id) === text(formData.assistantId))
-      },
-      alreadyShown,
-    )
+    findDiscount(text(user.id)).then((res) => (discountList.value = listOf(res)), alreadyShown)
+    findAssistant().then((list) => {
+      empList.value = Array.isArray(list) ? list : []
+      empIndex.value = empList.value.findIndex((e) => text(e.id) === text(formData.assistantId))
+    }, alreadyShown)
   }
 
   function startFresh(): void {
@@ -319,8 +336,25 @@ export function useConfirm() {
   })
 
   return {
-    formData, newRetailOrderParts, couponId, couponName, discountAmount, discountList, empList, empIndex, invoice,
-    calendarVisible, defaultDate, totals, changeQty, changePrice, pickEmp, pickDate, openReceiver, openStore,
-    openChooser, confirmOrder,
+    formData,
+    newRetailOrderParts,
+    couponId,
+    couponName,
+    discountAmount,
+    discountList,
+    empList,
+    empIndex,
+    invoice,
+    calendarVisible,
+    defaultDate,
+    totals,
+    changeQty,
+    changePrice,
+    pickEmp,
+    pickDate,
+    openReceiver,
+    openStore,
+    openChooser,
+    confirmOrder,
   }
 }

@@ -2,8 +2,23 @@ import { describe, expect, it, vi } from 'vitest'
 import { back } from '@/shell'
 import {
   goAnywhere as go,
-  deferred, fakeBackend, flush, mountApp, openPage, pageText, registerTestPage, screenText, stackRoutes, stubPage, tap, toasts, toastsOverTwoSeconds, type,
-  lastToast, type FakeAnswer, type FakeTable,
+  deferred,
+  fakeBackend,
+  flush,
+  mountApp,
+  openPage,
+  pageText,
+  registerTestPage,
+  screenText,
+  stackRoutes,
+  stubPage,
+  tap,
+  toasts,
+  toastsOverTwoSeconds,
+  type,
+  lastToast,
+  type FakeAnswer,
+  type FakeTable,
 } from '@/test/harness'
 import '@/pages/workbench/VetDetailPage.vue'
 import '@/pages/workbench/NRSVetDetailPage.vue'
@@ -17,18 +32,31 @@ const DECIDE = `GET /tolvex/office/workflow/${NO}/approval`
 const ORDER = `GET /tolvex/newRetail/order/${NO}/findOrder`
 
 const bill = {
-  id: NO, typeName: '退货', statusName: '待审批', applyReason: '质量问题', empName: '张伟', modifyTime: '2025-03-01 10:00:00', remark: '屏幕有划痕',
-  reasonImg: ['/pic/r/1.png'], refundAmount: 1299.5,
-  orderParts: [{ qtyPlan: 1, unitPrice: 1299.5, goods: { accessory: '/cos/g/1.png', partName: '冰箱', pnModel: 'BX-1' } }],
+  id: NO,
+  typeName: '退货',
+  statusName: '待审批',
+  applyReason: '质量问题',
+  empName: '张伟',
+  modifyTime: '2025-03-01 10:00:00',
+  remark: '屏幕有划痕',
+  reasonImg: ['/pic/r/1.png'],
+  refundAmount: 1299.5,
+  orderParts: [
+    { qtyPlan: 1, unitPrice: 1299.5, goods: { accessory: '/cos/g/1.png', partName: '冰箱', pnModel: 'BX-1' } },
+  ],
 }
 const history = [
   { empName: '张伟', level: '0', isApproved: '1', finishTime: '2025-03-01 10:00:00' },
   { empName: '李娜', level: '1', isApproved: '0', finishTime: '' },
 ]
-const nodes = [{ nodeId: '0', nodeName: '申请人：张伟' }, { nodeId: 1, nodeName: '负责人审批：李娜' }]
+const nodes = [
+  { nodeId: '0', nodeName: '申请人：张伟' },
+  { nodeId: 1, nodeName: '负责人审批：李娜' },
+]
 
 const ok = (data: unknown): FakeAnswer => ({ body: { code: 0, msg: '', data } })
-const url = (billType = '1', billTypeId = 'RA', page = 'VetDetailPage') => `/pages/workbench/${page}?orderNo=${NO}&billType=${billType}&billTypeId=${billTypeId}`
+const url = (billType = '1', billTypeId = 'RA', page = 'VetDetailPage') =>
+  `/pages/workbench/${page}?orderNo=${NO}&billType=${billType}&billTypeId=${billTypeId}`
 const dialog = () => document.body.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])')
 const confirm = async () => {
   dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
@@ -38,7 +66,15 @@ const inputOf = () => dialog()!.querySelector<HTMLInputElement>('input')!
 
 async function open(table: FakeTable = {}, billType = '1', billTypeId = 'RA') {
   const reload = vi.fn()
-  const be = fakeBackend({ [HISTORY]: ok(history), [BILL_RA]: ok(bill), [BILL_NRT]: ok(bill), [NODES]: ok(nodes), [DECIDE]: ok(null), [ORDER]: ok({}), ...table })
+  const be = fakeBackend({
+    [HISTORY]: ok(history),
+    [BILL_RA]: ok(bill),
+    [BILL_NRT]: ok(bill),
+    [NODES]: ok(nodes),
+    [DECIDE]: ok(null),
+    [ORDER]: ok({}),
+    ...table,
+  })
   await openPage(url(billType, billTypeId), { below: { reload } })
   return { be, reload }
 }
@@ -90,7 +126,13 @@ describe('return approval detail', { timeout: 20_000 }, () => {
       await flush()
       await confirm()
       expect(dialog()).toBeNull()
-      expect(be.last(DECIDE)?.data).toEqual({ opDesc: '材料不全', approvalTypeId: '20', id: NO, nextEmpId: '', rejectNode: '1' })
+      expect(be.last(DECIDE)?.data).toEqual({
+        opDesc: '材料不全',
+        approvalTypeId: '20',
+        id: NO,
+        nextEmpId: '',
+        rejectNode: '1',
+      })
       // a second tap while the decision runs sends nothing
       await tap('.px-decision__reject')
       await tap('.px-decision__approve')
@@ -112,7 +154,9 @@ describe('return approval detail', { timeout: 20_000 }, () => {
   })
 
   it('approves with "同意" untyped; refuses an erased opinion; a failed decision keeps the screen and lets the user retry', async () => {
-    const { be, reload } = await open({ [DECIDE]: { status: 403, body: { code: 403, msg: '您不是该单据当前的审批人', data: null } } })
+    const { be, reload } = await open({
+      [DECIDE]: { status: 403, body: { code: 403, msg: '您不是该单据当前的审批人', data: null } },
+    })
     await tap('.px-decision__approve')
     expect(inputOf().value).toBe('')
     await type(inputOf(), 'a')
@@ -150,14 +194,52 @@ describe('return approval detail', { timeout: 20_000 }, () => {
 
 describe('sales approval detail', { timeout: 20_000 }, () => {
   const order = {
-    id: NO, paymentStatusName: '待收款', statusName: '已下单', storeName: '徐汇旗舰店', assistant1: '张伟', receiverName: '陈晓明', receiverPhone: '13912345678',
-    fullAddress: '上海市徐汇区', requireArriveDate: '2025-03-05', installStatus: 'N', orderAmount: 100, discountAmount: 0, accountName: '微信支付', billAmount: 100,
-    invoiceFlag: '1', transNo: 'SF1001', transCompany: '顺丰速运',
+    id: NO,
+    paymentStatusName: '待收款',
+    statusName: '已下单',
+    storeName: '徐汇旗舰店',
+    assistant1: '张伟',
+    receiverName: '陈晓明',
+    receiverPhone: '13912345678',
+    fullAddress: '上海市徐汇区',
+    requireArriveDate: '2025-03-05',
+    installStatus: 'N',
+    orderAmount: 100,
+    discountAmount: 0,
+    accountName: '微信支付',
+    billAmount: 100,
+    invoiceFlag: '1',
+    transNo: 'SF1001',
+    transCompany: '顺丰速运',
     orderParts: [
-      { goodsPackId: 'P2', goodsPackName: '套餐B', goodsPackQty: 1, qtyPlan: 1, unitName: '台', unitPrice: 10, goods: { partName: 'b1', unitName: '个' } },
+      {
+        goodsPackId: 'P2',
+        goodsPackName: '套餐B',
+        goodsPackQty: 1,
+        qtyPlan: 1,
+        unitName: '台',
+        unitPrice: 10,
+        goods: { partName: 'b1', unitName: '个' },
+      },
       { goodsPackId: '', qtyPlan: 2, unitName: '台', unitPrice: 30, goods: { partName: '单品', pnModel: 'M1' } },
-      { goodsPackId: 'P1', goodsPackName: '套餐A', goodsPackQty: 2, qtyPlan: 1, unitName: '台', unitPrice: 20, goods: { partName: 'a1', unitName: '只' } },
-      { goodsPackId: 'P2', goodsPackName: '套餐B', goodsPackQty: 1, qtyPlan: 1, unitName: '台', unitPrice: 10, goods: { partName: 'b2', unitName: '个' } },
+      {
+        goodsPackId: 'P1',
+        goodsPackName: '套餐A',
+        goodsPackQty: 2,
+        qtyPlan: 1,
+        unitName: '台',
+        unitPrice: 20,
+        goods: { partName: 'a1', unitName: '只' },
+      },
+      {
+        goodsPackId: 'P2',
+        goodsPackName: '套餐B',
+        goodsPackQty: 1,
+        qtyPlan: 1,
+        unitName: '台',
+        unitPrice: 10,
+        goods: { partName: 'b2', unitName: '个' },
+      },
     ],
   }
 
@@ -193,7 +275,7 @@ describe('the decision panel', { timeout: 20_000 }, () => {
     ['reject nodes', '请求驳回节点失败', {}, ['.px-decision__reject']],
     ['rejection', '驳回失败', { [NODES]: ok([]) }, ['.px-decision__reject', 'confirm']],
     ['approval', '同意失败', {}, ['.px-decision__approve', 'confirm']],
-  ])('a refused %s: the server\'s reason stands two seconds before %j', async (_what, own, table, steps) => {
+  ])("a refused %s: the server's reason stands two seconds before %j", async (_what, own, table, steps) => {
     vi.useFakeTimers()
     try {
       const refused = { status: 403, body: { code: 403, msg: '您不是该单据当前的审批人', data: null } }
@@ -227,7 +309,12 @@ describe('a decision answered after the user has moved on', { timeout: 20_000 },
   /** The workbench, the inbox and the detail opened from it, as the user reaches them. */
   async function openFromInbox(detail: string, billTypeId: string, answer: Promise<FakeAnswer>) {
     const reload = vi.fn()
-    fakeBackend({ [HISTORY]: ok(history), [BILL_RA]: ok(bill), [ORDER]: ok({ id: NO, transNo: 'SF1001', transCompany: '顺丰速运' }), [DECIDE]: () => answer })
+    fakeBackend({
+      [HISTORY]: ok(history),
+      [BILL_RA]: ok(bill),
+      [ORDER]: ok({ id: NO, transNo: 'SF1001', transCompany: '顺丰速运' }),
+      [DECIDE]: () => answer,
+    })
     mountApp()
     registerTestPage('/pages/test/home', stubPage({}, 'home'))
     registerTestPage('/pages/test/inbox', stubPage({ reload }, 'inbox'))
@@ -269,7 +356,12 @@ describe('a decision answered after the user has moved on', { timeout: 20_000 },
       expect(reload).toHaveBeenCalledTimes(1)
       await vi.advanceTimersByTimeAsync(1500)
       await flush()
-      expect(stackRoutes()).toEqual(['pages/test/home', 'pages/test/inbox', 'pages/workbench/NRSVetDetailPage', 'pages/saleGoods/logistics'])
+      expect(stackRoutes()).toEqual([
+        'pages/test/home',
+        'pages/test/inbox',
+        'pages/workbench/NRSVetDetailPage',
+        'pages/saleGoods/logistics',
+      ])
       await back(1)
       await flush()
       expect(stackRoutes()).toEqual(['pages/test/home', 'pages/test/inbox'])

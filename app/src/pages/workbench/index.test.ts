@@ -1,6 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { pictureDomain } from '@/settings'
-import { fakeBackend, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, topElement, type FakeAnswer, signedIn } from '@/test/harness'
+import {
+  fakeBackend,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  stubPage,
+  tap,
+  topElement,
+  type FakeAnswer,
+  signedIn,
+} from '@/test/harness'
 import { back } from '@/shell'
 import { current } from '@/platform/pageStack'
 // loaded up front: compiling the page and the kit it uses is slow on a busy machine, and must not
@@ -10,8 +21,12 @@ import '@/pages/workbench/index.vue'
 const COUNT = 'GET /tolvex/newRetail/order/countRetail'
 const BANNERS = 'GET /tolvex/newRetail/carouseFigure/findList'
 
-const sales = (daySales: unknown, monthSales: unknown, code = 0): FakeAnswer => ({ body: { code, msg: '', data: { daySales, monthSales } } })
-const banners = (...picUrl: string[]): FakeAnswer => ({ body: { code: 0, msg: '', data: picUrl.map((p, i) => ({ id: String(i), picUrl: p })) } })
+const sales = (daySales: unknown, monthSales: unknown, code = 0): FakeAnswer => ({
+  body: { code, msg: '', data: { daySales, monthSales } },
+})
+const banners = (...picUrl: string[]): FakeAnswer => ({
+  body: { code: 0, msg: '', data: picUrl.map((p, i) => ({ id: String(i), picUrl: p })) },
+})
 
 const labels = () => [...topElement().querySelectorAll('.bench__entry-label')].map((e) => e.textContent)
 const figure = (name: string) => topElement().querySelector(`[data-test="${name}"]`)!.textContent

@@ -1,16 +1,44 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, fakeBackend, flush, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, type FakeAnswer, type SentRequest } from '@/test/harness'
+import {
+  deferred,
+  fakeBackend,
+  flush,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  stubPage,
+  tap,
+  type FakeAnswer,
+  type SentRequest,
+} from '@/test/harness'
 import { pageStack } from '@/platform'
 import { monthRange } from '@/utils/team'
 import '@/pages/workbench/myMilitary.vue'
 
 const ORG = 'GET /tolvex/newRetail/order/countOrgRetail'
 const TEAM = 'GET /tolvex/newRetail/order/countTeamRetail'
-const unit = (id: string, name: string, flag = 'Y') => ({ type: '0', relObjId: id, relObjName: name, flag, daySales: '1.00', monthSales: '2.00' })
-const emp = (id: string, name: string) => ({ type: '1', relObjId: id, relObjName: name, flag: '', daySales: '0.50', monthSales: '9.90', headImg: '' })
+const unit = (id: string, name: string, flag = 'Y') => ({
+  type: '0',
+  relObjId: id,
+  relObjName: name,
+  flag,
+  daySales: '1.00',
+  monthSales: '2.00',
+})
+const emp = (id: string, name: string) => ({
+  type: '1',
+  relObjId: id,
+  relObjName: name,
+  flag: '',
+  daySales: '0.50',
+  monthSales: '9.90',
+  headImg: '',
+})
 const ok = (data: unknown, code = 0): FakeAnswer => ({ body: { code, msg: '', data } })
 const q = (r: SentRequest) => r.data as Record<string, string>
-const trail = () => Array.from(document.querySelectorAll('.px-page:last-child .military__step')).map((e) => e.textContent)
+const trail = () =>
+  Array.from(document.querySelectorAll('.px-page:last-child .military__step')).map((e) => e.textContent)
 const year = new Date().getFullYear()
 
 const byOrg = (r: SentRequest): FakeAnswer => {
@@ -60,7 +88,9 @@ describe('team results', { timeout: 20_000 }, () => {
     be.set({ [ORG]: ok([], 500) })
     await tap('.military__month')
     const other = (new Date().getMonth() + 1) % 12
-    const action = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((e) => e.textContent?.trim() === `${other + 1}月`)!
+    const action = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find(
+      (e) => e.textContent?.trim() === `${other + 1}月`,
+    )!
     action.click()
     await flush()
     expect(q(be.last(ORG)!)).toEqual(monthRange(year, other))
@@ -71,7 +101,10 @@ describe('team results', { timeout: 20_000 }, () => {
 
   it('the newest request wins, and a failed drill leaves the trail as it was', async () => {
     const slow = deferred<FakeAnswer>()
-    const be = fakeBackend({ [ORG]: (r) => (q(r).orgId === 'O11' ? slow.promise : byOrg(r)), [TEAM]: { status: 500, body: { code: 500, msg: '服务器内部错误' } } })
+    const be = fakeBackend({
+      [ORG]: (r) => (q(r).orgId === 'O11' ? slow.promise : byOrg(r)),
+      [TEAM]: { status: 500, body: { code: 500, msg: '服务器内部错误' } },
+    })
     await openPage('/pages/workbench/myMilitary')
     await tap('华东大区')
     await tap('华南大区')
@@ -97,12 +130,16 @@ describe('team results chart', { timeout: 20_000 }, () => {
       r.querySelector('.px-chart__figure')!.textContent,
     ])
 
-  it('draws a bar per row in the list\'s order, its length the row\'s share of the level\'s "期间内销售"', async () => {
+  it("draws a bar per row in the list's order, its length the row's share of the level's \"期间内销售\"", async () => {
     fakeBackend({
       [ORG]: (r) =>
         q(r).orgId === 'O11'
           ? ok([sales('O111', '上海徐汇营业厅', '0.00', 'N'), sales('O112', '上海静安营业厅', '0')])
-          : ok([sales('O11', '华东大区', '95000.00'), sales('O12', '华南大区', '0.00'), sales('O13', '华北大区', '5000.00')]),
+          : ok([
+              sales('O11', '华东大区', '95000.00'),
+              sales('O12', '华南大区', '0.00'),
+              sales('O13', '华北大区', '5000.00'),
+            ]),
     })
     await openPage('/pages/workbench/myMilitary')
     expect(bars()).toEqual([
@@ -112,9 +149,14 @@ describe('team results chart', { timeout: 20_000 }, () => {
     ])
     const chart = document.querySelector('.px-page:last-child .px-chart')!
     expect(chart.getAttribute('role')).toBe('img')
-    expect(chart.getAttribute('aria-label')).toBe(`全部 ${new Date().getMonth() + 1}月 期间内销售：华东大区 95000.00，华南大区 0.00，华北大区 5000.00`)
+    expect(chart.getAttribute('aria-label')).toBe(
+      `全部 ${new Date().getMonth() + 1}月 期间内销售：华东大区 95000.00，华南大区 0.00，华北大区 5000.00`,
+    )
     // the rows stay what is tapped: the chart comes before the list and holds nothing to tap
-    expect(chart.compareDocumentPosition(document.querySelector('.px-page:last-child .military__table')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    expect(
+      chart.compareDocumentPosition(document.querySelector('.px-page:last-child .military__table')!) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy()
     expect(chart.querySelector('[role="button"], button, [tabindex]')).toBeNull()
 
     // a level whose total is 0: every bar empty, its figure 0.00
@@ -127,7 +169,14 @@ describe('team results chart', { timeout: 20_000 }, () => {
 
   it('is redrawn by the newest answer only, and hidden with the empty list', async () => {
     const slow = deferred<FakeAnswer>()
-    fakeBackend({ [ORG]: (r) => (q(r).orgId === 'O11' ? slow.promise : q(r).orgId === 'O12' ? ok([sales('O121', '广州天河营业厅', '7.00')]) : byOrg(r)) })
+    fakeBackend({
+      [ORG]: (r) =>
+        q(r).orgId === 'O11'
+          ? slow.promise
+          : q(r).orgId === 'O12'
+            ? ok([sales('O121', '广州天河营业厅', '7.00')])
+            : byOrg(r),
+    })
     await openPage('/pages/workbench/myMilitary')
     expect(bars().map((b) => b[0])).toEqual(['华东大区', '华南大区'])
     await tap('华东大区')

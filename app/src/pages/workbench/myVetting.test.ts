@@ -1,16 +1,34 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, fakeBackend, flush, openPage, pageText, registerTestPage, stackRoutes, stubPage, tap, type FakeAnswer, type SentRequest } from '@/test/harness'
+import {
+  deferred,
+  fakeBackend,
+  flush,
+  openPage,
+  pageText,
+  registerTestPage,
+  stackRoutes,
+  stubPage,
+  tap,
+  type FakeAnswer,
+  type SentRequest,
+} from '@/test/harness'
 import { pageStack } from '@/platform'
 import '@/pages/workbench/myVetting.vue'
 
 const key = (tab: string) => `GET /tolvex/office/workflow/${tab}/find`
 const items = (n: number, tag: string, billTypeId = 'RA') =>
-  Array.from({ length: n }, (_, i) => ({ billNo: `${tag}${i + 1}`, billType: '退货申请', billTypeId, empName: '张伟', comment: `理由${tag}${i + 1}` }))
+  Array.from({ length: n }, (_, i) => ({
+    billNo: `${tag}${i + 1}`,
+    billType: '退货申请',
+    billTypeId,
+    empName: '张伟',
+    comment: `理由${tag}${i + 1}`,
+  }))
 const ok = (data: unknown): FakeAnswer => ({ body: { code: 0, msg: '', data } })
 const page = (r: SentRequest) => (r.data as { page: number }).page
 
 describe('approval inbox', { timeout: 20_000 }, () => {
-  it('keeps the old tab\'s entries under the new tab until its first page arrives, with the new comment label', async () => {
+  it("keeps the old tab's entries under the new tab until its first page arrives, with the new comment label", async () => {
     const waiting = deferred<FakeAnswer>()
     fakeBackend({ [key('0')]: ok(items(2, 'A')), [key('2')]: () => waiting.promise })
     await openPage('/pages/workbench/myVetting')
@@ -26,7 +44,10 @@ describe('approval inbox', { timeout: 20_000 }, () => {
   })
 
   it('a failed first page of a new tab leaves the entries shown', async () => {
-    const be = fakeBackend({ [key('0')]: ok(items(2, 'A')), [key('1')]: { status: 500, body: { code: 500, msg: '服务器开小差了', data: null } } })
+    const be = fakeBackend({
+      [key('0')]: ok(items(2, 'A')),
+      [key('1')]: { status: 500, body: { code: 500, msg: '服务器开小差了', data: null } },
+    })
     await openPage('/pages/workbench/myVetting')
     await tap('待我处理')
     await flush()
@@ -44,7 +65,10 @@ describe('approval inbox', { timeout: 20_000 }, () => {
   })
 
   it('opens the detail by bill type with the flag of the tab; an unknown type opens nothing; reload keeps the tab', async () => {
-    const be = fakeBackend({ [key('0')]: ok([]), [key('1')]: ok([...items(1, 'R'), ...items(1, 'S', 'NRS'), ...items(1, 'X', 'ZZ')]) })
+    const be = fakeBackend({
+      [key('0')]: ok([]),
+      [key('1')]: ok([...items(1, 'R'), ...items(1, 'S', 'NRS'), ...items(1, 'X', 'ZZ')]),
+    })
     registerTestPage('pages/workbench/NRSVetDetailPage', stubPage({}, 'sales detail'))
     const { page: inbox } = await openPage('/pages/workbench/myVetting')
     expect(pageText()).toContain('暂无数据')

@@ -15,7 +15,12 @@ import type { ChartBar } from '@/components/barchart/types'
 export function levelBars(lines: readonly ResultsLine[]): ChartBar[] {
   return lines.map((line, i) => {
     const value = Number(line.monthSales)
-    return { key: `${i}:${String(line.relObjId)}`, label: line.relObjName, value: Number.isFinite(value) ? value : 0, text: amount2(line.monthSales) }
+    return {
+      key: `${i}:${String(line.relObjId)}`,
+      label: line.relObjName,
+      value: Number.isFinite(value) ? value : 0,
+      text: amount2(line.monthSales),
+    }
   })
 }
 
@@ -62,7 +67,9 @@ export function useMyMilitary(now: () => Date = () => new Date()) {
   function openRow(line: ResultsLine) {
     if (isEmployee(line)) {
       const { startDate, endDate } = range.value
-      return go({ url: `/pages/saleGoods/personalSalorderlist?empId=${encodeURIComponent(String(line.relObjId))}&startDate=${startDate}&endDate=${endDate}` })
+      return go({
+        url: `/pages/saleGoods/personalSalorderlist?empId=${encodeURIComponent(String(line.relObjId))}&startDate=${startDate}&endDate=${endDate}`,
+      })
     }
     return drill(line, stepArrays.value)
   }

@@ -4,7 +4,17 @@ import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 
 export const SCAN_FORMATS: BarcodeFormat[] = [
-  'qr_code', 'code_128', 'code_39', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'itf', 'codabar', 'data_matrix', 'pdf417',
+  'qr_code',
+  'code_128',
+  'code_39',
+  'ean_13',
+  'ean_8',
+  'upc_a',
+  'upc_e',
+  'itf',
+  'codabar',
+  'data_matrix',
+  'pdf417',
 ]
 
 export interface CodeDetector {

@@ -51,7 +51,10 @@ describe('code scanner', () => {
   it('reads a code from the back camera, then closes and stops the camera', async () => {
     const { track, stream } = liveStream()
     const getUserMedia = camera(async () => stream)
-    detect.mockResolvedValueOnce([]).mockRejectedValueOnce(new Error('not playing')).mockResolvedValue([{ rawValue: '134567890123450000' }])
+    detect
+      .mockResolvedValueOnce([])
+      .mockRejectedValueOnce(new Error('not playing'))
+      .mockResolvedValue([{ rawValue: '134567890123450000' }])
     const result = scanCode()
     await opened()
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false })

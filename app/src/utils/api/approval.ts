@@ -44,19 +44,48 @@ const APPROVE = '10'
 const REJECT = '20'
 
 export const myVettingReq = (tab: VettingTab, page: number) =>
-  request<Envelope<ApprovalItem[]>>({ url: `/tolvex/office/workflow/${seg(tab)}/find`, method: 'GET', header: {}, data: { page, rows: '20' } })
+  request<Envelope<ApprovalItem[]>>({
+    url: `/tolvex/office/workflow/${seg(tab)}/find`,
+    method: 'GET',
+    header: {},
+    data: { page, rows: '20' },
+  })
 
-export const reatilVetReq = (orderNo: string) => request<Envelope<ReturnBill>>({ url: `/tolvex/newRetail/refund/${seg(orderNo)}/findRefundById`, method: 'GET', header: {} })
+export const reatilVetReq = (orderNo: string) =>
+  request<Envelope<ReturnBill>>({
+    url: `/tolvex/newRetail/refund/${seg(orderNo)}/findRefundById`,
+    method: 'GET',
+    header: {},
+  })
 
-export const reatilVetNRTReq = (orderNo: string) => request<Envelope<ReturnBill>>({ url: `/tolvex/newRetail/refund/${seg(orderNo)}/findOrder`, method: 'GET', header: {} })
+export const reatilVetNRTReq = (orderNo: string) =>
+  request<Envelope<ReturnBill>>({
+    url: `/tolvex/newRetail/refund/${seg(orderNo)}/findOrder`,
+    method: 'GET',
+    header: {},
+  })
 
 export const findRetailDetailReq = (orderNo: string) =>
-  request<Envelope<ApprovalNode[]>>({ url: `/tolvex/office/workflow/${seg(orderNo)}/findDetailList`, method: 'GET', header: {} })
+  request<Envelope<ApprovalNode[]>>({
+    url: `/tolvex/office/workflow/${seg(orderNo)}/findDetailList`,
+    method: 'GET',
+    header: {},
+  })
 
-export const rejectVetNodesReq = (orderNo: string) => request<Envelope<RejectNode[]>>({ url: `/tolvex/office/workflow/${seg(orderNo)}/rejectTo`, method: 'GET', header: {} })
+export const rejectVetNodesReq = (orderNo: string) =>
+  request<Envelope<RejectNode[]>>({
+    url: `/tolvex/office/workflow/${seg(orderNo)}/rejectTo`,
+    method: 'GET',
+    header: {},
+  })
 
 export const approvalVetReq = (orderNo: string, opDesc: string) =>
-  request<unknown>({ url: `/tolvex/office/workflow/${seg(orderNo)}/approval`, method: 'GET', header: {}, data: { opDesc, approvalTypeId: APPROVE } })
+  request<unknown>({
+    url: `/tolvex/office/workflow/${seg(orderNo)}/approval`,
+    method: 'GET',
+    header: {},
+    data: { opDesc, approvalTypeId: APPROVE },
+  })
 
 export const rejectVetReq = (opDesc: string, orderNo: string, rejectNode: string) =>
   request<unknown>({

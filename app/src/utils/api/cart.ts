@@ -38,9 +38,28 @@ export interface CartChange {
 /** Told when a change of the cart finds no network: the cart shown may be what was read before. */
 export const CART_OFFLINE_TEXT = '离线时不能修改购物车'
 
-export const addToCart = (records: CartChange[]) => request<Envelope<unknown>>({ url: '/tolvex/newRetail/shopCart/create', method: 'POST', header: {}, data: records, offlineText: CART_OFFLINE_TEXT })
+export const addToCart = (records: CartChange[]) =>
+  request<Envelope<unknown>>({
+    url: '/tolvex/newRetail/shopCart/create',
+    method: 'POST',
+    header: {},
+    data: records,
+    offlineText: CART_OFFLINE_TEXT,
+  })
 
-export const getCartList = (query = '') => request<Envelope<CartRecord[]>>({ url: `/tolvex/newRetail/shopCart/find?query=${seg(query)}`, method: 'GET', header: {}, offline: true })
+export const getCartList = (query = '') =>
+  request<Envelope<CartRecord[]>>({
+    url: `/tolvex/newRetail/shopCart/find?query=${seg(query)}`,
+    method: 'GET',
+    header: {},
+    offline: true,
+  })
 
 /** `ids`: the cart record ids joined by ",". */
-export const deleteFromCart = (ids: string) => request<Envelope<unknown>>({ url: `/tolvex/newRetail/shopCart/delete?ids=${seg(ids)}`, method: 'GET', header: {}, offlineText: CART_OFFLINE_TEXT })
+export const deleteFromCart = (ids: string) =>
+  request<Envelope<unknown>>({
+    url: `/tolvex/newRetail/shopCart/delete?ids=${seg(ids)}`,
+    method: 'GET',
+    header: {},
+    offlineText: CART_OFFLINE_TEXT,
+  })

@@ -33,18 +33,39 @@ export interface LoginParams {
 }
 
 export const reqLoginSalt = (userName: string, tenantId: string) =>
-  request<LoginSalt>({ url: `/tolvex/system/user/${seg(userName)}/${seg(tenantId)}/salt`, method: 'GET', header: {}, answer: 'record' })
+  request<LoginSalt>({
+    url: `/tolvex/system/user/${seg(userName)}/${seg(tenantId)}/salt`,
+    method: 'GET',
+    header: {},
+    answer: 'record',
+  })
 
 export const reqLogin = (userName: string, password: string, tenantId: string) =>
-  request<LoginRecord>({ url: '/tolvex/system/user/login', method: 'GET', header: {}, data: { userName, password, tenantId } satisfies LoginParams, answer: 'record' })
+  request<LoginRecord>({
+    url: '/tolvex/system/user/login',
+    method: 'GET',
+    header: {},
+    data: { userName, password, tenantId } satisfies LoginParams,
+    answer: 'record',
+  })
 
 // The login screen passes no segment; the tenant code is what names this build's release channel.
 export const reqUpgrade = (segment: string = settings.TENANT_ID) =>
-  request<UpgradeInfo>({ url: `/tolvex/core/common/upgrade/${seg(segment)}/quindle.ios`, method: 'GET', header: {}, answer: 'record' })
+  request<UpgradeInfo>({
+    url: `/tolvex/core/common/upgrade/${seg(segment)}/quindle.ios`,
+    method: 'GET',
+    header: {},
+    answer: 'record',
+  })
 
 /** Launch token of the service account; the one address served outside "/tolvex". */
 export const reqToken = (userName: string, password: string, tenantId: string) =>
-  request<TokenAnswer>({ url: `/system/user/login?userName=${seg(userName)}&password=${seg(password)}&tenantId=${seg(tenantId)}`, method: 'GET', header: {}, answer: 'record' })
+  request<TokenAnswer>({
+    url: `/system/user/login?userName=${seg(userName)}&password=${seg(password)}&tenantId=${seg(tenantId)}`,
+    method: 'GET',
+    header: {},
+    answer: 'record',
+  })
 
 /** Whether the session of the kept token is still open; a refusal (401) says it is not. */
 export const reqSession = () =>

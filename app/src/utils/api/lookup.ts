@@ -12,5 +12,14 @@ export interface LookupAnswer {
 /** Resolves with the answer body; any status but 200 counts as a failed lookup. */
 export const lookupAddress = (id: string): Promise<LookupAnswer> =>
   http
-    .send({ method: 'POST', url: lookupBase() + LOOKUP_PATH, header: { 'Content-type': 'application/x-www-form-urlencoded' }, data: { id } })
-    .then((res) => (res.statusCode === 200 ? ((res.data && typeof res.data === 'object' ? res.data : {}) as LookupAnswer) : Promise.reject(res)))
+    .send({
+      method: 'POST',
+      url: lookupBase() + LOOKUP_PATH,
+      header: { 'Content-type': 'application/x-www-form-urlencoded' },
+      data: { id },
+    })
+    .then((res) =>
+      res.statusCode === 200
+        ? ((res.data && typeof res.data === 'object' ? res.data : {}) as LookupAnswer)
+        : Promise.reject(res),
+    )

@@ -103,9 +103,24 @@ export interface PollOptions {
   noLoading: boolean
 }
 
-export const findAssistant = () => request<StaffRecord[]>({ url: '/tolvex/system/user/findAssistantEmp', method: 'GET', header: {}, answer: 'list', offline: true })
+export const findAssistant = () =>
+  request<StaffRecord[]>({
+    url: '/tolvex/system/user/findAssistantEmp',
+    method: 'GET',
+    header: {},
+    answer: 'list',
+    offline: true,
+  })
 
-export const findStore = (query: StoreQuery) => request<Store[]>({ url: '/tolvex/base/stores/findStoreList', method: 'GET', header: {}, data: query, answer: 'list', offline: true })
+export const findStore = (query: StoreQuery) =>
+  request<Store[]>({
+    url: '/tolvex/base/stores/findStoreList',
+    method: 'GET',
+    header: {},
+    data: query,
+    answer: 'list',
+    offline: true,
+  })
 
 /** `idempotencyKey`: the same key for a retry of the same order; backends that do not know it ignore it. */
 export const createOrder = (order: OrderRecord, idempotencyKey?: string, { quiet = false } = {}) =>
@@ -117,18 +132,35 @@ export const createOrder = (order: OrderRecord, idempotencyKey?: string, { quiet
     quiet,
   })
 
-export const calculateDiscount = (lines: DiscountLine[]) => request<Envelope<number>>({ url: '/tolvex/newRetail/order/calculatePart', method: 'POST', header: {}, data: lines })
+export const calculateDiscount = (lines: DiscountLine[]) =>
+  request<Envelope<number>>({ url: '/tolvex/newRetail/order/calculatePart', method: 'POST', header: {}, data: lines })
 
 export const findPayAccount = (record: { orderNo: string }) =>
-  request<Envelope<PayAccount[]>>({ url: `/tolvex/newRetail/pay/account/find?orderNo=${seg(record.orderNo)}`, method: 'POST', header: {}, data: {} })
+  request<Envelope<PayAccount[]>>({
+    url: `/tolvex/newRetail/pay/account/find?orderNo=${seg(record.orderNo)}`,
+    method: 'POST',
+    header: {},
+    data: {},
+  })
 
-export const orderPay = (payment: PaymentRequest) => request<Envelope<PaymentAnswer>>({ url: '/tolvex/newRetail/order/orderPay', method: 'POST', header: {}, data: payment })
+export const orderPay = (payment: PaymentRequest) =>
+  request<Envelope<PaymentAnswer>>({
+    url: '/tolvex/newRetail/order/orderPay',
+    method: 'POST',
+    header: {},
+    data: payment,
+  })
 
-export const orderResult = (payOrder: string, params: PollOptions) => request<Envelope<PayState>>({ url: `/tolvex/pay/${seg(payOrder)}/result`, method: 'GET', header: {}, data: params })
+export const orderResult = (payOrder: string, params: PollOptions) =>
+  request<Envelope<PayState>>({ url: `/tolvex/pay/${seg(payOrder)}/result`, method: 'GET', header: {}, data: params })
 
 /** Texts the order's receiver the link to the receipt of its payment. */
 export const sendReceiptLink = (orderNo: string) =>
   request<Envelope<null>>({ url: `/tolvex/pay/receipt/${seg(orderNo)}/sms`, method: 'POST', header: {}, data: {} })
 
 export const findTFN = (name: string) =>
-  request<Envelope<CompanySuggestion[]>>({ url: `/tolvex/newRetail/company/findCompanyList?query=${seg(name)}`, method: 'GET', header: {} })
+  request<Envelope<CompanySuggestion[]>>({
+    url: `/tolvex/newRetail/company/findCompanyList?query=${seg(name)}`,
+    method: 'GET',
+    header: {},
+  })

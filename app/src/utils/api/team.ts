@@ -18,6 +18,18 @@ export interface ResultsLine {
   headImg?: string
 }
 
-export const countTeamRetailReq = (query: TeamQuery) => request<Envelope<ResultsLine[]>>({ url: '/tolvex/newRetail/order/countTeamRetail', method: 'GET', header: {}, data: query })
+export const countTeamRetailReq = (query: TeamQuery) =>
+  request<Envelope<ResultsLine[]>>({
+    url: '/tolvex/newRetail/order/countTeamRetail',
+    method: 'GET',
+    header: {},
+    data: query,
+  })
 
-export const countOrgRetailReq = (query: TeamQuery) => request<Envelope<ResultsLine[]>>({ url: '/tolvex/newRetail/order/countOrgRetail', method: 'GET', header: {}, data: query })
+export const countOrgRetailReq = (query: TeamQuery) =>
+  request<Envelope<ResultsLine[]>>({
+    url: '/tolvex/newRetail/order/countOrgRetail',
+    method: 'GET',
+    header: {},
+    data: query,
+  })

@@ -11,6 +11,8 @@ export interface Banner {
   [field: string]: unknown
 }
 
-export const countRetail = () => request<Envelope<RetailCount>>({ url: '/tolvex/newRetail/order/countRetail', method: 'GET', header: {} })
+export const countRetail = () =>
+  request<Envelope<RetailCount>>({ url: '/tolvex/newRetail/order/countRetail', method: 'GET', header: {} })
 
-export const carouFigureReq = () => request<Envelope<Banner[]>>({ url: '/tolvex/newRetail/carouseFigure/findList', method: 'GET', header: {} })
+export const carouFigureReq = () =>
+  request<Envelope<Banner[]>>({ url: '/tolvex/newRetail/carouseFigure/findList', method: 'GET', header: {} })

@@ -79,12 +79,30 @@ export interface GoodsDetail {
   categoryName: string
 }
 
-export const getBranchList = () => request<Envelope<Brand[]>>({ url: '/tolvex/newRetail/goods/findBranch', method: 'GET', header: {}, offline: true })
+export const getBranchList = () =>
+  request<Envelope<Brand[]>>({ url: '/tolvex/newRetail/goods/findBranch', method: 'GET', header: {}, offline: true })
 
 export const getTypeList = (parentId: string, typeLevel: number) =>
-  request<Envelope<Category[]>>({ url: `/tolvex/newRetail/goods/findGoodsType?parentId=${seg(parentId)}&typeLevel=${seg(typeLevel)}`, method: 'GET', header: {}, offline: true })
+  request<Envelope<Category[]>>({
+    url: `/tolvex/newRetail/goods/findGoodsType?parentId=${seg(parentId)}&typeLevel=${seg(typeLevel)}`,
+    method: 'GET',
+    header: {},
+    offline: true,
+  })
 
-export const getGoodsList = (query: GoodsQuery) => request<Envelope<Goods[]>>({ url: '/tolvex/newRetail/goods/findGoodsList', method: 'GET', header: {}, data: query, offline: true })
+export const getGoodsList = (query: GoodsQuery) =>
+  request<Envelope<Goods[]>>({
+    url: '/tolvex/newRetail/goods/findGoodsList',
+    method: 'GET',
+    header: {},
+    data: query,
+    offline: true,
+  })
 
 export const getGoodsDetail = (id: string, storeId: string) =>
-  request<Envelope<GoodsDetail>>({ url: `/tolvex/newRetail/goods/${seg(id)}/detail?storeId=${seg(storeId)}`, method: 'GET', header: {}, offline: true })
+  request<Envelope<GoodsDetail>>({
+    url: `/tolvex/newRetail/goods/${seg(id)}/detail?storeId=${seg(storeId)}`,
+    method: 'GET',
+    header: {},
+    offline: true,
+  })
