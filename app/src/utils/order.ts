@@ -184,6 +184,11 @@ export function formatDate(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
 }
 
+/** Local date and time as "YYYY-mm-dd HH:MM". */
+export function formatMinute(d: Date): string {
+  return `${formatDate(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+}
+
 /** The local date 24 hours from `now`. */
 export function defaultDeliveryDate(now: Date): string {
   return formatDate(new Date(now.getTime() + 24 * 60 * 60 * 1000))

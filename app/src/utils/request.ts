@@ -224,7 +224,7 @@ export function createRequestClient({ ui = phoneUi, readToken }: RequestClientDe
       throw res
     }
     const msg = messageOf(res.data)
-    if (msg) tell(msg)
+    if (msg && !quiet) tell(msg)
     throw res
   }
 
@@ -255,7 +255,6 @@ export function createRequestClient({ ui = phoneUi, readToken }: RequestClientDe
     ).then(
       (res) => {
         indicatorAnswered(wanted)
-        if (options.quiet && Number(res.statusCode) !== 200) throw res
         const body = outcome<T>(res, options.answer, options.quiet)
         if (options.offline && readCache) {
           readCache.keep(readKey(options), body)

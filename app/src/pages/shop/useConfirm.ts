@@ -210,6 +210,16 @@ export function useConfirm() {
     }
   }
 
+  /** The lines and choices of a draft, back on the screen. */
+  function applyDraft(d: ConfirmDraft) {
+    Object.assign(formData, d.formData)
+    newRetailOrderParts.value = d.lines
+    couponId.value = text(d.couponId)
+    couponName.value = text(d.couponName)
+    discountAmount.value = d.discountAmount ?? 0
+    invoice.value = { ...emptyInvoice(), ...d.invoice }
+  }
+
   /**
    * Opened again after a reload: the lines and choices come back from the draft. The choosers'
    * storage keys still hold what they handed over, so they are not reset.
@@ -217,12 +227,7 @@ export function useConfirm() {
   function resumeDraft(): boolean {
     const d = restored ? reopenedDraft<unknown>('confirm') : undefined
     if (!isDraft(d)) return false
-    Object.assign(formData, d.formData)
-    newRetailOrderParts.value = d.lines
-    couponId.value = text(d.couponId)
-    couponName.value = text(d.couponName)
-    discountAmount.value = d.discountAmount ?? 0
-    invoice.value = { ...emptyInvoice(), ...d.invoice }
+    applyDraft(d)
     revising = typeof d.revising === 'string' && d.revising ? d.revising : undefined
     return true
   }
@@ -233,12 +238,7 @@ export function useConfirm() {
     if (!r || !isDraft(r.draft)) return false
     revising = r.key
     const d = r.draft
-    Object.assign(formData, d.formData)
-    newRetailOrderParts.value = d.lines
-    couponId.value = text(d.couponId)
-    couponName.value = text(d.couponName)
-    discountAmount.value = d.discountAmount ?? 0
-    invoice.value = { ...emptyInvoice(), ...d.invoice }
+    applyDraft(d)
     // the choosers hand back through storage, which each showing reads: it starts from the draft
     storage.set('invoice', { ...invoice.value })
     storage.set('receiver', {
