@@ -101,6 +101,16 @@ export async function shot(page: Page, name: string): Promise<string> {
   const dir = join(test.info().project.outputDir, 'screens')
   mkdirSync(dir, { recursive: true })
   const path = join(dir, `${safe}.png`)
+  // a screen is drawn and judged as it stands, not halfway through a fade: a toast fading in is
+  // paler than its colours (the spinners' endless turns are not waited for)
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5000 },
+  )
   await page.screenshot({ path, fullPage: true })
   await test.info().attach(safe, { path, contentType: 'image/png' })
 
